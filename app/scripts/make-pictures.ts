@@ -1,0 +1,104 @@
+/**
+ * Draws the app's own pictures (logo, empty state, task badge, tab-bar fallbacks, list spinner)
+ * into public/static. Run by hand when the artwork changes: `npx tsx app/scripts/make-pictures.ts`.
+ */
+import { chromium } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { encodeGif } from './gif'
+
+const out = join(dirname(fileURLToPath(import.meta.url)), '../public/static')
+const green = '#01CAA8'
+const grey = '#7F7F7F'
+const selected = '#06C160'
+
+const home = (c: string) => `<path d="M14 38 L40 16 L66 38 V66 H48 V48 H32 V66 H14 Z" fill="${c}"/>`
+const video = (c: string) => `<rect x="12" y="20" width="56" height="40" rx="8" fill="${c}"/><path d="M35 31 L49 40 L35 49 Z" fill="#fff"/>`
+const my = (c: string) => `<circle cx="40" cy="28" r="13" fill="${c}"/><path d="M14 68 C14 50 26 44 40 44 C54 44 66 50 66 68 Z" fill="${c}"/>`
+
+const pictures: Record<string, { w: number; h: number; svg: string }> = {
+  'logo.png': {
+    w: 256, h: 256,
+    svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#01CAA8"/><stop offset="1" stop-color="#0FC982"/></linearGradient></defs>
+      <rect width="256" height="256" rx="56" fill="url(#g)"/>
+      <path d="M64 72 L128 196 L192 72" fill="none" stroke="#fff" stroke-width="30" stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="128" cy="60" r="14" fill="#FFE28A"/>`,
+  },
+  'empty.png': {
+    w: 400, h: 300,
+    svg: `<ellipse cx="200" cy="250" rx="130" ry="16" fill="#EEF1F4"/>
+      <path d="M110 130 L200 100 L290 130 L290 220 L200 250 L110 220 Z" fill="#E3F7F3"/>
+      <path d="M110 130 L200 160 L290 130" fill="none" stroke="#9FE3D6" stroke-width="6" stroke-linejoin="round"/>
+      <path d="M200 160 V250" stroke="#9FE3D6" stroke-width="6"/>
+      <path d="M110 130 L80 165 L170 195 L200 160 Z" fill="#C9F0E8"/>
+      <path d="M290 130 L320 165 L230 195 L200 160 Z" fill="#C9F0E8"/>
+      <circle cx="150" cy="70" r="8" fill="#C9F0E8"/><circle cx="262" cy="58" r="5" fill="#9FE3D6"/><circle cx="228" cy="82" r="3" fill="#9FE3D6"/>`,
+  },
+  'task-badge.png': {
+    w: 120, h: 120,
+    svg: `<circle cx="60" cy="60" r="50" fill="#FFE9D6"/>
+      <rect x="28" y="50" width="64" height="44" rx="6" fill="#FF5A36"/>
+      <rect x="22" y="38" width="76" height="18" rx="5" fill="#FF7A45"/>
+      <rect x="54" y="38" width="12" height="56" fill="#FFD25A"/>
+      <path d="M60 38 C48 20 30 26 40 38 Z M60 38 C72 20 90 26 80 38 Z" fill="#FFD25A"/>`,
+  },
+  'tabbar/un-home.png': { w: 81, h: 81, svg: `<g transform="translate(0.5 0)">${home(grey)}</g>` },
+  'tabbar/nimbra-home.png': { w: 81, h: 81, svg: home(selected) },
+  'tabbar/un-video.png': { w: 81, h: 81, svg: video(grey) },
+  'tabbar/nimbra-video.png': { w: 81, h: 81, svg: video(selected) },
+  'tabbar/un-my.png': { w: 81, h: 81, svg: my(grey) },
+  'tabbar/nimbra-my.png': { w: 81, h: 81, svg: my(selected) },
+}
+
+/** The list footer's spinner: eight dots going round, fading behind the leader. */
+function spinnerFrames(size: number, frames: number): Uint8Array[] {
+  const result: Uint8Array[] = []
+  for (let f = 0; f < frames; f++) {
+    const px = new Uint8Array(size * size)
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        let level = 0
+        for (let d = 0; d < 8; d++) {
+          const a = (d / 8) * Math.PI * 2
+          const cx = size / 2 + Math.cos(a) * size * 0.32
+          const cy = size / 2 + Math.sin(a) * size * 0.32
+          const inside = Math.hypot(x + 0.5 - cx, y + 0.5 - cy) <= size * 0.085
+          if (inside) level = 1 + ((d - f + 8) % 8)
+        }
+        px[y * size + x] = level
+      }
+    }
+    result.push(px)
+  }
+  return result
+}
+
+function hexToRgb(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1), 16)
+  return [n >> 16, (n >> 8) & 255, n & 255]
+}
+
+async function main() {
+  mkdirSync(join(out, 'tabbar'), { recursive: true })
+  const executablePath = execSync('command -v chromium').toString().trim()
+  const browser = await chromium.launch({ executablePath })
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
+  for (const [file, p] of Object.entries(pictures)) {
+    await page.setViewportSize({ width: p.w, height: p.h })
+    await page.setContent(`<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w > 100 ? `0 0 ${p.w} ${p.h}` : '0 0 80 80'}">${p.svg}</svg></body>`)
+    writeFileSync(join(out, file), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.w, height: p.h } }))
+  }
+  await browser.close()
+  // palette: transparent, then the theme green from faint to full
+  const [r, g, b] = hexToRgb(green)
+  const palette: [number, number, number][] = [[255, 255, 255]]
+  for (let i = 1; i <= 8; i++) {
+    const t = 0.15 + (0.85 * (9 - i)) / 8
+    palette.push([Math.round(255 - (255 - r) * t), Math.round(255 - (255 - g) * t), Math.round(255 - (255 - b) * t)])
+  }
+  writeFileSync(join(out, 'loading.gif'), encodeGif(120, 120, palette, spinnerFrames(120, 8), 10, 0))
+}
+
+await main()

@@ -1,0 +1,34 @@
+/** The app object: what runs at launch, on coming to the foreground and on going to the background. */
+import { loadFontFace } from './platform/font'
+import { getStorageSync } from './platform/storage'
+import { checkForUpdate, setUpdateCheck } from './platform/update'
+import { showToast } from './platform/feedback'
+import { settings } from './config'
+import { useStore } from './store'
+import api from './utils/api'
+import { createUpdateCheck } from './utils/update-check'
+import iconFontFile from './static/iconfont/generated/iconfont.woff?url'
+
+export function onLaunch(): void {
+  const store = useStore()
+  setUpdateCheck(createUpdateCheck({ fetchUpdate: () => api.update(), toast: (title) => showToast({ title, icon: 'none' }) }))
+  void loadFontFace('iconfont', settings.iconFontUrl || iconFontFile)
+  store.connet()
+  if (getStorageSync('token')) void store.fetchUnread().catch(() => {})
+}
+
+export function onShow(): void {
+  const store = useStore()
+  void checkForUpdate('silent')
+  if (getStorageSync('token')) void store.updateUserInfo().catch(() => {})
+}
+
+/** Going to the background does nothing. */
+export function onHide(): void {}
+
+/** Wires the handlers to the page's visibility, as a phone wires them to the app's. */
+export function installLifecycle(): void {
+  onLaunch()
+  onShow()
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onShow() : onHide()))
+}

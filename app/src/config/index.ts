@@ -1,0 +1,52 @@
+/**
+ * Settings. The endpoint record keeps a development and a production set; every consumer reads the
+ * production set. On the web the backend is the origin that served the app unless a build setting
+ * names another. Settings without a sensible built-in value are empty here and filled per build.
+ */
+import pkg from '../../package.json'
+
+const env = import.meta.env
+const origin = (): string => globalThis.location?.origin ?? 'http://localhost:8080'
+const host = (): string => globalThis.location?.host ?? 'localhost:8080'
+
+export const endpoints = {
+  developmentBaseUrl: env.VITE_DEV_API_BASE ?? 'http://localhost:5173/api',
+  developmentSocketUrl: env.VITE_DEV_SOCKET_URL ?? 'http://localhost:8080',
+  get productionBaseUrl(): string {
+    return env.VITE_API_BASE ?? `${origin()}/api`
+  },
+  get productionSocketUrl(): string {
+    return env.VITE_SOCKET_URL ?? origin()
+  },
+  developmentBucket: 'velmora',
+  productionBucket: 'velmora',
+  developmentArea: 'oss-cn-hangzhou',
+  productionArea: 'oss-cn-hangzhou',
+  developmentSavePath: 'ai-face-test',
+  productionSavePath: 'ai-face-production',
+  themeColor: '#06C160',
+}
+
+export const settings = {
+  /** The storage service's public domain; the endpoint is bucket.area.domain. */
+  get storageDomain(): string {
+    return env.VITE_STORAGE_DOMAIN ?? host().replace(/^127\.0\.0\.1/, 'localhost')
+  },
+  storageScheme: env.VITE_STORAGE_SCHEME ?? (globalThis.location?.protocol === 'https:' ? 'https' : 'http'),
+  /** The web version's base address, used in invitation links. */
+  get webBaseUrl(): string {
+    return env.VITE_WEB_BASE_URL ?? `${origin()}/`
+  },
+  get logoUrl(): string {
+    return env.VITE_LOGO_URL ?? `${origin()}/static/logo.png`
+  },
+  /** Where the native view layer loads the icon font from; empty uses the app's own font file. */
+  iconFontUrl: env.VITE_ICONFONT_URL ?? '',
+  customerServicePhone: env.VITE_SERVICE_PHONE ?? '400-800-1234',
+  splashAdUnit: env.VITE_SPLASH_AD_UNIT ?? '',
+}
+
+export const appVersion = {
+  name: (pkg as { version: string }).version,
+  code: env.VITE_VERSION_CODE ?? '100',
+}

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_SOCKET_URL?: string
+  readonly VITE_DEV_API_BASE?: string
+  readonly VITE_DEV_SOCKET_URL?: string
+  readonly VITE_STORAGE_DOMAIN?: string
+  readonly VITE_STORAGE_SCHEME?: string
+  readonly VITE_WEB_BASE_URL?: string
+  readonly VITE_LOGO_URL?: string
+  readonly VITE_ICONFONT_URL?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_SPLASH_AD_UNIT?: string
+  readonly VITE_VERSION_CODE?: string
+}

@@ -1,0 +1,13 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import Container from './platform/Container.vue'
+import { startNavigation } from './platform/navigation'
+import { installLifecycle } from './app'
+import './static/iconfont/generated/iconfont.css'
+import 'vant/es/style/base.css'
+
+const app = createApp(Container)
+app.use(createPinia())
+app.mount('#app')
+installLifecycle()
+startNavigation()

@@ -1,0 +1,11 @@
+/** Registers a font family with the view layer (the CSS Font Loading API on the web). */
+export async function loadFontFace(family: string, url: string): Promise<boolean> {
+  if (typeof FontFace === 'undefined' || !globalThis.document?.fonts) return false
+  try {
+    const face = await new FontFace(family, `url(${JSON.stringify(url)})`).load()
+    document.fonts.add(face)
+    return true
+  } catch {
+    return false
+  }
+}

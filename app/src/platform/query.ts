@@ -1,0 +1,30 @@
+/** Splits "/route?x=1" into the route without slashes and its decoded query record. */
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const [path, ...rest] = url.split('?')
+  return { route: path.replace(/^\/+|\/+$/g, ''), query: parseQuery(rest.join('?')) }
+}
+
+const decode = (text: string): string => {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+export function parseQuery(text: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const at = part.indexOf('=')
+    const key = decode(at < 0 ? part : part.slice(0, at))
+    query[key] = at < 0 ? '' : decode(part.slice(at + 1))
+  }
+  return query
+}
+
+/** The query as URL text; values are percent-encoded so that "&", "#" and "%" survive. */
+export const stringifyQuery = (query: Readonly<Record<string, string>>): string =>
+  Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')

@@ -1,0 +1,24 @@
+import type { FastifyRequest } from 'fastify'
+import type { Database, Member } from '../db/types.ts'
+import { memberByToken } from '../services/sessions.ts'
+import { Refusal, texts } from './envelope.ts'
+
+/** The token of an "Authorization: Bearer <token>" header. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  if (!header) return undefined
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
+  return match?.[1]
+}
+
+/** The member of the request's token; a missing or invalid token refuses with 401 when one is needed. */
+export async function signedInMember(db: Database, request: FastifyRequest, required: boolean): Promise<Member | null> {
+  const token = bearerToken(request)
+  if (!token) {
+    if (required) throw new Refusal(texts.signIn, 401)
+    return null
+  }
+  const member = await memberByToken(db, token)
+  if (!member && required) throw new Refusal(texts.expired, 401)
+  return member ?? null
+}

@@ -1,0 +1,59 @@
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { OperationName, PayWay } from '../../../app/src/utils/operations.ts'
+import type { Config } from '../config.ts'
+import type { Database, Member } from '../db/types.ts'
+import type { Push } from '../push/service.ts'
+import type { BodySchema, Infer, Shape } from './schema.ts'
+
+/** What an operation's handler is given. */
+export interface OpContext<Body, Signed extends Member | null> {
+  readonly db: Database
+  /** The signed-in member; always there for operations under "/auth/", else there when a valid token came along. */
+  readonly member: Signed
+  /** The body, validated against the operation's schema (an empty record when none was sent). */
+  readonly body: Body
+  /** The pay way that ends the path of the four paying operations; undefined for the others. */
+  readonly payWay: PayWay | undefined
+  readonly config: Config
+  readonly push: Push
+  readonly log: FastifyBaseLogger
+  readonly request: FastifyRequest
+}
+
+/** One operation of the catalogue, bound to its handler. Path and member need come from the catalogue. */
+export interface OperationHandler {
+  readonly name: OperationName
+  readonly needsMember: boolean
+  readonly schema?: BodySchema<Shape>
+  readonly handler: (ctx: OpContext<unknown, Member | null>) => unknown
+}
+
+/** What an ops module exports by default: the handlers of its domain. */
+export type OpsModule = readonly OperationHandler[]
+
+type NoFields = Readonly<Record<never, never>>
+
+interface Definition<S extends Shape, Signed extends Member | null> {
+  readonly schema?: BodySchema<S>
+  readonly handler: (ctx: OpContext<Infer<S>, Signed>) => unknown
+}
+
+const define = <S extends Shape, Signed extends Member | null>(
+  name: OperationName,
+  needsMember: boolean,
+  def: Definition<S, Signed>,
+): OperationHandler => ({
+  name,
+  needsMember,
+  schema: def.schema,
+  // The registry hands each handler exactly the body its schema let through.
+  handler: def.handler as OperationHandler['handler'],
+})
+
+/** An operation under "/auth/": its handler always has the member. */
+export const memberOp = <S extends Shape = NoFields>(name: OperationName, def: Definition<S, Member>) =>
+  define(name, true, def)
+
+/** A public operation: the member is there only when a valid token came along. */
+export const publicOp = <S extends Shape = NoFields>(name: OperationName, def: Definition<S, Member | null>) =>
+  define(name, false, def)

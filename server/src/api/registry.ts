@@ -1,0 +1,131 @@
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
+import {
+  needsMember,
+  type OperationDef,
+  operations,
+  type PayWay,
+  payWays,
+} from '../../../app/src/utils/operations.ts'
+import { importFolder } from '../discover.ts'
+import type { Member } from '../db/types.ts'
+import { signedInMember } from './auth.ts'
+import { failure, Refusal, refuse, success, texts } from './envelope.ts'
+import type { OperationHandler, OpsModule } from './operation.ts'
+import { type JsonSchema, validationMessage } from './schema.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member: Member | null
+  }
+}
+
+/** Every handler of every module in `ops/`, checked against the catalogue. */
+export async function loadOperationHandlers(): Promise<OperationHandler[]> {
+  const modules = await importFolder<{ default: OpsModule }>(new URL('../ops/', import.meta.url))
+  return checkHandlers(modules.flatMap(({ module }) => module.default))
+}
+
+function checkHandlers(handlers: OperationHandler[]): OperationHandler[] {
+  const byName = new Map(operations.map((op) => [op.name, op]))
+  const seen = new Set<string>()
+  for (const h of handlers) {
+    const op = byName.get(h.name)
+    if (!op) throw new Error(`operation ${h.name} is not in the catalogue`)
+    if (seen.has(h.name)) throw new Error(`operation ${h.name} has two handlers`)
+    if (needsMember(op.path) !== h.needsMember) {
+      throw new Error(`operation ${h.name} (${op.path}) must be declared with ${needsMember(op.path) ? 'memberOp' : 'publicOp'}`)
+    }
+    seen.add(h.name)
+  }
+  return handlers
+}
+
+/** The operations of the catalogue that no module handles yet; they answer "该功能暂未开放". */
+export function unbuiltOperations(handlers: readonly OperationHandler[]): OperationDef[] {
+  const built = new Set(handlers.map((h) => h.name))
+  return operations.filter((op) => !built.has(op.name))
+}
+
+const routePath = (op: OperationDef): string => (op.params === 'payWay' ? `${op.path}:payWay` : op.path)
+
+const unbuilt = (op: OperationDef): OperationHandler => ({
+  name: op.name as OperationHandler['name'],
+  needsMember: needsMember(op.path),
+  handler: () => refuse(texts.unbuilt),
+})
+
+function payWayOf(request: FastifyRequest, op: OperationDef): PayWay | undefined {
+  if (op.params !== 'payWay') return undefined
+  const { payWay } = request.params as { payWay?: string }
+  const known = payWays.find((way) => way === payWay)
+  if (!known) refuse(texts.badPayWay)
+  return known
+}
+
+interface ValidationError {
+  validation?: { keyword: string; instancePath: string; params: Record<string, unknown> }[]
+  statusCode?: number
+}
+
+/**
+ * Mounts every operation of the catalogue as `POST /<path>` (the app mounts this under "/api") and
+ * answers each with the envelope: 200 and the result, 401 for a missing or invalid token on an
+ * "/auth/" path, 400 with a message for bad input or a refusal, 500 for anything unexpected.
+ */
+export async function operationRoutes(app: FastifyInstance, options: { handlers: readonly OperationHandler[] }) {
+  const handlers = new Map(options.handlers.map((h) => [h.name as string, h]))
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+
+  // Operations without parameters send no body, sometimes still with a JSON content type.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    if (String(text).trim() === '') return done(null, {})
+    parseJson(request, text, done)
+  })
+  app.decorateRequest('member', null)
+
+  app.setErrorHandler((error: Error & ValidationError, request, reply) => {
+    reply.code(200)
+    if (error instanceof Refusal) return failure(error.status, error.message)
+    if (error.validation) {
+      const schema = request.routeOptions.schema?.body as JsonSchema | undefined
+      return failure(400, validationMessage(error.validation[0], schema))
+    }
+    if (error.statusCode === 413) return failure(400, texts.tooLarge)
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return failure(400, texts.badRequest)
+    request.log.error({ err: error }, 'operation failed')
+    return failure(500, texts.busy)
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, texts.notFound)))
+
+  for (const op of operations) {
+    const h = handlers.get(op.name) ?? unbuilt(op)
+    const route: RouteOptions = {
+      method: 'POST',
+      url: routePath(op),
+      schema: h.schema ? { body: h.schema.json } : undefined,
+      onRequest: async (request) => {
+        request.member = await signedInMember(app.db, request, h.needsMember)
+      },
+      preValidation: async (request) => {
+        request.body ??= {}
+        if (typeof request.body !== 'object' || Array.isArray(request.body)) refuse(texts.badRequest)
+      },
+      handler: async (request) => {
+        const data = await h.handler({
+          db: app.db,
+          member: request.member,
+          body: request.body,
+          payWay: payWayOf(request, op),
+          config: app.config,
+          push: app.push,
+          log: request.log,
+          request,
+        })
+        return success(data)
+      },
+    }
+    app.route(route)
+  }
+}

@@ -1,0 +1,14 @@
+import type { Insertable, Kysely, Selectable } from 'kysely'
+import type { AppTables } from './tables/app.ts'
+import type { MemberTables } from './tables/members.ts'
+import type { MessageTables } from './tables/messages.ts'
+
+/** The whole schema: each domain declares its tables in `tables/` and adds one line here. */
+export interface DB extends AppTables, MemberTables, MessageTables {}
+
+export type Database = Kysely<DB>
+
+export type Member = Selectable<DB['members']>
+export type NewMember = Insertable<DB['members']>
+export type Message = Selectable<DB['messages']>
+export type AppVersion = Selectable<DB['app_versions']>

@@ -1,0 +1,68 @@
+import { nowText } from '../db/index.ts'
+import type { MessageType } from '../db/tables/messages.ts'
+import type { Database, Message } from '../db/types.ts'
+
+export interface NewMessage {
+  readonly title: string
+  /** Rich text (HTML). */
+  readonly content: string
+  readonly type?: MessageType
+  /** One-line summary; taken from the content's text when not given. */
+  readonly subtitle?: string
+  readonly path?: string
+}
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
+const subtitleLength = 60
+
+/** The text of a piece of HTML, on one line, for the list's summary. */
+export function summaryOf(html: string): string {
+  const text = html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => entities[name])
+    .replace(/\s+/g, ' ')
+    .trim()
+  return text.length > subtitleLength ? `${text.slice(0, subtitleLength - 1)}…` : text
+}
+
+export function storeMessage(db: Database, memberId: number, message: NewMessage): Promise<Message> {
+  return db
+    .insertInto('messages')
+    .values({
+      member_id: memberId,
+      type: message.type ?? 'system',
+      title: message.title,
+      subtitle: message.subtitle ?? summaryOf(message.content),
+      content: message.content,
+      path: message.path ?? '',
+      created_at: nowText(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A message as the message centre and the pop-up read it. */
+export function messageRecord(m: Message) {
+  return {
+    id: m.id,
+    type: m.type,
+    title: m.title,
+    subtitle: m.subtitle,
+    content: m.content,
+    path: m.path,
+    isRead: m.is_read === 1,
+    createDate: m.created_at,
+  }
+}
+
+export type MessageRecord = ReturnType<typeof messageRecord>
+
+export async function countUnread(db: Database, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('member_id', '=', memberId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}

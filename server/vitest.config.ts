@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  test: {
+    name: 'server',
+    root: import.meta.dirname,
+    environment: 'node',
+    include: ['src/**/*.test.ts'],
+    // Password hashing is deliberately slow; a file that signs in a dozen times needs the room.
+    testTimeout: 20_000,
+  },
+})
