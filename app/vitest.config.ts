@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -7,9 +7,12 @@ export default mergeConfig(
     test: {
       name: 'app',
       root: import.meta.dirname,
-      environment: 'happy-dom',
+      // jsdom rather than happy-dom: DOMPurify needs a DOM that parses like a browser's
+      environment: 'jsdom',
       include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
+      // Vant's modules import their stylesheets; let Vite handle them
+      server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     },
   }),
 )

@@ -1,0 +1,32 @@
+/**
+ * Mounts the container the way the app does, for screen and control tests: a fresh store, the
+ * page stack restarted on the given route.
+ */
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Container from '../platform/Container.vue'
+import { restart, topPage } from '../platform/navigation'
+import { useStore } from '../store'
+
+export async function mountApp(url: string): Promise<{ wrapper: VueWrapper; store: ReturnType<typeof useStore> }> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  document.body.innerHTML = '<div id="app"></div>'
+  const wrapper = mount(Container, { global: { plugins: [pinia] }, attachTo: '#app' })
+  restart(url)
+  await settled()
+  return { wrapper, store: useStore() }
+}
+
+/** Lets chunks load, hooks run and the DOM update. */
+export async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    // not setTimeout, which a test may have faked
+    await new Promise((r) => setImmediate(r))
+  }
+}
+
+/** The element of the screen on top. */
+export const topScreen = (): HTMLElement =>
+  document.querySelector(`.page-host[data-route="${topPage.value?.route}"]:not(.is-covered)`) as HTMLElement

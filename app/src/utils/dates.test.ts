@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { formatChinaDate, formatChinaTime } from './dates'
+
+// run under any TZ: the shift never consults the phone's own zone
+describe('China time', () => {
+  it.each([
+    ['2026-03-01T16:30:00.000Z', 'YYYY/MM/DD HH:mm:ss', '2026/03/02 00:30:00'],
+    ['2026-12-31T15:59:59Z', 'YYYY/MM/DD HH:mm:ss', '2026/12/31 23:59:59'],
+    ['2026-12-31T16:00:00Z', 'YYYY/MM/DD', '2027/01/01'],
+    ['2024-02-28T20:00:00+00:00', 'MM-DD HH:mm', '02-29 04:00'],
+    ['2026-05-01 08:00:00+08:00', 'YYYY/MM/DD HH:mm:ss', '2026/05/01 08:00:00'],
+    ['not a date', 'YYYY/MM/DD', ''],
+    ['', 'YYYY/MM/DD', ''],
+  ])('%s as %s', (iso, pattern, out) => expect(formatChinaTime(iso, pattern)).toBe(out))
+
+  it('takes epoch milliseconds and dates', () => {
+    expect(formatChinaDate(0)).toBe('1970/01/01')
+    expect(formatChinaTime(new Date(Date.UTC(2026, 0, 1, 0, 0, 0)))).toBe('2026/01/01 08:00:00')
+  })
+})

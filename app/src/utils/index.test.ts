@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const sent: { url: string; method?: string; data?: unknown; header?: Record<string, string>; timeout?: number }[] = []
+let answer: () => Promise<{ statusCode: number; data: unknown; header: Record<string, string> }>
+vi.mock('../platform/http', () => ({ request: (r: (typeof sent)[number]) => (sent.push(r), answer()) }))
+const modals: { title?: string; content?: string; showCancel?: boolean }[] = []
+let confirmModal: () => void = () => {}
+vi.mock('../platform/feedback', () => ({
+  showModal: (o: (typeof modals)[number]) => (modals.push(o), new Promise((r) => (confirmModal = () => r({ confirm: true, cancel: false })))),
+}))
+const restarts: string[] = []
+vi.mock('../platform/navigation', () => ({ restart: (u: string) => restarts.push(u) }))
+
+const { request, requestTimeout } = await import('./index')
+const { setStorageSync, getStorageSync } = await import('../platform/storage')
+const { default: api } = await import('./api')
+
+const body = (data: unknown, statusCode = 200) => () => Promise.resolve({ statusCode, data, header: {} })
+const settle = async (p: Promise<unknown>) => {
+  const result = await Promise.race([p.then((v) => ({ resolved: v }), (e) => ({ rejected: e })), new Promise((r) => setTimeout(() => r('pending'), 20))])
+  return result
+}
+
+beforeEach(() => {
+  sent.length = 0
+  modals.length = 0
+  restarts.length = 0
+})
+
+describe('request settles by the envelope status', () => {
+  it.each<[string, unknown, unknown, string | null]>([
+    ['200 resolves with data', { status: 200, data: { a: 1 } }, { resolved: { a: 1 } }, null],
+    ['text "200" is a failure with the modal', { status: '200', data: '失败了' }, { rejected: '失败了' }, '失败了'],
+    ['another number shows the modal', { status: 400, data: '余额不足' }, { rejected: '余额不足' }, '余额不足'],
+    ['a numeric text shows the modal', { status: '500', data: '系统繁忙' }, { rejected: '系统繁忙' }, '系统繁忙'],
+    ['null status counts as numeric', { status: null, data: 'x' }, { rejected: 'x' }, 'x'],
+    ['no status rejects silently', { data: 'x' }, { rejected: 'x' }, null],
+    ['a non-numeric text rejects silently', { status: 'ok', data: 'x' }, { rejected: 'x' }, null],
+    ['a body that is no object rejects silently with nothing', 'oops', { rejected: undefined }, null],
+  ])('%s', async (_n, envelope, outcome, modal) => {
+    answer = body(envelope)
+    expect(await settle(request({ url: '/x', method: 'post' }))).toEqual(outcome)
+    expect(modals.map((m) => m.content)).toEqual(modal === null ? [] : [modal])
+    if (modal !== null) expect(modals[0].title).toBe('系统提示')
+  })
+
+  it('reads only the body: HTTP 500 carrying status 200 resolves', async () => {
+    answer = body({ status: 200, data: 'fine' }, 500)
+    expect(await settle(request({ url: '/x' }))).toEqual({ resolved: 'fine' })
+  })
+
+  it('rejects with the failure object when no answer arrives, showing nothing', async () => {
+    answer = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    expect(await settle(request({ url: '/x' }))).toEqual({ rejected: { errMsg: 'request:fail timeout' } })
+    expect(modals).toEqual([])
+  })
+
+  it.each([401, '401'])('%j: one modal for simultaneous answers, then storage cleared and a restart', async (status) => {
+    setStorageSync('token', 't')
+    setStorageSync('historySearch', '["茶"]')
+    answer = body({ status, data: 'expired' })
+    const calls = [request({ url: '/auth/a' }), request({ url: '/auth/b' }), request({ url: '/auth/c' })]
+    expect(await settle(calls[0])).toBe('pending')
+    expect(modals).toEqual([{ title: '温馨提示', content: '登录状态已失效,请重新登录', showCancel: false }])
+    confirmModal()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('historySearch')).toBe('')
+    expect(restarts).toEqual(['/pages/login/login'])
+    expect(await settle(calls[1])).toBe('pending')
+  })
+})
+
+describe('the request it sends', () => {
+  it('drops caller headers, adds the bearer token, upper-cases the method and waits 30 minutes', async () => {
+    setStorageSync('token', 'abc')
+    answer = body({ status: 200, data: null })
+    await request({ url: '/auth/getUserInfo', method: 'post', header: { 'X-Mine': '1' } })
+    expect(sent[0]).toMatchObject({ method: 'POST', header: { Authorization: 'Bearer abc' }, timeout: requestTimeout })
+    expect(sent[0].url.endsWith('/api/auth/getUserInfo')).toBe(true)
+    expect(requestTimeout).toBe(1_800_000)
+  })
+
+  it('sends no Authorization without a stored token', async () => {
+    answer = body({ status: 200, data: null })
+    await request({ url: '/getCarousel' })
+    expect(sent[0].header).toEqual({})
+  })
+})
+
+describe('catalogue', () => {
+  it.each<[keyof typeof api, Record<string, unknown> | undefined, string, boolean]>([
+    ['doBuyPay', { payWay: 'wxpay', goods_id: 1 }, '/auth/buy/wxpay', true],
+    ['doBuyVIPPay', { payWay: 'balance' }, '/auth/buy/vip/balance', true],
+    ['doBuyBenefitsPay', { payWay: 'alipay' }, '/auth/buy/benefits/alipay', true],
+    ['doRechargePay', { payWay: 'wxpay' }, '/auth/recharge/wxpay', true],
+    ['getMyStoreStock', undefined, '/auth/get_commuty_store_stock', false],
+    ['getCauseALbumList', { offset: 1 }, '/getCauseALbumList', true],
+    ['login', { phone: '1' }, '/passwordLogin', true],
+    ['wxlogin', { code: 'c' }, '/wechatLogin', true],
+    ['binkBank', { a: 1 }, '/auth/binkBank', true],
+    ['chekBankInfo', { a: 1 }, '/chekBankInfo', true],
+    ['getNotReadMessage', { ignored: true }, '/auth/getNotReadMessage', false],
+    ['getUserInfo', undefined, '/auth/getUserInfo', false],
+  ])('%s', async (name, params, path, hasBody) => {
+    answer = body({ status: 200, data: null })
+    await api[name](params)
+    expect(sent[0].url.endsWith(`/api${path}`)).toBe(true)
+    expect(sent[0].method).toBe('POST')
+    if (hasBody) expect(sent[0].data).toEqual(params)
+    else expect(sent[0].data).toBeUndefined()
+  })
+})
