@@ -21,12 +21,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
         // one chunk per sub-package directory, so a package loads on its first use
-        manualChunks(id) {
-          const pkg = packages.find((p) => id.includes(`/src/${p}/`))
-          return pkg
+        codeSplitting: {
+          // a package's chunk holds its own screens; what they share with others stays shared
+          includeDependenciesRecursively: false,
+          groups: packages.map((p) => ({ name: p, test: new RegExp(`/src/${p}/`) })),
         },
       },
     },

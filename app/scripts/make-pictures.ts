@@ -44,6 +44,23 @@ const pictures: Record<string, { w: number; h: number; svg: string }> = {
       <rect x="54" y="38" width="12" height="56" fill="#FFD25A"/>
       <path d="M60 38 C48 20 30 26 40 38 Z M60 38 C72 20 90 26 80 38 Z" fill="#FFD25A"/>`,
   },
+  'download/bg.png': {
+    w: 750, h: 1334,
+    svg: `<defs><linearGradient id="d" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0FC982"/><stop offset="1" stop-color="#01A98C"/></linearGradient></defs>
+      <rect width="750" height="1334" fill="url(#d)"/>
+      <circle cx="680" cy="120" r="220" fill="#ffffff" opacity="0.08"/><circle cx="60" cy="1180" r="300" fill="#ffffff" opacity="0.07"/>
+      <circle cx="120" cy="420" r="60" fill="#ffffff" opacity="0.06"/>`,
+  },
+  'download/android.png': {
+    w: 320, h: 96,
+    svg: `<rect x="2" y="2" width="316" height="92" rx="46" fill="#ffffff"/>
+      <g transform="translate(40 24)" fill="#3DDC84"><rect x="0" y="16" width="48" height="30" rx="6"/><path d="M4 14 A20 16 0 0 1 44 14 Z"/><rect x="-10" y="18" width="7" height="22" rx="3.5"/><rect x="51" y="18" width="7" height="22" rx="3.5"/></g>`,
+  },
+  'download/appstore.png': {
+    w: 320, h: 96,
+    svg: `<rect x="2" y="2" width="316" height="92" rx="46" fill="#ffffff"/>
+      <g transform="translate(44 20)"><rect x="0" y="0" width="34" height="56" rx="7" fill="#333"/><rect x="4" y="7" width="26" height="38" rx="2" fill="#8fd3ff"/><circle cx="17" cy="50" r="3" fill="#fff"/></g>`,
+  },
   'tabbar/un-home.png': { w: 81, h: 81, svg: `<g transform="translate(0.5 0)">${home(grey)}</g>` },
   'tabbar/nimbra-home.png': { w: 81, h: 81, svg: home(selected) },
   'tabbar/un-video.png': { w: 81, h: 81, svg: video(grey) },
@@ -82,6 +99,7 @@ function hexToRgb(hex: string): [number, number, number] {
 
 async function main() {
   mkdirSync(join(out, 'tabbar'), { recursive: true })
+  mkdirSync(join(out, 'download'), { recursive: true })
   const executablePath = execSync('command -v chromium').toString().trim()
   const browser = await chromium.launch({ executablePath })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
