@@ -159,3 +159,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (r.problems.length > 0) throw new ConfigError(r.problems)
   return Object.freeze(config)
 }
+
+/** Settings from the environment; a bad one ends the process with every problem listed. */
+export function configOrExit(): Config {
+  try {
+    return loadConfig()
+  } catch (err) {
+    if (!(err instanceof ConfigError)) throw err
+    console.error(err.message)
+    process.exit(1)
+  }
+}

@@ -20,12 +20,13 @@ declare module 'fastify' {
 }
 
 /** Every handler of every module in `ops/`, checked against the catalogue. */
-export async function loadOperationHandlers(): Promise<OperationHandler[]> {
+export async function loadOperationHandlers(): Promise<readonly OperationHandler[]> {
   const modules = await importFolder<{ default: OpsModule }>(new URL('../ops/', import.meta.url))
   return checkHandlers(modules.flatMap(({ module }) => module.default))
 }
 
-function checkHandlers(handlers: OperationHandler[]): OperationHandler[] {
+/** Refuses to boot with a handler the catalogue does not know, a second one, or the wrong member need. */
+function checkHandlers(handlers: readonly OperationHandler[]): readonly OperationHandler[] {
   const byName = new Map(operations.map((op) => [op.name, op]))
   const seen = new Set<string>()
   for (const h of handlers) {
@@ -42,7 +43,7 @@ function checkHandlers(handlers: OperationHandler[]): OperationHandler[] {
 
 /** The operations of the catalogue that no module handles yet; they answer "该功能暂未开放". */
 export function unbuiltOperations(handlers: readonly OperationHandler[]): OperationDef[] {
-  const built = new Set(handlers.map((h) => h.name))
+  const built = new Set<string>(handlers.map((h) => h.name))
   return operations.filter((op) => !built.has(op.name))
 }
 
@@ -73,14 +74,14 @@ interface ValidationError {
  * "/auth/" path, 400 with a message for bad input or a refusal, 500 for anything unexpected.
  */
 export async function operationRoutes(app: FastifyInstance, options: { handlers: readonly OperationHandler[] }) {
-  const handlers = new Map(options.handlers.map((h) => [h.name as string, h]))
+  const handlers = new Map(checkHandlers(options.handlers).map((h) => [h.name as string, h]))
   const parseJson = app.getDefaultJsonParser('error', 'error')
 
   // Operations without parameters send no body, sometimes still with a JSON content type.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     if (String(text).trim() === '') return done(null, {})
-    parseJson(request, text, done)
+    parseJson(request, String(text), done)
   })
   app.decorateRequest('member', null)
 

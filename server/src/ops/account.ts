@@ -3,7 +3,7 @@ import { publicOp } from '../api/operation.ts'
 import { body, s } from '../api/schema.ts'
 import { findMemberByPhone } from '../services/members.ts'
 import { verifyPasswordDigest } from '../services/passwords.ts'
-import { clearFailures, lockedMinutes, loginLock, recordFailure } from '../services/login-lock.ts'
+import { beginAttempt, clearAttempts, failAttempt, loginLock } from '../services/login-lock.ts'
 import { issueToken } from '../services/sessions.ts'
 
 const lockedText = (minutes: number) => `密码错误次数过多,账号已锁定,请${minutes}分钟后再试`
@@ -15,15 +15,15 @@ export default [
       password: s.string({ title: '密码', pattern: '^[0-9a-fA-F]{32}$' }),
     }),
     async handler({ db, body: { phone, password }, config }) {
-      const locked = await lockedMinutes(db, phone)
-      if (locked > 0) refuse(lockedText(locked))
+      const attempt = await beginAttempt(db, phone)
+      if (attempt.lockedMinutes > 0) refuse(lockedText(attempt.lockedMinutes))
       const member = await findMemberByPhone(db, phone)
       // One answer for an unknown phone and a wrong password alike.
       if (!member || !(await verifyPasswordDigest(password, member.password_hash))) {
-        if (await recordFailure(db, phone)) refuse(lockedText(loginLock.lockMinutes))
+        if (await failAttempt(db, phone, attempt)) refuse(lockedText(loginLock.lockMinutes))
         refuse('账号或密码错误')
       }
-      await clearFailures(db, phone)
+      await clearAttempts(db, phone)
       return { token: await issueToken(db, member.id, config.tokenTtlDays) }
     },
   }),

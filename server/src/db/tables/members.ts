@@ -8,18 +8,18 @@ export interface MembersTable {
   id: Generated<number>
   phone: string
   password_hash: string
-  nickname: string
-  avatar: string
-  signature: string
-  sex: string
+  nickname: Generated<string>
+  avatar: Generated<string>
+  signature: Generated<string>
+  sex: Generated<string>
   /** "YYYY/MM/DD", or empty when not given. */
-  birthday: string
-  location: string
-  industry: string
+  birthday: Generated<string>
+  location: Generated<string>
+  industry: Generated<string>
   share_id: string
   referrer_id: number | null
-  identity: string
-  level: string
+  identity: Generated<string>
+  level: Generated<string>
   authentication: Generated<number>
   unionid: string | null
   balance: Generated<number>

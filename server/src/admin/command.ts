@@ -1,0 +1,53 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util'
+import type { Config } from '../config.ts'
+import type { Database } from '../db/types.ts'
+import type { AdminRequest, SendResult } from './link.ts'
+
+/** What a command works with: the database in DATA_DIR, the settings, and the running server. */
+export interface AdminContext {
+  readonly db: Database
+  readonly config: Config
+  /** Hands a push to the running server's channel. */
+  send(request: AdminRequest): Promise<SendResult>
+  /** One line of output for the operator. */
+  out(line: string): void
+}
+
+export type OptionValues = Record<string, string | boolean | undefined>
+
+/** A command of the admin command line: one file in `commands/`, exporting it by default. */
+export interface AdminCommand {
+  readonly name: string
+  readonly summary: string
+  readonly usage: string
+  readonly options: NonNullable<ParseArgsConfig['options']>
+  run(ctx: AdminContext, values: OptionValues): Promise<void>
+}
+
+/** A mistake in how a command was called: the message and the usage are shown, nothing was done. */
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'UsageError'
+  }
+}
+
+export function parseOptions(command: AdminCommand, args: string[]): OptionValues {
+  try {
+    return parseArgs({ args, options: command.options, strict: true, allowPositionals: false }).values as OptionValues
+  } catch (err) {
+    throw new UsageError((err as Error).message)
+  }
+}
+
+/** A text option that must be given and not be blank. */
+export function requiredText(values: OptionValues, name: string): string {
+  const value = values[name]
+  if (typeof value !== 'string' || value.trim() === '') throw new UsageError(`--${name} 不能为空`)
+  return value
+}
+
+export const optionalText = (values: OptionValues, name: string): string | undefined => {
+  const value = values[name]
+  return typeof value === 'string' ? value : undefined
+}

@@ -1,0 +1,79 @@
+import { execFile } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+import { promisify } from 'node:util'
+import { io } from 'socket.io-client'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Config } from './config.ts'
+import { startServer, type RunningServer } from './main.ts'
+import { memberEvent } from './push/service.ts'
+import { publishVersion } from './services/versions.ts'
+import { call, signIn, tempDir, testConfig } from './testing.ts'
+
+let dir: ReturnType<typeof tempDir>
+let config: Config
+let server: RunningServer | undefined
+
+beforeEach(() => {
+  dir = tempDir()
+  config = testConfig({ DATA_DIR: dir.path, PORT: '0', HOST: '127.0.0.1' })
+})
+afterEach(async () => {
+  await server?.close()
+  server = undefined
+  dir.remove()
+})
+
+describe('the server on its data folder', () => {
+  it('keeps members, sign-ins, messages and versions across a restart, and seeds once', async () => {
+    server = await startServer(config)
+    const token = await signIn(server.app, '13800138000', 'velmora123')
+    const before = (await call(server.app, 'getUserInfo', undefined, token)).data
+    const member = await server.app.db.selectFrom('members').select('id').where('phone', '=', '13800138000').executeTakeFirstOrThrow()
+    await server.app.push.toMember(member.id, { title: '重启前', content: '<p>留下</p>' })
+    await publishVersion(server.app.db, { code: 7, name: '0.7', downloadUrl: 'https://d.example.com/7.apk', force: false })
+    await server.close()
+
+    server = await startServer(config)
+    expect((await call(server.app, 'getUserInfo', undefined, token)).data).toEqual(before)
+    expect((await call(server.app, 'getNotReadMessage', undefined, token)).data).toBe(3)
+    expect((await call(server.app, 'update')).data).toMatchObject({ versionCode: 7 })
+    const members = await server.app.db.selectFrom('members').select('phone').execute()
+    expect(members.map((m) => m.phone).sort()).toEqual(['13800138000', '13900139000'])
+  })
+
+  it('lets the admin command line push through the running server', async () => {
+    server = await startServer(config)
+    expect(statSync(config.adminLinkFile).mode & 0o777).toBe(0o600)
+    const token = await signIn(server.app, '13800138000', 'velmora123')
+    const { data } = await call(server.app, 'getUserInfo', undefined, token)
+    const { id } = (data as { user: { id: number } }).user
+
+    const socket = io(server.url.replace('localhost', '127.0.0.1'), { transports: ['websocket'], auth: { token }, reconnection: false })
+    await new Promise((done) => socket.once('connect', () => done(undefined)))
+    const received: [string, unknown][] = []
+    socket.onAny((event: string, payload: unknown) => received.push([event, payload]))
+
+    const admin = (...args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
+        cwd: `${import.meta.dirname}/..`,
+        env: { ...process.env, DATA_DIR: dir.path, LOG_LEVEL: 'silent' },
+      })
+    const member = await admin('push', '--phone', '13800138000', '--title', '到货提醒', '--content', '<p>您关注的商品到货了</p>')
+    expect(member.stdout).toContain('已保存并推送给 13800138000')
+    await admin('push', '--all', '--title', '公告', '--content', '<p>大家好</p>')
+    await admin('publish-version', '--code', '9', '--name', '0.9', '--url', 'https://d.example.com/9.apk')
+    await new Promise((done) => setTimeout(done, 150))
+    socket.close()
+
+    expect(received).toEqual([
+      [memberEvent(id), expect.objectContaining({ title: '到货提醒', content: '<p>您关注的商品到货了</p>' })],
+      ['new_message', { title: '公告', content: '<p>大家好</p>' }],
+      ['updateVersion', undefined],
+    ])
+    await expect(admin('push', '--all')).rejects.toMatchObject({ code: 2 })
+
+    await server.close()
+    server = undefined
+    expect(existsSync(config.adminLinkFile)).toBe(false)
+  })
+})

@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto'
+import type { AddressInfo } from 'node:net'
+import { pathToFileURL } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { loopbackUrl, removeAdminLink, writeAdminLink } from './admin/link.ts'
+import { buildApp } from './app.ts'
+import { type Config, configOrExit } from './config.ts'
+import { openDatabase } from './db/index.ts'
+import { migrate } from './db/migrate.ts'
+import { seedDatabase } from './db/seed/index.ts'
+import { demoAccounts } from './db/seed/members.ts'
+
+export interface RunningServer {
+  readonly app: FastifyInstance
+  /** The address the server listens on, as a browser on this machine reaches it. */
+  readonly url: string
+  close(): Promise<void>
+}
+
+/** Opens the database in the data folder, migrates and seeds it, and listens. */
+export async function startServer(config: Config): Promise<RunningServer> {
+  const db = openDatabase(config.databaseFile)
+  await migrate(db)
+  const seeded = config.seedDemo ? await seedDatabase(db, { config }) : []
+  const adminSecret = randomBytes(32).toString('base64url')
+  const app = await buildApp({ config, db, adminSecret })
+  if (seeded.length > 0) app.log.info({ seeded }, 'demo data written')
+
+  await app.listen({ port: config.port, host: config.host })
+  const { port } = app.server.address() as AddressInfo
+  writeAdminLink(config, { url: loopbackUrl(config.host, port), secret: adminSecret, pid: process.pid })
+  return {
+    app,
+    url: `http://${['0.0.0.0', '::'].includes(config.host) ? 'localhost' : config.host}:${port}`,
+    async close() {
+      removeAdminLink(config)
+      await app.close()
+    },
+  }
+}
+
+function printBanner(config: Config, url: string): void {
+  const lines = [`Velmora 已启动: ${url}`, `数据目录: ${config.dataDir}`]
+  if (config.seedDemo) {
+    lines.push('演示账号:')
+    for (const account of demoAccounts) lines.push(`  ${account.phone} / ${account.password}  (${account.role})`)
+  }
+  console.log(lines.join('\n'))
+}
+
+/** Starts with the settings of the environment and stops cleanly on SIGINT or SIGTERM. */
+export async function runServer(config: Config): Promise<void> {
+  const server = await startServer(config)
+  printBanner(config, server.url)
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await runServer(configOrExit())
+}

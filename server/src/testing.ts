@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Envelope } from './api/envelope.ts'
+import { operations, type OperationName } from '../../app/src/utils/operations.ts'
+import { buildApp, type BuildOptions } from './app.ts'
+import { type Config, loadConfig } from './config.ts'
+import { inMemory, openDatabase } from './db/index.ts'
+import { migrate } from './db/migrate.ts'
+import { seedDatabase } from './db/seed/index.ts'
+import type { Member } from './db/types.ts'
+import { createMember, type MemberInput } from './services/members.ts'
+import { md5Hex } from './services/passwords.ts'
+import { issueToken } from './services/sessions.ts'
+
+/** Settings for a test: no client, no log, and whatever the test changes. */
+export const testConfig = (env: Record<string, string> = {}): Config =>
+  loadConfig({ APP_DIST: join(tmpdir(), 'velmora-no-client'), LOG_LEVEL: 'silent', ...env })
+
+/** A folder of its own for a test that keeps files; removed with `remove()`. */
+export function tempDir(): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), 'velmora-'))
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
+}
+
+export interface TestAppOptions extends Partial<Omit<BuildOptions, 'config' | 'db'>> {
+  readonly env?: Record<string, string>
+  /** Write the demo data first. */
+  readonly seed?: boolean
+}
+
+/** The app over a fresh, migrated in-memory database, ready for `inject`. */
+export async function testApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
+  const { env, seed, ...rest } = options
+  const config = testConfig(env)
+  const db = openDatabase(inMemory)
+  await migrate(db)
+  if (seed) await seedDatabase(db, { config })
+  const app = await buildApp({ config, db, log: false, ...rest })
+  await app.ready()
+  return app
+}
+
+let phones = 0
+/** A member with a fresh phone number (unless given) and the password "secret123". */
+export function addMember(app: FastifyInstance, fields: Partial<MemberInput> = {}): Promise<Member> {
+  phones += 1
+  return createMember(app.db, {
+    phone: `1770000${String(phones).padStart(4, '0')}`,
+    passwordDigest: md5Hex('secret123'),
+    ...fields,
+  })
+}
+
+const pathOf = (name: OperationName, payWay?: string): string => {
+  const op = operations.find((o) => o.name === name)
+  if (!op) throw new Error(`unknown operation ${name}`)
+  return `/api${op.path}${op.params === 'payWay' ? (payWay ?? '') : ''}`
+}
+
+/** Calls an operation as the client does and answers the envelope. */
+export async function call(
+  app: FastifyInstance,
+  name: OperationName,
+  body?: Record<string, unknown>,
+  token?: string,
+): Promise<Envelope> {
+  const response = await app.inject({
+    method: 'POST',
+    url: pathOf(name, typeof body?.payWay === 'string' ? body.payWay : undefined),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(body ? { payload: body } : {}),
+  })
+  return response.json<Envelope>()
+}
+
+/** Signs in with a phone and clear-text password; answers the token. */
+export async function signIn(app: FastifyInstance, phone: string, password = 'secret123'): Promise<string> {
+  const answer = await call(app, 'login', { phone, password: md5Hex(password) })
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer)}`)
+  return (answer.data as { token: string }).token
+}
+
+/** A token for a member without going through the sign-in operation. */
+export const tokenFor = (app: FastifyInstance, member: Member): Promise<string> =>
+  issueToken(app.db, member.id, app.config.tokenTtlDays)
