@@ -58,22 +58,30 @@ export const useStore = defineStore('main', () => {
   }
 
   function logOut() {
+    awaitingChannel = null
     setUserInfo(undefined)
     clearStorageSync()
     reauthenticate()
     restart(loginUrl)
   }
 
+  function announceMemberEvents(client: Socket, user: UserInfo) {
+    client.off(memberEvent(user))
+    client.on(memberEvent(user), (payload: unknown) => {
+      emit('new_message', payload)
+      refreshUnread()
+    })
+  }
+
+  // a refresh that lands before the channel's first connect subscribes when it connects
+  let awaitingChannel: UserInfo | null = null
+
   /** Fetches the record again; from then on the member's messages also open the pop-up. */
   async function updateUserInfo() {
     const { user } = await api.getUserInfo()
     setUserInfo(user)
-    if (!socket.value) return
-    socket.value.off(memberEvent(user))
-    socket.value.on(memberEvent(user), (payload: unknown) => {
-      emit('new_message', payload)
-      refreshUnread()
-    })
+    if (socket.value) announceMemberEvents(socket.value, user)
+    else awaitingChannel = user
   }
 
   /** Opens the push channel. */
@@ -89,6 +97,8 @@ export const useStore = defineStore('main', () => {
     client.on('new_message', (payload: unknown) => emit('new_message', payload))
     client.on('connect', () => {
       socket.value = client
+      if (awaitingChannel) announceMemberEvents(client, awaitingChannel)
+      awaitingChannel = null
       client.emit('test1', '来自APP客户端的请求_test1')
       client.emit('test2', '来自APP客户端的请求_test2')
       client.off('online', ignore).on('online', ignore)
