@@ -31,6 +31,21 @@ export interface Config {
   /** Whether demo members and data are written into a fresh database. */
   readonly seedDemo: boolean
   readonly version: VersionSetting | null
+  readonly storage: StorageSetting
+}
+
+/** The object storage bucket that members' photos and our own pictures live in. */
+export interface StorageSetting {
+  /** Where the objects' files are kept. */
+  readonly objectsDir: string
+  readonly bucket: string
+  readonly area: string
+  /** The storage service's public domain; the endpoint host is bucket.area.domain. */
+  readonly domain: string
+  readonly scheme: 'http' | 'https'
+  /** Folders of the bucket that a member's signed upload may write into. */
+  readonly uploadFolders: readonly string[]
+  readonly credentialMinutes: number
 }
 
 export class ConfigError extends Error {
@@ -121,6 +136,27 @@ export function isHttpUrl(value: string): boolean {
   }
 }
 
+function readStorage(r: EnvReader, dataDir: string, port: number): StorageSetting {
+  const label = (name: string, fallback: string): string => {
+    const value = r.text(name, fallback)
+    if (!/^[a-z0-9][a-z0-9-]*$/.test(value)) r.problems.push(`${name} must be lower-case letters, digits and "-", got "${value}"`)
+    return value
+  }
+  return {
+    objectsDir: r.path('OBJECTS_DIR', join(dataDir, 'objects')),
+    bucket: label('STORAGE_BUCKET', 'velmora'),
+    area: label('STORAGE_AREA', 'oss-cn-hangzhou'),
+    domain: r.text('STORAGE_DOMAIN', `localhost:${port}`).toLowerCase(),
+    scheme: r.oneOf('STORAGE_SCHEME', 'http', ['http', 'https']) as 'http' | 'https',
+    uploadFolders: r
+      .text('STORAGE_UPLOAD_FOLDERS', 'ai-face-production,ai-face-test')
+      .split(',')
+      .map((folder) => folder.trim())
+      .filter(Boolean),
+    credentialMinutes: r.integer('STORAGE_CREDENTIAL_MINUTES', 15, 1, 720),
+  }
+}
+
 function readVersion(r: EnvReader): VersionSetting | null {
   const downloadUrl = r.httpUrl('APP_DOWNLOAD_URL')
   const code = r.integer('APP_VERSION_CODE', 0, 0, 2 ** 31 - 1)
@@ -155,6 +191,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logLevel: r.oneOf('LOG_LEVEL', 'info', logLevels),
     seedDemo: r.flag('SEED_DEMO', true),
     version: readVersion(r),
+    storage: readStorage(r, dataDir, port),
   }
   if (r.problems.length > 0) throw new ConfigError(r.problems)
   return Object.freeze(config)

@@ -1,0 +1,51 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { tempDir, testConfig } from '../testing.ts'
+import { getObject, isOurObjectUrl, objectKeyProblem, objectUrl, putObject } from './objects.ts'
+
+const dir = tempDir()
+afterAll(() => dir.remove())
+const config = testConfig({ OBJECTS_DIR: dir.path, PORT: '8123' })
+
+describe('objects', () => {
+  it('stores an object, answers its URL and reads it back with its type', async () => {
+    const url = await putObject(config, 'goods/1/cover.png', Buffer.from('png bytes'), 'image/png')
+    expect(url).toBe('http://velmora.oss-cn-hangzhou.localhost:8123/goods/1/cover.png')
+    expect(await getObject(config, 'goods/1/cover.png')).toMatchObject({ body: Buffer.from('png bytes'), contentType: 'image/png', size: 9 })
+    await putObject(config, 'goods/1/cover.png', Buffer.from('v2'), 'image/jpeg')
+    expect((await getObject(config, 'goods/1/cover.png'))?.body.toString()).toBe('v2')
+    expect(readdirSync(join(dir.path, '.tmp'))).toEqual([])
+  })
+
+  it.each([
+    ['', false],
+    ['a/../b.png', false],
+    ['../b.png', false],
+    ['a\\b.png', false],
+    ['a\nb.png', false],
+    ['/abs.png', false],
+    ['a//b.png', false],
+    ['ai-face-production/x.y.png', true],
+  ])('judges the key %j', (key, fine) => {
+    expect(objectKeyProblem(key) === null).toBe(fine)
+  })
+
+  it('refuses to store under a key that leaves the bucket', async () => {
+    await expect(putObject(config, '../escape.png', Buffer.from('x'), 'image/png')).rejects.toThrow(/bad object key/)
+  })
+
+  it('knows only existing objects of its own bucket', async () => {
+    await putObject(config, 'ours/pic.jpg', Buffer.from('x'), 'image/jpeg')
+    expect.soft(isOurObjectUrl(config, objectUrl(config, 'ours/pic.jpg'))).toBe(true)
+    for (const url of [
+      objectUrl(config, 'ours/missing.jpg'),
+      'https://velmora.oss-cn-hangzhou.localhost:8123/ours/pic.jpg',
+      'http://other.oss-cn-hangzhou.localhost:8123/ours/pic.jpg',
+      'http://evil.example.com/ours/pic.jpg',
+      `${objectUrl(config, 'ours/pic.jpg')}?x=1`,
+      objectUrl(config, 'ours'),
+      'not a url',
+    ]) expect.soft(isOurObjectUrl(config, url), url).toBe(false)
+  })
+})
