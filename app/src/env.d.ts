@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_SPLASH_AD_UNIT?: string
   readonly VITE_VERSION_CODE?: string
+  readonly VITE_WECHAT_SANDBOX_URL?: string
 }

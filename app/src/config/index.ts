@@ -44,6 +44,10 @@ export const settings = {
   iconFontUrl: env.VITE_ICONFONT_URL ?? '',
   customerServicePhone: env.VITE_SERVICE_PHONE ?? '400-800-1234',
   splashAdUnit: env.VITE_SPLASH_AD_UNIT ?? '',
+  /** The WeChat stand-in the web build's sandbox sign-in asks; empty refuses WeChat sign-in. */
+  get wechatSandboxUrl(): string {
+    return env.VITE_WECHAT_SANDBOX_URL ?? `${origin()}/stand-ins/wechat`
+  },
 }
 
 export const appVersion = {

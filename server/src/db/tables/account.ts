@@ -1,0 +1,45 @@
+import type { Generated } from 'kysely'
+
+/**
+ * An SMS code sent to a phone for one purpose. Only a hash of the code is kept: the code itself
+ * reaches the phone (and, with the stand-in, the server log) and nowhere else.
+ */
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  purpose: string
+  code_hash: string
+  created_at: string
+  expires_at: string
+  failures: Generated<number>
+  /** Set when the code was used or voided by too many wrong tries; such a code never passes again. */
+  spent_at: string | null
+}
+
+/** A one-time WeChat authorisation code and the WeChat profile it stands for. */
+export interface WechatCodesTable {
+  code_hash: string
+  /** The WeChat profile as JSON text. */
+  profile: string
+  expires_at: string
+  used_at: string | null
+}
+
+/** A real-name submission: one per member, reviewed by staff. */
+export interface AuthenticationsTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  id_card: string
+  /** The two picture URLs as a JSON array. */
+  pictures: string
+  state: 'pending' | 'approved' | 'rejected'
+  created_at: string
+  reviewed_at: string | null
+}
+
+export interface AccountTables {
+  sms_codes: SmsCodesTable
+  wechat_codes: WechatCodesTable
+  authentications: AuthenticationsTable
+}
