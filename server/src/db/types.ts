@@ -1,12 +1,13 @@
 import type { Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables } from './tables/account.ts'
 import type { AppTables } from './tables/app.ts'
+import type { CommerceTables } from './tables/commerce.ts'
 import type { GoodsTables } from './tables/goods.ts'
 import type { MemberTables } from './tables/members.ts'
 import type { MessageTables } from './tables/messages.ts'
 
 /** The whole schema: each domain declares its tables in `tables/` and adds one line here. */
-export interface DB extends AccountTables, AppTables, GoodsTables, MemberTables, MessageTables {}
+export interface DB extends AccountTables, AppTables, CommerceTables, GoodsTables, MemberTables, MessageTables {}
 
 export type Database = Kysely<DB>
 
