@@ -29,7 +29,7 @@ export async function clientFiles(app: FastifyInstance, { dist }: { dist: string
 export async function health(app: FastifyInstance) {
   app.get('/healthz', async (_request, reply) => {
     try {
-      await sql`select 1`.execute(app.db)
+      await app.db.selectNoFrom(sql<number>`1`.as('ok')).execute()
       return { ok: true }
     } catch (err) {
       app.log.error({ err }, 'health check: database unreachable')

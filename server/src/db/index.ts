@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, type KyselyPlugin, type QueryId, SqliteDialect } from 'kysely'
 import type { Database, DB } from './types.ts'
 
 export const inMemory = ':memory:'
+
+const stamps = new WeakMap<Database, () => string>()
 
 /** Opens (and creates) the SQLite database: a file in the data folder, or `inMemory` for tests. */
 export function openDatabase(file: string): Database {
@@ -14,7 +16,57 @@ export function openDatabase(file: string): Database {
   sqlite.pragma('foreign_keys = ON')
   // The admin command line writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const writes = new WriteCounter()
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [writes] })
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
+  stamps.set(db, () => `${writes.count}:${String(dataVersion.get())}`)
+  return db
+}
+
+/**
+ * A text that changes whenever the data may have changed: after every write through this handle,
+ * and after every commit by another process (the admin command line). Undefined for a handle
+ * that cannot tell, such as a transaction's.
+ */
+export const changeStamp = (db: Database): string | undefined => stamps.get(db)?.()
+
+/** Counts finished writes: every query but a select built with Kysely, and any that reports changed rows. */
+class WriteCounter implements KyselyPlugin {
+  count = 0
+  private readonly writes = new WeakSet<QueryId>()
+
+  transformQuery: KyselyPlugin['transformQuery'] = ({ node, queryId }) => {
+    if (node.kind !== 'SelectQueryNode') this.writes.add(queryId)
+    return node
+  }
+
+  transformResult: KyselyPlugin['transformResult'] = async ({ result, queryId }) => {
+    if (this.writes.has(queryId) || result.numAffectedRows !== undefined) this.count += 1
+    return result
+  }
+}
+
+const cachedStatements = 500
+
+/**
+ * Kysely prepares every query anew; preparing costs more than running a small query, so the
+ * statements of the queries the server keeps asking are kept (the oldest dropped beyond a bound).
+ * One connection runs one query at a time, so a kept statement is never busy when reused.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(query: string): SQLite.Statement {
+      let statement = statements.get(query)
+      if (!statement) {
+        statement = sqlite.prepare(query)
+        if (statements.size >= cachedStatements) statements.delete(statements.keys().next().value as string)
+        statements.set(query, statement)
+      }
+      return statement
+    },
+  }
 }
 
 /** The current time as stored: ISO text in UTC, which sorts and compares as text. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { nowText } from '../db/index.ts'
+import { changeStamp, nowText } from '../db/index.ts'
+import { preparedQuery } from '../db/prepared.ts'
 import type { Database, Member } from '../db/types.ts'
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
@@ -21,13 +22,54 @@ export async function issueToken(db: Database, memberId: number, ttlDays: number
   return token
 }
 
-/** The member a token signs in, or undefined for an unknown or expired token. */
-export async function memberByToken(db: Database, token: string): Promise<Member | undefined> {
-  return db
+// Every signed-in request asks this.
+type SessionRow = Member & { session_expires_at: string }
+const sessionMember = preparedQuery<[string, string], SessionRow>((db, tokenHash, now) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .selectAll('members')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', nowText())
-    .executeTakeFirst()
+    .select('sessions.expires_at as session_expires_at')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now),
+)
+
+interface Signed {
+  readonly member: Member
+  readonly expiresAt: number
+}
+
+/**
+ * Signed-in members as last read, valid while the database has not changed since (see
+ * `changeStamp`): reading the request's member is most of what a read-only operation costs.
+ * Kept in this process's memory only, keyed by the token as the request carries it.
+ */
+const recent = new WeakMap<Database, { stamp: string; byToken: Map<string, Signed> }>()
+const recentLimit = 10_000
+
+/** The member a token signs in, or undefined for an unknown or expired token. */
+export async function memberByToken(db: Database, token: string): Promise<Member | undefined> {
+  const stamp = changeStamp(db)
+  let cache = recent.get(db)
+  if (stamp !== undefined && cache?.stamp === stamp) {
+    const hit = cache.byToken.get(token)
+    if (hit && hit.expiresAt > Date.now()) return hit.member
+  }
+  // The stamp is taken before the read, so a write that lands meanwhile makes this entry stale.
+  const [row] = await sessionMember(db, hashToken(token), nowText())
+  if (stamp === undefined) return row && stripExpiry(row)
+  if (cache?.stamp !== stamp || cache.byToken.size >= recentLimit) {
+    cache = { stamp, byToken: new Map() }
+    recent.set(db, cache)
+  }
+  if (!row) return undefined
+  const member = Object.freeze(stripExpiry(row))
+  cache.byToken.set(token, { member, expiresAt: Date.parse(row.session_expires_at) })
+  return member
+}
+
+function stripExpiry(row: SessionRow): Member {
+  const member: Partial<SessionRow> = { ...row }
+  delete member.session_expires_at
+  return member as Member
 }
