@@ -5,9 +5,10 @@ import type { CommerceTables } from './tables/commerce.ts'
 import type { GoodsTables } from './tables/goods.ts'
 import type { MemberTables } from './tables/members.ts'
 import type { MessageTables } from './tables/messages.ts'
+import type { SignupTables } from './tables/signups.ts'
 
 /** The whole schema: each domain declares its tables in `tables/` and adds one line here. */
-export interface DB extends AccountTables, AppTables, CommerceTables, GoodsTables, MemberTables, MessageTables {}
+export interface DB extends AccountTables, AppTables, CommerceTables, GoodsTables, MemberTables, MessageTables, SignupTables {}
 
 export type Database = Kysely<DB>
 

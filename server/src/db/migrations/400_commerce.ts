@@ -1,0 +1,156 @@
+import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely'
+
+const memberColumn = 'member_id'
+const byMember = (c: ColumnDefinitionBuilder) => c.notNull().references('members.id').onDelete('cascade')
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('orders')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', 'text', (c) => c.notNull().unique())
+    .addColumn(memberColumn, 'integer', byMember)
+    .addColumn('goods_id', 'integer', (c) => c.notNull())
+    .addColumn('store_id', 'integer', (c) => c.notNull())
+    .addColumn('store_name', 'text', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('post', 'text', (c) => c.notNull())
+    .addColumn('specifications_id', 'integer', (c) => c.notNull())
+    .addColumn('spec_key', 'text', (c) => c.notNull())
+    .addColumn('spec_price', 'integer', (c) => c.notNull())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .addColumn('discount_tag', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('discount_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('address', 'text', (c) => c.notNull())
+    .addColumn('pay_way', 'text', (c) => c.notNull())
+    .addColumn('unit', 'text', (c) => c.notNull())
+    .addColumn('goods_amount', 'integer', (c) => c.notNull())
+    .addColumn('freight', 'integer', (c) => c.notNull())
+    .addColumn('total', 'integer', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('plate', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('community_stock_id', 'integer')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('paid_at', 'text')
+    .addColumn('expires_at', 'text')
+    .addColumn('shipped_at', 'text')
+    .addColumn('received_at', 'text')
+    .addColumn('evaluated_at', 'text')
+    .execute()
+  await db.schema.createIndex('orders_member_status').on('orders').columns(['member_id', 'status', 'created_at']).execute()
+
+  await db.schema
+    .createTable('order_traces')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('accept_station', 'text', (c) => c.notNull())
+    .addColumn('accept_time', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('order_traces_order').on('order_traces').column('order_id').execute()
+
+  await db.schema
+    .createTable('payments')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('trade_no', 'text', (c) => c.notNull().unique())
+    .addColumn(memberColumn, 'integer', byMember)
+    .addColumn('purpose', 'text', (c) => c.notNull())
+    .addColumn('subject_id', 'integer', (c) => c.notNull())
+    .addColumn('pay_way', 'text', (c) => c.notNull())
+    .addColumn('amount', 'integer', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('paid_at', 'text')
+    .addColumn('transaction_id', 'text')
+    .execute()
+
+  await db.schema
+    .createTable('asset_records')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn(memberColumn, 'integer', byMember)
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('change_type', 'text', (c) => c.notNull())
+    .addColumn('amount', 'integer', (c) => c.notNull())
+    .addColumn('remarks', 'text', (c) => c.notNull())
+    .addColumn('reason', 'text', (c) => c.notNull())
+    .addColumn('ref', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('asset_records_member').on('asset_records').columns(['member_id', 'type', 'created_at']).execute()
+
+  await db.schema
+    .createTable('cart')
+    .addColumn(memberColumn, 'integer', byMember)
+    .addColumn('goods_id', 'integer', (c) => c.notNull())
+    .addColumn('store_id', 'integer', (c) => c.notNull())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('cart_pk', ['member_id', 'goods_id'])
+    .execute()
+
+  await db.schema
+    .createTable('collections')
+    .addColumn(memberColumn, 'integer', byMember)
+    .addColumn('goods_id', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('collections_pk', ['member_id', 'goods_id'])
+    .execute()
+
+  await db.schema
+    .createTable('community_stock')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('owner_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+    .addColumn('goods_id', 'integer', (c) => c.notNull())
+    .addColumn('specifications_id', 'integer', (c) => c.notNull())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .addColumn('sale_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addCheckConstraint('community_stock_counts', sql`sale_count >= 0 and sale_count <= count`)
+    .execute()
+  await db.schema.createIndex('community_stock_owner').on('community_stock').columns(['owner_id', 'status']).execute()
+
+  await db.schema
+    .createTable('addresses')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn(memberColumn, 'integer', byMember)
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('phone', 'text', (c) => c.notNull())
+    .addColumn('province', 'text', (c) => c.notNull())
+    .addColumn('city', 'text', (c) => c.notNull())
+    .addColumn('district', 'text', (c) => c.notNull())
+    .addColumn('detail', 'text', (c) => c.notNull())
+    .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('addresses_member').on('addresses').column('member_id').execute()
+  // One default per member, whatever order concurrent requests arrive in.
+  await db.schema
+    .createIndex('addresses_one_default')
+    .on('addresses')
+    .column('member_id')
+    .unique()
+    .where(sql.ref('is_default'), '=', 1)
+    .execute()
+
+  await db.schema
+    .createTable('benefit_orders')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', 'text', (c) => c.notNull().unique())
+    .addColumn(memberColumn, 'integer', byMember)
+    .addColumn('benefits_id', 'integer', (c) => c.notNull())
+    .addColumn('snapshot', 'text', (c) => c.notNull())
+    .addColumn('amount', 'integer', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('paid_at', 'text')
+    .execute()
+  await db.schema.createIndex('benefit_orders_member').on('benefit_orders').columns(['member_id', 'status', 'created_at']).execute()
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  for (const table of ['benefit_orders', 'addresses', 'community_stock', 'collections', 'cart', 'asset_records', 'payments', 'order_traces', 'orders']) {
+    await db.schema.dropTable(table).execute()
+  }
+}
