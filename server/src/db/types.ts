@@ -1,14 +1,16 @@
 import type { Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables } from './tables/account.ts'
 import type { AppTables } from './tables/app.ts'
+import type { ArticleTables } from './tables/articles.ts'
 import type { CommerceTables } from './tables/commerce.ts'
+import type { FeedbackTables } from './tables/feedback.ts'
 import type { GoodsTables } from './tables/goods.ts'
 import type { MemberTables } from './tables/members.ts'
 import type { MessageTables } from './tables/messages.ts'
 import type { SignupTables } from './tables/signups.ts'
 
 /** The whole schema: each domain declares its tables in `tables/` and adds one line here. */
-export interface DB extends AccountTables, AppTables, CommerceTables, GoodsTables, MemberTables, MessageTables, SignupTables {}
+export interface DB extends AccountTables, AppTables, ArticleTables, CommerceTables, FeedbackTables, GoodsTables, MemberTables, MessageTables, SignupTables {}
 
 export type Database = Kysely<DB>
 

@@ -66,3 +66,46 @@ export async function countUnread(db: Database, memberId: number): Promise<numbe
     .executeTakeFirstOrThrow()
   return Number(row.count)
 }
+
+/** One page of the member's messages, newest first; `offset` is the page number from 1. */
+export async function pageOfMessages(db: Database, memberId: number, offset: number, limit: number) {
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('messages')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset((offset - 1) * limit)
+      .execute(),
+    countMessages(db, memberId),
+  ])
+  return { count, rows: rows.map(messageRecord) }
+}
+
+async function countMessages(db: Database, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
+/** Marks one of the member's own messages read; false when the member has no message with that id. */
+export async function markRead(db: Database, memberId: number, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('messages')
+    .set({ is_read: 1 })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** Removes one of the member's own messages; false when the member has no message with that id. */
+export async function removeMessage(db: Database, memberId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('messages').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
