@@ -30,12 +30,13 @@ describe('the server on its data folder', () => {
     const before = (await call(server.app, 'getUserInfo', undefined, token)).data
     const member = await server.app.db.selectFrom('members').select('id').where('phone', '=', '13800138000').executeTakeFirstOrThrow()
     await server.app.push.toMember(member.id, { title: '重启前', content: '<p>留下</p>' })
+    const unread = (await call(server.app, 'getNotReadMessage', undefined, token)).data
     await publishVersion(server.app.db, { code: 7, name: '0.7', downloadUrl: 'https://d.example.com/7.apk', force: false })
     await server.close()
 
     server = await startServer(config)
     expect((await call(server.app, 'getUserInfo', undefined, token)).data).toEqual(before)
-    expect((await call(server.app, 'getNotReadMessage', undefined, token)).data).toBe(3)
+    expect((await call(server.app, 'getNotReadMessage', undefined, token)).data).toBe(unread)
     expect((await call(server.app, 'update')).data).toMatchObject({ versionCode: 7 })
     const members = await server.app.db.selectFrom('members').select('phone').execute()
     expect(members.map((m) => m.phone).sort()).toEqual(['13800138000', '13900139000'])

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OperationName } from '../../../app/src/utils/operations.ts'
 import type { Member } from '../db/types.ts'
-import { addMember, call, testApp } from '../testing.ts'
+import { addMember, call, testApp, tokenFor } from '../testing.ts'
 import { runCommand } from './cli.ts'
 import type { AdminContext } from './command.ts'
 import { adminPath, type AdminRequest, adminSecretHeader } from './link.ts'
@@ -105,10 +106,15 @@ describe('admin commands', () => {
     expect((await call(app, 'update')).data).toMatchObject({ versionCode: 205, updateType: 'forcibly' })
   })
 
-  it('unbuilt lists the operations that are not open yet', async () => {
+  it('unbuilt lists the operations that are not open yet, and only those', async () => {
     const { ctx, lines } = context()
     await runCommand(['unbuilt'], ctx)
-    expect(lines.join('\n')).toContain('/auth/getMessage')
-    expect(lines.join('\n')).not.toContain('/passwordLogin')
+    const listed = lines.slice(0, -1).map((line) => line.split(/\s+/)[0])
+    const token = await tokenFor(app, member)
+    for (const name of listed) {
+      expect((await call(app, name as OperationName, { payWay: 'wxpay' }, token)).data, name).toBe('该功能暂未开放')
+    }
+    expect(listed).not.toContain('login')
+    expect(lines.at(-1)).toBe(`共 ${listed.length} 个接口暂未开放`)
   })
 })
