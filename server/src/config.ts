@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, resolve } from 'node:path'
+import { parseMinor } from './money.ts'
 
 /** The repository's root: relative paths in settings are read against it, wherever the server starts. */
 export const repoRoot = resolve(import.meta.dirname, '../..')
@@ -31,7 +33,12 @@ export interface Config {
   /** Whether demo members and data are written into a fresh database. */
   readonly seedDemo: boolean
   readonly version: VersionSetting | null
+  readonly commerce: CommerceSetting
   readonly storage: StorageSetting
+  /** Whether the home tab offers the AI health services (`getSysConfig`'s `showDoctor`). */
+  readonly showDoctor: boolean
+  /** A six-digit code the SMS stand-in sends every time instead of a random one (demos, outside test suites). */
+  readonly smsFixedCode: string | undefined
 }
 
 /** The object storage bucket that members' photos and our own pictures live in. */
@@ -46,6 +53,13 @@ export interface StorageSetting {
   /** Folders of the bucket that a member's signed upload may write into. */
   readonly uploadFolders: readonly string[]
   readonly credentialMinutes: number
+  /**
+   * Keys the temporary secrets handed out with credentials, so that none has to be stored; when
+   * unset, each start draws its own and credentials do not outlive a restart.
+   */
+  readonly credentialKey: string | undefined
+  /** The largest object the stand-in accepts in one upload. */
+  readonly maxObjectBytes: number
 }
 
 export class ConfigError extends Error {
@@ -154,6 +168,8 @@ function readStorage(r: EnvReader, dataDir: string, port: number): StorageSettin
       .map((folder) => folder.trim())
       .filter(Boolean),
     credentialMinutes: r.integer('STORAGE_CREDENTIAL_MINUTES', 15, 1, 720),
+    credentialKey: r.optional('STORAGE_CREDENTIAL_KEY'),
+    maxObjectBytes: r.integer('STORAGE_MAX_OBJECT_BYTES', 1024 ** 3, 1, 5 * 1024 ** 3),
   }
 }
 
@@ -165,6 +181,85 @@ function readVersion(r: EnvReader): VersionSetting | null {
   if (downloadUrl === undefined) return null
   if (code === 0 || !name) r.problems.push('APP_DOWNLOAD_URL needs APP_VERSION_CODE and APP_VERSION_NAME as well')
   return { code, name, downloadUrl, force }
+}
+
+function readSmsFixedCode(r: EnvReader): string | undefined {
+  const code = r.optional('SMS_FIXED_CODE')
+  if (code !== undefined && !/^\d{6}$/.test(code)) r.problems.push(`SMS_FIXED_CODE must be six digits, got "${code}"`)
+  return code
+}
+
+/** A partner level members buy with a platform payment, and what it grants once paid. */
+export interface VipLevelSetting {
+  readonly id: number
+  readonly title: string
+  /** In fen. */
+  readonly price: number
+  /** The member's `identity` and `level` once paid. */
+  readonly identity: string
+  readonly level: string
+  /** Points booked once paid, in hundredths. */
+  readonly contribute: number
+  readonly maintain: number
+  readonly voucher: number
+}
+
+/** Shop rates, payments and the membership products; the README's commerce section lists them. */
+export interface CommerceSetting {
+  /** PTH and shopping points for one yuan, in units of 1e-8. */
+  readonly pthRate: number
+  readonly shoppingRate: number
+  /**
+   * Signs the order information handed to the payment service and checks the service's
+   * notifications; when unset, each start draws its own (enough for the payment stand-in).
+   */
+  readonly paymentKey: string
+  /** How long an order waits for its platform payment before it lapses. */
+  readonly unpaidMinutes: number
+  readonly vipLevels: readonly VipLevelSetting[]
+}
+
+const defaultVipLevels: readonly VipLevelSetting[] = [
+  { id: 1, title: '初级会员', price: 30_000, identity: 'SHEQUDIAN', level: '初级会员', contribute: 60_000, maintain: 30_000, voucher: 3_000 },
+  { id: 2, title: '中级会员', price: 100_000, identity: 'ZIGONGSI', level: '中级会员', contribute: 200_000, maintain: 100_000, voucher: 10_000 },
+  { id: 3, title: '高级会员', price: 300_000, identity: 'GONGYINGLIAN', level: '高级会员', contribute: 600_000, maintain: 300_000, voucher: 30_000 },
+]
+
+function readRate(r: EnvReader, name: string, fallback: string): number {
+  const raw = r.text(name, fallback)
+  const rate = parseMinor(raw, 8)
+  if (rate === null || rate <= 0) {
+    r.problems.push(`${name} must be a positive decimal with at most 8 decimals, got "${raw}"`)
+    return parseMinor(fallback, 8) ?? 0
+  }
+  return rate
+}
+
+function readVipLevels(r: EnvReader): readonly VipLevelSetting[] {
+  const raw = r.optional('VIP_LEVELS')
+  if (raw === undefined) return defaultVipLevels
+  try {
+    const levels = JSON.parse(raw) as VipLevelSetting[]
+    const whole = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0
+    const valid = Array.isArray(levels) && levels.every((l) =>
+      whole(l.id) && whole(l.price) && (l.price as number) > 0 && whole(l.contribute) && whole(l.maintain) &&
+      whole(l.voucher) && typeof l.title === 'string' && typeof l.identity === 'string' && typeof l.level === 'string')
+    if (valid) return levels
+  } catch {
+    // reported below
+  }
+  r.problems.push('VIP_LEVELS must be a JSON list of {id, title, price, identity, level, contribute, maintain, voucher} with whole amounts in minor units')
+  return defaultVipLevels
+}
+
+function readCommerce(r: EnvReader): CommerceSetting {
+  return {
+    pthRate: readRate(r, 'PTH_EXCHANGE_RATE', '0.5'),
+    shoppingRate: readRate(r, 'SHOPPING_EXCHANGE_RATE', '2'),
+    paymentKey: r.optional('PAYMENT_KEY') ?? randomBytes(32).toString('hex'),
+    unpaidMinutes: r.integer('UNPAID_ORDER_MINUTES', 30, 1, 24 * 60),
+    vipLevels: readVipLevels(r),
+  }
 }
 
 /** Every setting with its default, checked once; a bad value stops the boot with all problems listed. */
@@ -191,7 +286,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logLevel: r.oneOf('LOG_LEVEL', 'info', logLevels),
     seedDemo: r.flag('SEED_DEMO', true),
     version: readVersion(r),
+    commerce: readCommerce(r),
     storage: readStorage(r, dataDir, port),
+    showDoctor: r.flag('SHOW_DOCTOR', true),
+    smsFixedCode: readSmsFixedCode(r),
   }
   if (r.problems.length > 0) throw new ConfigError(r.problems)
   return Object.freeze(config)
