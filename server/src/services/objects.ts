@@ -1,7 +1,9 @@
-import { randomBytes } from 'node:crypto'
-import { statSync } from 'node:fs'
+import { createHash, randomBytes } from 'node:crypto'
+import { createWriteStream, readFileSync, statSync } from 'node:fs'
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import { Readable, Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { Config } from '../config.ts'
 
 /**
@@ -11,16 +13,28 @@ import type { Config } from '../config.ts'
  * the whole object or none; the content is renamed last, so an object that exists has its metadata.
  */
 
-export interface StoredObject {
-  readonly body: Buffer
+export interface ObjectMeta {
   readonly contentType: string
   readonly size: number
-  readonly lastModified: Date
+  /** The MD5 of the content in upper-case hex, as the storage service gives it. */
+  readonly etag: string
+  readonly storedAt: string
+  /** The member whose signed upload stored it; absent for our own pictures. */
+  readonly uploadedBy?: number
 }
 
-interface ObjectMeta {
-  readonly contentType: string
-  readonly storedAt: string
+export interface StoredObject extends ObjectMeta {
+  /** The file that holds the content. */
+  readonly path: string
+}
+
+export class ObjectSizeError extends Error {
+  readonly code: 'EntityTooLarge' | 'EntityTooSmall'
+  constructor(code: 'EntityTooLarge' | 'EntityTooSmall') {
+    super(code === 'EntityTooLarge' ? 'Your proposed upload exceeds the maximum allowed size.' : 'Your proposed upload is smaller than the minimum allowed size.')
+    this.name = 'ObjectSizeError'
+    this.code = code
+  }
 }
 
 const maxKeyBytes = 1023
@@ -42,7 +56,8 @@ export function objectKeyProblem(key: string): string | null {
   return null
 }
 
-const bucketHost = (config: Config): string => `${config.storage.bucket}.${config.storage.area}.${config.storage.domain}`
+/** The bucket's host name: bucket, area and storage domain joined by dots. */
+export const bucketHost = (config: Config): string => `${config.storage.bucket}.${config.storage.area}.${config.storage.domain}`
 
 /** The bucket's endpoint: where a PostObject form is sent. */
 export const storageEndpoint = (config: Config): string => `${config.storage.scheme}://${bucketHost(config)}`
@@ -57,27 +72,85 @@ function objectPaths(config: Config, key: string): { content: string; meta: stri
   return { content: join(objectsDir, bucket, key), meta: join(objectsDir, '.meta', bucket, `${key}.json`) }
 }
 
-async function writeAtomically(config: Config, path: string, data: Buffer | string): Promise<void> {
+async function scratchFile(config: Config): Promise<string> {
   const scratch = join(config.storage.objectsDir, '.tmp')
   await mkdir(scratch, { recursive: true })
+  return join(scratch, randomBytes(12).toString('hex'))
+}
+
+async function moveInto(temporary: string, path: string): Promise<void> {
   await mkdir(dirname(path), { recursive: true })
-  const temporary = join(scratch, randomBytes(12).toString('hex'))
+  await rename(temporary, path)
+}
+
+/** Counts and hashes what passes; past `maxBytes` it lets nothing more through but keeps reading. */
+class Measure extends Transform {
+  size = 0
+  overflow = false
+  private readonly md5 = createHash('md5')
+  private readonly maxBytes: number
+  constructor(maxBytes: number) {
+    super()
+    this.maxBytes = maxBytes
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: (err?: Error | null, data?: Buffer) => void): void {
+    this.size += chunk.length
+    if (this.size > this.maxBytes) this.overflow = true
+    if (this.overflow) return done()
+    this.md5.update(chunk)
+    done(null, chunk)
+  }
+
+  etag(): string {
+    return this.md5.digest('hex').toUpperCase()
+  }
+}
+
+export interface PutOptions {
+  readonly minBytes?: number
+  readonly maxBytes?: number
+  readonly uploadedBy?: number
+}
+
+/**
+ * Stores an object from a stream, replacing one that is there, and answers its metadata. The
+ * stream is always read to its end; content outside the size range is not kept (`ObjectSizeError`).
+ */
+export async function putObjectStream(
+  config: Config,
+  key: string,
+  source: Readable,
+  contentType: string,
+  options: PutOptions = {},
+): Promise<ObjectMeta & { url: string }> {
+  const paths = objectPaths(config, key)
+  const temporary = await scratchFile(config)
+  const measure = new Measure(options.maxBytes ?? Number.POSITIVE_INFINITY)
   try {
-    await writeFile(temporary, data)
-    await rename(temporary, path)
-  } catch (err) {
+    await pipeline(source, measure, createWriteStream(temporary))
+    if (measure.overflow) throw new ObjectSizeError('EntityTooLarge')
+    if (measure.size < (options.minBytes ?? 0)) throw new ObjectSizeError('EntityTooSmall')
+    const meta: ObjectMeta = {
+      contentType,
+      size: measure.size,
+      etag: measure.etag(),
+      storedAt: new Date().toISOString(),
+      ...(options.uploadedBy === undefined ? {} : { uploadedBy: options.uploadedBy }),
+    }
+    const metaTemporary = await scratchFile(config)
+    await writeFile(metaTemporary, JSON.stringify(meta))
+    await moveInto(metaTemporary, paths.meta)
+    await moveInto(temporary, paths.content)
+    return { ...meta, url: objectUrl(config, key) }
+  } finally {
     await rm(temporary, { force: true })
-    throw err
   }
 }
 
 /** Stores an object under its key, replacing one that is there, and answers its object URL. */
 export async function putObject(config: Config, key: string, body: Buffer, contentType: string): Promise<string> {
-  const paths = objectPaths(config, key)
-  const meta: ObjectMeta = { contentType, storedAt: new Date().toISOString() }
-  await writeAtomically(config, paths.meta, JSON.stringify(meta))
-  await writeAtomically(config, paths.content, body)
-  return objectUrl(config, key)
+  return (await putObjectStream(config, key, Readable.from([body]), contentType)).url
 }
 
 const isFile = (path: string): boolean => {
@@ -88,19 +161,32 @@ const isFile = (path: string): boolean => {
   }
 }
 
-/** An object with its content type, or null when the key names none. */
-export async function getObject(config: Config, key: string): Promise<StoredObject | null> {
+/** The metadata of an object, or null when the key names none. */
+export function objectInfo(config: Config, key: string): StoredObject | null {
   if (objectKeyProblem(key)) return null
   const paths = objectPaths(config, key)
   if (!isFile(paths.content)) return null
-  const [body, metaText] = await Promise.all([readFile(paths.content), readFile(paths.meta, 'utf8').catch(() => null)])
-  const meta = metaText ? (JSON.parse(metaText) as Partial<ObjectMeta>) : {}
-  return {
-    body,
-    contentType: meta.contentType || 'application/octet-stream',
-    size: body.length,
-    lastModified: meta.storedAt ? new Date(meta.storedAt) : statSync(paths.content).mtime,
+  let meta: Partial<ObjectMeta> = {}
+  try {
+    meta = JSON.parse(readFileSync(paths.meta, 'utf8')) as Partial<ObjectMeta>
+  } catch {
+    // an object put there by hand: what the file itself tells is all there is
   }
+  const stat = statSync(paths.content)
+  return {
+    path: paths.content,
+    contentType: meta.contentType || 'application/octet-stream',
+    size: stat.size,
+    etag: meta.etag ?? createHash('md5').update(readFileSync(paths.content)).digest('hex').toUpperCase(),
+    storedAt: meta.storedAt ?? stat.mtime.toISOString(),
+    ...(meta.uploadedBy === undefined ? {} : { uploadedBy: meta.uploadedBy }),
+  }
+}
+
+/** An object's content with its metadata, or null when the key names none. */
+export async function getObject(config: Config, key: string): Promise<(StoredObject & { body: Buffer }) | null> {
+  const info = objectInfo(config, key)
+  return info && { ...info, body: await readFile(info.path) }
 }
 
 /** The key of an object URL of our bucket, or null for any other address. */
@@ -122,8 +208,13 @@ export function objectKeyOf(config: Config, url: string): string | null {
   return objectKeyProblem(key) ? null : key
 }
 
-/** True only for an object URL of our bucket whose object exists: pictures from elsewhere are refused. */
-export function isOurObjectUrl(config: Config, url: string): boolean {
+/**
+ * True only for an object URL of our bucket whose object exists: pictures from elsewhere are
+ * refused. With `uploadedBy`, the object must also have come from that member's own upload.
+ */
+export function isOurObjectUrl(config: Config, url: string, uploadedBy?: number): boolean {
   const key = objectKeyOf(config, url)
-  return key !== null && isFile(objectPaths(config, key).content)
+  if (key === null) return false
+  if (uploadedBy === undefined) return isFile(objectPaths(config, key).content)
+  return objectInfo(config, key)?.uploadedBy === uploadedBy
 }

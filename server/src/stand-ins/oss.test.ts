@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signedForm, signPolicy, type UploadConfig } from '../../../app/src/utils/oss.ts'
+import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
+import { putObject } from '../services/objects.ts'
+
+const bucketHost = 'velmora.oss-cn-hangzhou.localhost:8080'
+const origin = 'http://localhost:8080'
+const objects = tempDir()
+let app: FastifyInstance
+let config: UploadConfig
+let token: string
+
+beforeAll(async () => {
+  app = await testApp({ env: { OBJECTS_DIR: objects.path } })
+  token = await tokenFor(app, await addMember(app))
+  config = await credentials(token)
+})
+afterAll(async () => {
+  await app.close()
+  objects.remove()
+})
+
+async function credentials(memberToken: string): Promise<UploadConfig> {
+  const { data } = await call(app, 'getSTS', undefined, memberToken)
+  const { Credentials } = data as { Credentials: Omit<UploadConfig, 'savePath' | 'bucket' | 'area'> }
+  return { ...Credentials, savePath: 'ai-face-production', bucket: 'velmora', area: 'oss-cn-hangzhou' }
+}
+
+type Fields = Record<string, string | undefined>
+const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x10])
+
+/** Posts a form: the fields in order (an undefined one left out), then the file unless it is null. */
+async function post(fields: Fields, file: Buffer | null = picture, url = '/', host = bucketHost) {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value)
+  if (file) form.append('file', new Blob([file], { type: 'image/png' }), 'photo.png')
+  const request = new Request('http://x/', { method: 'POST', body: form })
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { host, origin, 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+  })
+}
+
+const signed = async (now = Date.now(), with_: UploadConfig = config) => signedForm('/picked/photo.png', with_, now)
+const codeOf = (body: string): string | undefined => /<Code>([^<]*)<\/Code>/.exec(body)?.[1]
+
+describe('object storage stand-in', () => {
+  it('stores a form signed by the client and serves it back byte for byte', async () => {
+    const form = await signed()
+    const answer = await post(form.fields)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['access-control-allow-origin']).toBe(origin)
+    expect(form.url).toBe(`http://${bucketHost}/${form.key}`)
+
+    const key = form.key
+    for (const [url, host] of [[`/${key}`, bucketHost], [`/stand-ins/oss/velmora/${key}`, 'localhost:8080']]) {
+      const served = await app.inject({ method: 'GET', url, headers: { host } })
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload).toEqual(picture)
+      expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'public, max-age=31536000', 'x-content-type-options': 'nosniff' })
+    }
+  })
+
+  it.each([
+    ['201', 201, /<PostResponse>[\s\S]*<Key>ai-face-production\/\w{32}\.png<\/Key>/],
+    ['204', 204, /^$/],
+    [undefined, 204, /^$/],
+  ])('answers success_action_status %s with %i', async (asked, status, body) => {
+    const form = await signed()
+    const answer = await post({ ...form.fields, success_action_status: asked })
+    expect(answer.statusCode).toBe(status)
+    expect(answer.body).toMatch(body)
+  })
+
+  it('takes the path-style form as well', async () => {
+    const form = await signed()
+    expect((await post(form.fields, picture, '/stand-ins/oss/velmora', 'localhost:8080')).statusCode).toBe(200)
+    const other = await post(form.fields, picture, '/stand-ins/oss/other', 'localhost:8080')
+    expect([other.statusCode, codeOf(other.body)]).toEqual([404, 'NoSuchBucket'])
+  })
+
+  it('refuses each form the real service refuses, with its code', async () => {
+    const form = await signed()
+    const withPolicy = async (policyDocument: unknown) => {
+      const policy = Buffer.from(JSON.stringify(policyDocument)).toString('base64')
+      return { ...form.fields, policy, signature: await signPolicy(policy, config.AccessKeySecret) }
+    }
+    const ahead = new Date(Date.now() + 3_600_000).toISOString()
+    const expired = await credentials(token)
+    await app.db.updateTable('storage_credentials').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('access_key_id', '=', expired.AccessKeyId).execute()
+    const fields = form.fields
+    const cases: [string, Fields, Buffer | null, number, string][] = [
+      ['unknown access key', { ...fields, OSSAccessKeyId: 'STS.unknown' }, picture, 403, 'InvalidAccessKeyId'],
+      ['wrong security token', { ...fields, 'x-oss-security-token': 'forged' }, picture, 403, 'InvalidAccessKeyId'],
+      ['no security token', { ...fields, 'x-oss-security-token': undefined }, picture, 403, 'InvalidAccessKeyId'],
+      ['expired credentials', (await signed(Date.now(), expired)).fields, picture, 403, 'AccessDenied'],
+      ['no access key: anonymous', { ...fields, OSSAccessKeyId: undefined }, picture, 403, 'AccessDenied'],
+      ['signature by another secret', (await signed(Date.now(), { ...config, AccessKeySecret: 'guess' })).fields, picture, 403, 'SignatureDoesNotMatch'],
+      ['policy changed after signing', { ...fields, policy: (await withPolicy({ expiration: ahead, conditions: [] })).policy }, picture, 403, 'SignatureDoesNotMatch'],
+      ['policy expired', (await signed(Date.now() - 3_600_001)).fields, picture, 403, 'AccessDenied'],
+      ['policy not Base64', { ...fields, policy: 'not base64!' }, picture, 400, 'InvalidPolicyDocument'],
+      ['policy Base64 of no JSON', { ...fields, policy: btoa('{oops') }, picture, 400, 'InvalidPolicyDocument'],
+      ['policy without expiration', await withPolicy({ conditions: [] }), picture, 400, 'InvalidPolicyDocument'],
+      ['file above the range', await withPolicy({ expiration: ahead, conditions: [['content-length-range', 0, 10]] }), picture, 400, 'EntityTooLarge'],
+      ['file below the range', await withPolicy({ expiration: ahead, conditions: [['content-length-range', 12, 100]] }), picture, 400, 'EntityTooSmall'],
+      ['condition on the key failed', await withPolicy({ expiration: ahead, conditions: [['starts-with', '$key', 'ai-face-test/']] }), picture, 403, 'AccessDenied'],
+      ['no file', fields, null, 400, 'InvalidArgument'],
+      ['no key', { ...fields, key: undefined }, picture, 400, 'InvalidArgument'],
+      ['key outside the folders', { ...fields, key: 'goods/1/cover.png' }, picture, 400, 'InvalidObjectName'],
+      ['key with ".."', { ...fields, key: 'ai-face-production/../goods/x.png' }, picture, 400, 'InvalidObjectName'],
+      ['key with a backslash', { ...fields, key: 'ai-face-production\\x.png' }, picture, 400, 'InvalidObjectName'],
+      ['key with a control character', { ...fields, key: 'ai-face-production/a\u0001.png' }, picture, 400, 'InvalidObjectName'],
+    ]
+    for (const [name, formFields, file, status, code] of cases) {
+      const answer = await post(formFields, file)
+      expect.soft([answer.statusCode, codeOf(answer.body)], name).toEqual([status, code])
+      expect.soft(answer.headers['content-type'], name).toMatch(/^application\/xml/)
+      expect.soft(answer.body, name).toMatch(/<Message>[^<]+<\/Message>/)
+    }
+  })
+
+  it('lets no member replace an object that is not theirs', async () => {
+    await putObject(app.config, 'ai-face-production/ours.png', Buffer.from('ours'), 'image/png')
+    const form = await signed()
+    const answer = await post({ ...form.fields, key: 'ai-face-production/ours.png' })
+    expect([answer.statusCode, codeOf(answer.body)]).toEqual([409, 'FileAlreadyExists'])
+
+    const mine = await post(form.fields)
+    expect(mine.statusCode).toBe(200)
+    const other = await credentials(await tokenFor(app, await addMember(app)))
+    const theirs = await signedForm('/x.png', other)
+    const replaced = await post({ ...theirs.fields, key: form.key })
+    expect([replaced.statusCode, codeOf(replaced.body)]).toEqual([409, 'FileAlreadyExists'])
+  })
+
+  it('answers NoSuchKey for an object that is not there', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/ai-face-production/none.png', headers: { host: bucketHost } })
+    expect([answer.statusCode, codeOf(answer.body)]).toEqual([404, 'NoSuchKey'])
+  })
+})
+
+describe('getSTS', () => {
+  it('hands a signed-in member credentials for 15 minutes, keeping no secret or token in the clear', async () => {
+    expect((await call(app, 'getSTS')).status).toBe(401)
+    const before = Date.now()
+    const { data } = await call(app, 'getSTS', undefined, token)
+    const { Credentials } = data as { Credentials: Record<string, string> }
+    expect(Object.keys(Credentials).sort()).toEqual(['AccessKeyId', 'AccessKeySecret', 'Expiration', 'SecurityToken'])
+    expect(Credentials.Expiration).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/)
+    expect(Date.parse(Credentials.Expiration) - before).toBeGreaterThan(14 * 60_000)
+    expect(Date.parse(Credentials.Expiration) - before).toBeLessThanOrEqual(15 * 60_000)
+
+    const stored = JSON.stringify(await app.db.selectFrom('storage_credentials').selectAll().execute())
+    expect(stored).toContain(Credentials.AccessKeyId)
+    expect(stored).not.toContain(Credentials.AccessKeySecret)
+    expect(stored).not.toContain(Credentials.SecurityToken)
+  })
+})

@@ -1,0 +1,250 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Config } from '../config.ts'
+import { bucketHost, objectInfo, objectKeyProblem, ObjectSizeError, putObjectStream } from '../services/objects.ts'
+import { checkCredentials, sameText } from '../services/storage-credentials.ts'
+
+/**
+ * The object storage service, as far as the app meets it: PostObject (a browser form upload signed
+ * with a POST policy and temporary credentials) and reading objects back. The bucket is reached by
+ * its host name, bucket.area.domain (chromium sends every *.localhost name to loopback), or, for a
+ * client that cannot use host names, path-style under "/stand-ins/oss/<bucket>". Answers and error
+ * codes are those of the real service, so that what the client signs is really checked.
+ */
+
+// Host-style routes must sit at the root, so this plugin adds the path-style prefix itself.
+export const prefix = ''
+const pathStyle = '/stand-ins/oss'
+
+class OssError extends Error {
+  readonly status: number
+  readonly code: string
+  constructor(status: number, code: string, message: string) {
+    super(message)
+    this.status = status
+    this.code = code
+  }
+}
+
+const escapeXml = (text: string): string =>
+  text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c)
+
+const xml = (root: string, fields: Record<string, string>): string =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<${root}>\n${Object.entries(fields)
+    .map(([name, value]) => `  <${name}>${escapeXml(value)}</${name}>`)
+    .join('\n')}\n</${root}>\n`
+
+function sendError(config: Config, reply: FastifyReply, err: OssError): FastifyReply {
+  const requestId = reply.getHeader('x-oss-request-id') as string
+  return reply
+    .code(err.status)
+    .type('application/xml')
+    .send(xml('Error', { Code: err.code, Message: err.message, RequestId: requestId, HostId: bucketHost(config) }))
+}
+
+const invalidArgument = (message: string) => new OssError(400, 'InvalidArgument', message)
+const badPolicy = (message: string) => new OssError(400, 'InvalidPolicyDocument', message)
+const policyDenied = (message: string) => new OssError(403, 'AccessDenied', `Invalid according to Policy: ${message}`)
+
+interface Policy {
+  readonly expiration: Date
+  readonly conditions: readonly unknown[]
+}
+
+const isoTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/
+
+export function decodePolicy(text: string): Policy {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 !== 0) throw badPolicy('The policy is not valid Base64.')
+  let document: unknown
+  try {
+    document = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(text, 'base64')))
+  } catch {
+    throw badPolicy('The policy is not valid JSON.')
+  }
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) throw badPolicy('The policy must be a JSON object.')
+  const { expiration, conditions } = document as Record<string, unknown>
+  if (typeof expiration !== 'string' || !isoTime.test(expiration) || Number.isNaN(Date.parse(expiration))) {
+    throw badPolicy('The policy must hold an expiration in ISO 8601 GMT.')
+  }
+  if (!Array.isArray(conditions)) throw badPolicy('The policy must hold a list of conditions.')
+  return { expiration: new Date(expiration), conditions }
+}
+
+interface SizeRange {
+  min: number
+  max: number
+}
+
+/** Checks the policy's conditions on the form's fields and answers the size range the file must keep to. */
+export function applyConditions(conditions: readonly unknown[], fields: ReadonlyMap<string, string>, maxBytes: number): SizeRange {
+  const range: SizeRange = { min: 0, max: maxBytes }
+  const valueOf = (name: unknown): string => {
+    if (typeof name !== 'string' || !name.startsWith('$')) throw badPolicy(`A condition names the field ${JSON.stringify(name)} without "$".`)
+    return fields.get(name.slice(1).toLowerCase()) ?? ''
+  }
+  for (const condition of conditions) {
+    const shown = JSON.stringify(condition)
+    if (Array.isArray(condition) && condition[0] === 'content-length-range') {
+      const [, min, max] = condition as unknown[]
+      if (!Number.isInteger(min) || !Number.isInteger(max) || (min as number) < 0 || (max as number) < (min as number)) {
+        throw badPolicy(`The condition ${shown} is not a valid range.`)
+      }
+      range.min = Math.max(range.min, min as number)
+      range.max = Math.min(range.max, max as number)
+    } else if (Array.isArray(condition) && condition.length === 3 && typeof condition[0] === 'string') {
+      const [op, name, expected] = condition as [string, unknown, unknown]
+      const actual = valueOf(name)
+      const holds =
+        op === 'eq' && typeof expected === 'string' ? actual === expected
+        : op === 'starts-with' && typeof expected === 'string' ? actual.startsWith(expected)
+        : op === 'in' && Array.isArray(expected) ? expected.includes(actual)
+        : op === 'not-in' && Array.isArray(expected) ? !expected.includes(actual)
+        : undefined
+      if (holds === undefined) throw badPolicy(`The condition ${shown} is not understood.`)
+      if (!holds) throw policyDenied(`Policy Condition failed: ${shown}`)
+    } else if (typeof condition === 'object' && condition !== null && !Array.isArray(condition)) {
+      for (const [name, expected] of Object.entries(condition)) {
+        if (typeof expected !== 'string') throw badPolicy(`The condition ${shown} is not understood.`)
+        if ((fields.get(name.toLowerCase()) ?? '') !== expected) throw policyDenied(`Policy Condition failed: ${shown}`)
+      }
+    } else {
+      throw badPolicy(`The condition ${shown} is not understood.`)
+    }
+  }
+  return range
+}
+
+const signatureOf = (secret: string, policy: string): string => createHmac('sha1', secret).update(policy, 'ascii').digest('base64')
+
+function checkKeyName(config: Config, key: string): void {
+  const problem = objectKeyProblem(key)
+  if (problem) throw new OssError(400, 'InvalidObjectName', problem)
+  if (!config.storage.uploadFolders.some((folder) => key.startsWith(`${folder}/`))) {
+    throw new OssError(400, 'InvalidObjectName', 'The object name is outside the folders open to uploads.')
+  }
+}
+
+const mimeType = /^[\w.+-]+\/[\w.+-]+(;\s*[\w.+-]+=[\w.+-]+)*$/
+
+/** Everything about a form except its file, checked in the order the service checks it; answers where the file may go. */
+async function admit(request: FastifyRequest, fields: ReadonlyMap<string, string>) {
+  const { config, db } = request.server
+  const key = fields.get('key')
+  if (!key) throw invalidArgument("Bucket POST must contain a field named 'key'. If it is specified, please check the order of the fields.")
+  const accessKeyId = fields.get('ossaccesskeyid')
+  if (!accessKeyId) throw new OssError(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.')
+  const policyText = fields.get('policy')
+  const signature = fields.get('signature')
+  if (!policyText || !signature) throw invalidArgument("Bucket POST must contain the fields 'policy' and 'Signature' with 'OSSAccessKeyId'.")
+  const policy = decodePolicy(policyText)
+  const credentials = await checkCredentials(db, config, accessKeyId, fields.get('x-oss-security-token'))
+  if (!credentials.ok) throw new OssError(403, credentials.code, credentials.message)
+  if (!sameText(signatureOf(credentials.secret, policyText), signature)) {
+    throw new OssError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+  }
+  if (policy.expiration.getTime() <= Date.now()) throw policyDenied('Policy expired.')
+  const range = applyConditions(policy.conditions, fields, config.storage.maxObjectBytes)
+  checkKeyName(config, key)
+  const existing = objectInfo(config, key)
+  if (existing && existing.uploadedBy !== credentials.memberId) {
+    throw new OssError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
+  }
+  return { key, range, memberId: credentials.memberId }
+}
+
+const successStatus = (fields: ReadonlyMap<string, string>): 200 | 201 | 204 => {
+  const asked = fields.get('success_action_status')
+  return asked === '200' ? 200 : asked === '201' ? 201 : 204
+}
+
+async function postObject(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const { config } = request.server
+  if (!request.isMultipart()) throw invalidArgument('The POST request must be multipart/form-data.')
+  const fields = new Map<string, string>()
+  let outcome: { error: OssError } | { done: (r: FastifyReply) => FastifyReply } | undefined
+  for await (const part of request.parts()) {
+    const name = part.fieldname.toLowerCase()
+    // The file ends the form: whatever follows it is read and ignored, as the service does.
+    if (outcome || part.type === 'field') {
+      if (part.type === 'file') part.file.resume()
+      else if (!outcome && !fields.has(name)) fields.set(name, String(part.value))
+      continue
+    }
+    try {
+      const { key, range, memberId } = await admit(request, fields)
+      const given = fields.get('content-type') ?? part.mimetype
+      const contentType = given && mimeType.test(given) ? given : 'application/octet-stream'
+      const stored = await putObjectStream(config, key, part.file, contentType, { minBytes: range.min, maxBytes: range.max, uploadedBy: memberId })
+      const status = successStatus(fields)
+      outcome = {
+        done: (r) => {
+          r.code(status).header('etag', `"${stored.etag}"`)
+          if (status !== 201) return r.send()
+          return r.type('application/xml').send(xml('PostResponse', { Bucket: config.storage.bucket, Location: stored.url, Key: key, ETag: `"${stored.etag}"` }))
+        },
+      }
+    } catch (err) {
+      part.file.resume()
+      if (err instanceof ObjectSizeError) outcome = { error: new OssError(400, err.code, err.message) }
+      else if (err instanceof OssError) outcome = { error: err }
+      else throw err
+    }
+  }
+  if (!outcome) throw invalidArgument("Bucket POST must contain the field 'file'.")
+  if ('error' in outcome) throw outcome.error
+  return outcome.done(reply)
+}
+
+async function getObjectRoute(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply): Promise<FastifyReply> {
+  const { config } = request.server
+  const info = objectInfo(config, request.params['*'])
+  if (!info) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.')
+  const etag = `"${info.etag}"`
+  reply
+    .header('etag', etag)
+    .header('last-modified', new Date(info.storedAt).toUTCString())
+    .header('cache-control', 'public, max-age=31536000')
+    // Objects are members' files: never run one as a page, wherever it is served from.
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', 'sandbox')
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+  return reply.type(info.contentType).header('content-length', info.size).send(createReadStream(info.path))
+}
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+export default async function ossStandIn(app: FastifyInstance): Promise<void> {
+  const { config } = app
+  await app.register(multipart, {
+    limits: { fileSize: config.storage.maxObjectBytes + 1, files: 4, fields: 64, fieldSize: 64 * 1024, parts: 80 },
+    throwFileSizeLimit: false,
+    // The service takes the part named "file" as the file even when it carries no file name.
+    isPartAFile: (fieldName, contentType, fileName) => fieldName?.toLowerCase() === 'file' || fileName !== undefined || contentType === 'application/octet-stream',
+  })
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-oss-request-id', randomBytes(12).toString('hex').toUpperCase())
+  })
+  app.setErrorHandler((err, request, reply) => {
+    if (err instanceof OssError) return sendError(config, reply, err)
+    if ((err as { code?: string }).code?.startsWith('FST_')) {
+      return sendError(config, reply, new OssError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'))
+    }
+    request.log.error({ err }, 'object storage stand-in failed')
+    return sendError(config, reply, new OssError(500, 'InternalError', 'We encountered an internal error. Please try again.'))
+  })
+
+  const [hostName] = config.storage.domain.split(':')
+  const host = new RegExp(`^${escapeRegExp(`${config.storage.bucket}.${config.storage.area}.${hostName}`)}(:\\d+)?$`, 'i')
+  app.post('/', { constraints: { host } }, postObject)
+  app.get('/*', { constraints: { host } }, getObjectRoute)
+
+  const ourBucket = async (request: FastifyRequest<{ Params: { bucket: string } }>) => {
+    if (request.params.bucket !== config.storage.bucket) throw new OssError(404, 'NoSuchBucket', 'The specified bucket does not exist.')
+  }
+  app.post(`${pathStyle}/:bucket`, { onRequest: ourBucket }, postObject)
+  app.post(`${pathStyle}/:bucket/`, { onRequest: ourBucket }, postObject)
+  app.get<{ Params: { bucket: string; '*': string } }>(`${pathStyle}/:bucket/*`, { onRequest: ourBucket }, getObjectRoute)
+}
