@@ -59,20 +59,24 @@ const pathOf = (name: OperationName, payWay?: string): string => {
   return `/api${op.path}${op.params === 'payWay' ? (payWay ?? '') : ''}`
 }
 
+/** An answer as a test reads it: the payload's shape is whatever the test expects. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type TestEnvelope = Envelope & { readonly data: any }
+
 /** Calls an operation as the client does and answers the envelope. */
 export async function call(
   app: FastifyInstance,
   name: OperationName,
   body?: Record<string, unknown>,
   token?: string,
-): Promise<Envelope> {
+): Promise<TestEnvelope> {
   const response = await app.inject({
     method: 'POST',
     url: pathOf(name, typeof body?.payWay === 'string' ? body.payWay : undefined),
     headers: token ? { authorization: `Bearer ${token}` } : {},
     ...(body ? { payload: body } : {}),
   })
-  return response.json<Envelope>()
+  return response.json<TestEnvelope>()
 }
 
 /** Signs in with a phone and clear-text password; answers the token. */
