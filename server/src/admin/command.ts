@@ -21,6 +21,8 @@ export interface AdminCommand {
   readonly summary: string
   readonly usage: string
   readonly options: NonNullable<ParseArgsConfig['options']>
+  /** Names of the words given without an option before them, in their order (`review-auth <phone> <decision>`). */
+  readonly positionals?: readonly string[]
   run(ctx: AdminContext, values: OptionValues): Promise<void>
 }
 
@@ -34,7 +36,10 @@ export class UsageError extends Error {
 
 export function parseOptions(command: AdminCommand, args: string[]): OptionValues {
   try {
-    return parseArgs({ args, options: command.options, strict: true, allowPositionals: false }).values as OptionValues
+    const names = command.positionals ?? []
+    const { values, positionals } = parseArgs({ args, options: command.options, strict: true, allowPositionals: names.length > 0 })
+    if (positionals.length > names.length) throw new UsageError(`多余的参数: ${positionals.slice(names.length).join(' ')}`)
+    return { ...(values as OptionValues), ...Object.fromEntries(positionals.map((word, i) => [names[i], word])) }
   } catch (err) {
     throw new UsageError((err as Error).message)
   }

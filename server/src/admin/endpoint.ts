@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { messageTypes } from '../db/tables/messages.ts'
 import { adminPath, type AdminRequest, adminSecretHeader } from './link.ts'
 
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+export const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
-function sameSecret(given: unknown, secret: string): boolean {
+export function sameSecret(given: unknown, secret: string): boolean {
   if (typeof given !== 'string') return false
   const a = Buffer.from(given)
   const b = Buffer.from(secret)

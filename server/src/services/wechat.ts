@@ -59,3 +59,35 @@ export async function exchangeCode(db: Database, code: string): Promise<WechatUs
   const profile = JSON.parse(row.profile) as WechatProfile
   return { ...profile, avatar: profile.headimgurl }
 }
+
+/** How long a WeChat user who is not a member yet may take to bind a phone after signing in. */
+export const bindingMinutes = 30
+
+/** Remembers a WeChat user without a member, whom registering may then bind to a phone. */
+export async function holdForBinding(db: Database, user: WechatUser): Promise<void> {
+  const now = nowText()
+  const values = { profile: JSON.stringify(user), expires_at: addMinutes(now, bindingMinutes) }
+  await db.deleteFrom('wechat_bindings').where('expires_at', '<=', now).execute()
+  await db
+    .insertInto('wechat_bindings')
+    .values({ unionid: user.unionid, ...values })
+    .onConflict((oc) => oc.column('unionid').doUpdateSet(values))
+    .execute()
+}
+
+/**
+ * The WeChat user a registration names by `unionid`, when that user signed in with WeChat within
+ * the last minutes; the client's word alone binds no WeChat account.
+ */
+export async function heldForBinding(db: Database, unionid: string): Promise<WechatUser | undefined> {
+  const row = await db
+    .selectFrom('wechat_bindings')
+    .select('profile')
+    .where('unionid', '=', unionid)
+    .where('expires_at', '>', nowText())
+    .executeTakeFirst()
+  return row && (JSON.parse(row.profile) as WechatUser)
+}
+
+export const releaseBinding = (db: Database, unionid: string) =>
+  db.deleteFrom('wechat_bindings').where('unionid', '=', unionid).execute()

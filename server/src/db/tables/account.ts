@@ -38,8 +38,29 @@ export interface AuthenticationsTable {
   reviewed_at: string | null
 }
 
+/**
+ * A WeChat user who signed in with WeChat but has no member yet: registering may bind them within a
+ * few minutes. Only a WeChat account the backend itself exchanged a code for can be bound.
+ */
+export interface WechatBindingsTable {
+  unionid: string
+  /** The WeChat profile as JSON text. */
+  profile: string
+  expires_at: string
+}
+
+/** The home region a member chose at registration: codes of the national division list. */
+export interface MemberRegionsTable {
+  member_id: number
+  province_id: string
+  city_id: string
+  county_id: string
+}
+
 export interface AccountTables {
   sms_codes: SmsCodesTable
   wechat_codes: WechatCodesTable
+  wechat_bindings: WechatBindingsTable
   authentications: AuthenticationsTable
+  member_regions: MemberRegionsTable
 }

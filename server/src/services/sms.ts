@@ -1,0 +1,125 @@
+import { createHash, randomInt } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import { refuse } from '../api/envelope.ts'
+import type { Config } from '../config.ts'
+import { nowText } from '../db/index.ts'
+import type { Database } from '../db/types.ts'
+import { standInGateway } from '../stand-ins/sms.ts'
+
+/** What a code is for; a code sent for one purpose never passes for another. */
+export const smsPurposes = ['user_register_captcha_', 'user_forget_captcha_', 'user_change_phone'] as const
+export type SmsPurpose = (typeof smsPurposes)[number]
+
+export const smsLimits = {
+  validMinutes: 5,
+  /** Between two codes to one phone for one purpose. */
+  resendSeconds: 60,
+  /** Codes to one phone for one purpose per China calendar day. */
+  perDay: 10,
+  /** Wrong tries that void a code. */
+  maxFailures: 5,
+} as const
+
+export interface SmsMessage {
+  readonly phone: string
+  readonly purpose: SmsPurpose
+  readonly code: string
+  readonly text: string
+}
+
+/** Delivers a text to a phone. The stand-in writes it to the log; an SMS gateway would send it. */
+export interface SmsGateway {
+  deliver(message: SmsMessage, log: FastifyBaseLogger): Promise<void>
+}
+
+const gateway: SmsGateway = standInGateway
+
+// Codes are short, so their hash is salted with what they are for: a copy of the table gives no lookup list.
+const hashCode = (phone: string, purpose: string, code: string): string =>
+  createHash('sha256').update(`${purpose}:${phone}:${code}`).digest('hex')
+
+/** Midnight in China (UTC+8) of the day `iso` falls on, as stored time. */
+export function chinaDayStart(iso: string): string {
+  const eight = 8 * 3_600_000
+  const shifted = Date.parse(iso) + eight
+  return new Date(shifted - (shifted % 86_400_000) - eight).toISOString()
+}
+
+const newCode = (config: Config): string => config.smsFixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+
+interface SmsContext {
+  readonly db: Database
+  readonly config: Config
+  readonly log: FastifyBaseLogger
+}
+
+/** Sends a fresh code for a purpose; the phone's earlier codes for it stop working. */
+export async function sendSmsCode({ db, config, log }: SmsContext, phone: string, purpose: SmsPurpose): Promise<void> {
+  const code = newCode(config)
+  const now = nowText()
+  // Check and insert in one transaction, so that simultaneous requests cannot pass the limits together.
+  await db.transaction().execute(async (trx) => {
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select(['created_at'])
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('created_at', '>=', chinaDayStart(now))
+      .orderBy('created_at', 'desc')
+      .execute()
+    const last = recent[0] ? Date.parse(recent[0].created_at) : -Infinity
+    const waitSeconds = Math.ceil((last + smsLimits.resendSeconds * 1000 - Date.parse(now)) / 1000)
+    if (waitSeconds > 0) refuse(`验证码发送过于频繁,请${waitSeconds}秒后再试`)
+    if (recent.length >= smsLimits.perDay) refuse('今日验证码发送次数已达上限,请明天再试')
+    await trx.updateTable('sms_codes').set({ spent_at: now }).where('phone', '=', phone).where('purpose', '=', purpose).where('spent_at', 'is', null).execute()
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        purpose,
+        code_hash: hashCode(phone, purpose, code),
+        created_at: now,
+        expires_at: new Date(Date.parse(now) + smsLimits.validMinutes * 60_000).toISOString(),
+        spent_at: null,
+      })
+      .execute()
+  })
+  const text = `【Velmora】您的验证码为${code}，${smsLimits.validMinutes}分钟内有效，请勿泄露给他人。`
+  await gateway.deliver({ phone, purpose, code, text }, log)
+}
+
+/**
+ * Uses up the phone's live code for a purpose, or refuses: a wrong code counts as a failed try and
+ * the fifth one voids the code. Call it after the change's own checks, so that a refused change
+ * does not cost the member their code, and outside its transaction, so that a wrong try still counts.
+ */
+export async function consumeSmsCode(db: Database, phone: string, purpose: SmsPurpose, code: string): Promise<void> {
+  const now = nowText()
+  const live = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('spent_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
+  if (!live) refuse('验证码已失效,请重新获取')
+  if (live.code_hash === hashCode(phone, purpose, code.trim())) {
+    const used = await db.updateTable('sms_codes').set({ spent_at: now }).where('id', '=', live.id).where('spent_at', 'is', null).executeTakeFirst()
+    if (used.numUpdatedRows === 0n) refuse('验证码已失效,请重新获取')
+    return
+  }
+  // Counted in one statement, so that simultaneous wrong tries cannot slip past the limit.
+  const counted = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({
+      failures: eb('failures', '+', 1),
+      spent_at: eb.case().when('failures', '>=', smsLimits.maxFailures - 1).then(now).else(eb.ref('spent_at')).end(),
+    }))
+    .where('id', '=', live.id)
+    .where('spent_at', 'is', null)
+    .returning('failures')
+    .executeTakeFirst()
+  refuse(!counted || counted.failures >= smsLimits.maxFailures ? '验证码错误次数过多,请重新获取' : '验证码错误')
+}
