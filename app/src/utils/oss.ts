@@ -25,7 +25,7 @@ const byteLimit = 256 - (256 % alphabet.length)
 /** `length` characters drawn independently and uniformly from 0-9, A-Z and a-z. */
 export function randomName(length = 32): string {
   let name = ''
-  const bytes = new Uint8Array(length * 2)
+  const bytes = new Uint8Array(Math.min(length * 2, 65_536))
   while (name.length < length) {
     crypto.getRandomValues(bytes)
     for (const byte of bytes) {
