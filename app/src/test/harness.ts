@@ -8,11 +8,16 @@ import Container from '../platform/Container.vue'
 import { restart, topPage } from '../platform/navigation'
 import { useStore } from '../store'
 
+// The page stack is the app's one stack: a container left from an earlier mount would draw it too.
+let mounted: VueWrapper | null = null
+
 export async function mountApp(url: string): Promise<{ wrapper: VueWrapper; store: ReturnType<typeof useStore> }> {
+  mounted?.unmount()
   const pinia = createPinia()
   setActivePinia(pinia)
   document.body.innerHTML = '<div id="app"></div>'
   const wrapper = mount(Container, { global: { plugins: [pinia] }, attachTo: '#app' })
+  mounted = wrapper
   restart(url)
   await settled()
   return { wrapper, store: useStore() }
