@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { adminEndpoint } from './admin/endpoint.ts'
 import type { OperationHandler } from './api/operation.ts'
 import { loadOperationHandlers, operationRoutes } from './api/registry.ts'
+import { paymentNotifications } from './api/payment-notify.ts'
 import type { Config } from './config.ts'
 import database from './db/plugin.ts'
 import type { Database } from './db/types.ts'
@@ -65,6 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const handlers = options.handlers ?? (await loadOperationHandlers())
   await app.register(operationRoutes, { prefix: '/api', handlers })
+  await app.register(paymentNotifications)
 
   if (options.adminSecret) await app.register(adminEndpoint, { secret: options.adminSecret })
   await app.register(health)

@@ -254,8 +254,8 @@ function readVipLevels(r: EnvReader): readonly VipLevelSetting[] {
 
 function readCommerce(r: EnvReader): CommerceSetting {
   return {
-    pthRate: readRate(r, 'PTH_EXCHANGE_RATE', '0.5'),
-    shoppingRate: readRate(r, 'SHOPPING_EXCHANGE_RATE', '2'),
+    pthRate: readRate(r, 'PTH_EXCHANGE_RATE', '0.02'),
+    shoppingRate: readRate(r, 'SHOPPING_EXCHANGE_RATE', '1'),
     paymentKey: r.optional('PAYMENT_KEY') ?? randomBytes(32).toString('hex'),
     unpaidMinutes: r.integer('UNPAID_ORDER_MINUTES', 30, 1, 24 * 60),
     vipLevels: readVipLevels(r),
