@@ -1,0 +1,54 @@
+import { crc32, deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseUrl, createMember, launch, openApp, tokenFor } from '../setup/helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** A PNG of one colour, made here so that nothing outside the project is needed. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8 bits, RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())])
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
+}
+
+describe('photos straight to object storage', () => {
+  it('a picture picked in an upload control is stored by the storage service and shown from its object URL', async () => {
+    const token = await tokenFor(await createMember())
+    const { page, context } = await openApp(browser, { token, hash: '#/index-page/abnormal/abnormal' })
+    const port = new URL(baseUrl()).port
+    await page.locator('.core-upload input[type=file]').setInputFiles({ name: 'screen.png', mimeType: 'image/png', buffer: png(48, 32, [6, 193, 96]) })
+
+    const preview = page.locator('.core-upload .van-uploader__preview img')
+    const objectUrl = new RegExp(`^http://velmora\\.oss-cn-hangzhou\\.localhost:${port}/ai-face-production/[0-9A-Za-z]{32}\\.(png|jpg)$`)
+    await expect.poll(() => preview.getAttribute('src')).toMatch(objectUrl)
+    // drawn from the bucket, at the picture's own size
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48)
+    await page.getByText('上传APP问题页面截图（1/4）').waitFor()
+    await expect(page.locator('.core-upload').getByText('上传中').count()).resolves.toBe(0)
+
+    const src = (await preview.getAttribute('src'))!
+    const stored = await fetch(`${baseUrl()}/stand-ins/oss/velmora${new URL(src).pathname}`)
+    expect(stored.status).toBe(200)
+    expect(stored.headers.get('content-type')).toMatch(/^image\/(png|jpeg)$/)
+    await context.close()
+  })
+})
