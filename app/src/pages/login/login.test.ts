@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { md5 } from '../../utils/md5'
+
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../platform/screens', () => import('../../test/fake-api').then((m) => m.screensWithBlankTabs()))
+const wechat = vi.hoisted(() => ({ authorize: vi.fn() }))
+vi.mock('../../platform/wechat', () => wechat)
+
+const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { mountApp, settled, topScreen } = await import('../../test/harness')
+const { topPage } = await import('../../platform/navigation')
+const { getStorageSync, setStorageSync } = await import('../../platform/storage')
+
+const member = { id: 7, phone: '13800138000' }
+beforeEach(() => {
+  resetApi()
+  answers.getUserInfo = () => ({ user: member })
+})
+afterEach(() => wechat.authorize.mockReset())
+
+async function fill(values: Record<string, string>) {
+  for (const [name, value] of Object.entries(values)) {
+    const input = topScreen().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+  }
+  await settled()
+}
+const errors = () => [...topScreen().querySelectorAll('.van-field__error-message')].map((e) => e.textContent)
+const press = async (text: string) => {
+  ;[...topScreen().querySelectorAll<HTMLElement>('button, a, .login__wechat')].find((b) => b.textContent?.trim() === text)!.click()
+  await settled()
+}
+
+describe('password sign-in', () => {
+  it.each([
+    [{ phone: '', password: 'pw' }, ['账号不能为空']],
+    [{ phone: '12345678901', password: 'pw' }, ['手机号码格式错误']],
+    [{ phone: '13800138000', password: '' }, ['密码不能为空']],
+    [{ phone: '1380013800', password: '' }, ['手机号码格式错误', '密码不能为空']],
+  ])('refuses %j under the fields and sends nothing', async (values, messages) => {
+    await mountApp('/pages/login/login')
+    await fill(values)
+    await press('立即登录')
+    expect(errors()).toEqual(messages)
+    expect(callsOf('login')).toEqual([])
+  })
+
+  it('sends the digest of the trimmed password, keeps the token and lands on the home tab', async () => {
+    answers.login = () => ({ token: 'tok-1' })
+    await mountApp('/pages/login/login')
+    await fill({ phone: '13800138000', password: ' velmora123 ' })
+    await press('立即登录')
+    expect(callsOf('login')).toEqual([{ phone: '13800138000', password: md5('velmora123') }])
+    expect(getStorageSync('token')).toBe('tok-1')
+    expect(topPage.value?.route).toBe('pages/index/index')
+  })
+
+  it('goes home at once with a stored token', async () => {
+    setStorageSync('token', 'kept')
+    await mountApp('/pages/login/login')
+    expect(topPage.value?.route).toBe('pages/index/index')
+  })
+})
+
+describe('WeChat sign-in', () => {
+  it('signs a bound WeChat account in like a password', async () => {
+    wechat.authorize.mockResolvedValue({ code: 'c1' })
+    answers.wxlogin = () => ({ token: 'tok-w' })
+    await mountApp('/pages/login/login')
+    await press('微信登录')
+    expect(callsOf('wxlogin')).toEqual([{ code: 'c1' }])
+    expect(getStorageSync('token')).toBe('tok-w')
+    expect(topPage.value?.route).toBe('pages/index/index')
+  })
+
+  it('opens the phone binding with the whole profile for an unbound one, whatever the nickname holds', async () => {
+    const profile = { openid: 'o', unionid: 'u', nickname: '周 & 子#100%', headimgurl: 'http://x/a.svg?s=1&t=2' }
+    wechat.authorize.mockResolvedValue({ code: 'c2' })
+    answers.wxlogin = () => profile
+    await mountApp('/pages/login/login')
+    await press('微信登录')
+    expect(topPage.value?.route).toBe('other-page/bind-phone/bind-phone')
+    expect(JSON.parse(topPage.value?.query.userInfo ?? '')).toEqual(profile)
+  })
+
+  it('does nothing when the member refuses', async () => {
+    wechat.authorize.mockRejectedValue(new Error('refused'))
+    await mountApp('/pages/login/login')
+    await press('微信登录')
+    expect(callsOf('wxlogin')).toEqual([])
+    expect(topPage.value?.route).toBe('pages/login/login')
+  })
+})
