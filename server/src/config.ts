@@ -39,6 +39,8 @@ export interface Config {
   readonly showDoctor: boolean
   /** A six-digit code the SMS stand-in sends every time instead of a random one (demos, outside test suites). */
   readonly smsFixedCode: string | undefined
+  /** How long the courier stand-in takes from one step of a parcel's route to the next, in seconds. */
+  readonly courierStepSeconds: number
 }
 
 /** The object storage bucket that members' photos and our own pictures live in. */
@@ -290,6 +292,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     storage: readStorage(r, dataDir, port),
     showDoctor: r.flag('SHOW_DOCTOR', true),
     smsFixedCode: readSmsFixedCode(r),
+    courierStepSeconds: r.integer('COURIER_STEP_SECONDS', 60, 1, 7 * 24 * 3600),
   }
   if (r.problems.length > 0) throw new ConfigError(r.problems)
   return Object.freeze(config)

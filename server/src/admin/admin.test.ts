@@ -92,7 +92,7 @@ describe('admin commands', () => {
     ['an unknown option', ['push', '--everyone'], "Unknown option '--everyone'"],
     ['a version code that is no number', ['publish-version', '--code', '1.2', '--name', '1.2', '--url', 'https://d.example.com/a.apk'], '--code'],
     ['a download address that is no web address', ['publish-version', '--code', '3', '--name', '1.3', '--url', 'javascript:alert(1)'], '--url'],
-    ['an unknown command', ['ship'], '未知命令'],
+    ['an unknown command', ['no-such-command'], '未知命令'],
   ])('refuses %s and does nothing', async (_, argv, message) => {
     const { ctx, sent } = context(true)
     await expect(runCommand(argv, ctx)).rejects.toThrow(message)

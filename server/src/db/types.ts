@@ -7,11 +7,12 @@ import type { FeedbackTables } from './tables/feedback.ts'
 import type { GoodsTables } from './tables/goods.ts'
 import type { MemberTables } from './tables/members.ts'
 import type { MessageTables } from './tables/messages.ts'
+import type { OrdersAfterTables } from './tables/orders-after.ts'
 import type { StorageTables } from './tables/storage.ts'
 import type { SignupTables } from './tables/signups.ts'
 
 /** The whole schema: each domain declares its tables in `tables/` and adds one line here. */
-export interface DB extends AccountTables, AppTables, ArticleTables, CommerceTables, FeedbackTables, GoodsTables, MemberTables, MessageTables, SignupTables, StorageTables {}
+export interface DB extends AccountTables, AppTables, ArticleTables, CommerceTables, FeedbackTables, GoodsTables, MemberTables, MessageTables, OrdersAfterTables, SignupTables, StorageTables {}
 
 export type Database = Kysely<DB>
 

@@ -5,6 +5,7 @@ import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
 import { formatMinor } from '../money.ts'
 import { type GoodsSummary, standardsOf, yuanText } from '../services/goods.ts'
+import { goodsEvaluations } from '../services/order-progress.ts'
 
 const id = (title: string) => s.integer({ title, minimum: 1 })
 const goodsField = { goods_id: id('商品') }
@@ -27,7 +28,7 @@ async function requireGoods(db: Database, goodsId: number) {
 /** The goods record of the detail screens, with its store, specifications, discounts and pictures. */
 async function goodsInfo(db: Database, goodsId: number) {
   const goods = await requireGoods(db, goodsId)
-  const [pictures, tags, properties, payments, discounts, store, storeDiscounts, standards] = await Promise.all([
+  const [pictures, tags, properties, payments, discounts, store, storeDiscounts, standards, evaluations] = await Promise.all([
     db.selectFrom('goods_pictures').select(['kind', 'url']).where('goods_id', '=', goods.id).orderBy('position').orderBy('id').execute(),
     db.selectFrom('goods_tags').select('tag').where('goods_id', '=', goods.id).orderBy('position').orderBy('id').execute(),
     db.selectFrom('goods_properties').select(['key', 'value']).where('goods_id', '=', goods.id).orderBy('position').orderBy('id').execute(),
@@ -36,6 +37,7 @@ async function goodsInfo(db: Database, goodsId: number) {
     db.selectFrom('stores').selectAll().where('id', '=', goods.store_id).executeTakeFirstOrThrow(),
     db.selectFrom('store_discounts').selectAll().where('store_id', '=', goods.store_id).orderBy('amount').orderBy('id').execute(),
     standardsOf(db, [goods.id]),
+    goodsEvaluations(db, goods.id),
   ])
   const urls = (kind: string) => pictures.filter((p) => p.kind === kind).map((p) => p.url)
   return {
@@ -63,7 +65,7 @@ async function goodsInfo(db: Database, goodsId: number) {
     tags: tags.map((t) => t.tag),
     delivery_time: goods.delivery_time,
     last_delivery_time: goods.last_delivery_time,
-    evaluate: [] as unknown[],
+    evaluate: evaluations,
     comment_count: goods.comment_count,
     specifications: properties,
     detailImg: urls('detail').map((url) => ({ url })),
