@@ -12,7 +12,7 @@ afterAll(async () => {
 })
 
 /** A PNG of one colour, made here so that nothing outside the project is needed. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+function png(width: number, height: number, [r, g, b]: [number, number, number], grain = 0): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
     const length = Buffer.alloc(4)
@@ -25,8 +25,10 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8) // 8 bits, RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
+  // grain, like a photo's, keeps the picture from packing small as a PNG
+  const noise = () => Math.floor(Math.random() * (grain + 1))
+  const row = () => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r + noise(), g + noise(), b + noise()]).flat())])
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, row)))
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
 }
 
@@ -49,6 +51,21 @@ describe('photos straight to object storage', () => {
     const stored = await fetch(`${baseUrl()}/stand-ins/oss/velmora${new URL(src).pathname}`)
     expect(stored.status).toBe(200)
     expect(stored.headers.get('content-type')).toMatch(/^image\/(png|jpeg)$/)
+    await context.close()
+  })
+
+  it('sends a large photo compressed, as only the compressed size is asked for', async () => {
+    const token = await tokenFor(await createMember())
+    const { page, context } = await openApp(browser, { token, hash: '#/index-page/abnormal/abnormal' })
+    const photo = png(2400, 1200, [90, 120, 60], 40)
+    await page.locator('.core-upload input[type=file]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+
+    const preview = page.locator('.core-upload .van-uploader__preview img')
+    await expect.poll(() => preview.getAttribute('src'), { timeout: 15_000 }).toMatch(/\/ai-face-production\/[0-9A-Za-z]{32}\.jpg$/)
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1920)
+    const stored = await fetch(`${baseUrl()}/stand-ins/oss/velmora${new URL((await preview.getAttribute('src'))!).pathname}`)
+    expect(stored.headers.get('content-type')).toBe('image/jpeg')
+    expect(Number(stored.headers.get('content-length'))).toBeLessThan(photo.length)
     await context.close()
   })
 })
