@@ -44,6 +44,8 @@ export const settings = {
   iconFontUrl: env.VITE_ICONFONT_URL ?? '',
   customerServicePhone: env.VITE_SERVICE_PHONE ?? '400-800-1234',
   splashAdUnit: env.VITE_SPLASH_AD_UNIT ?? '',
+  /** What the news screen shows for an article that does not exist. */
+  notFoundPicture: env.VITE_NOT_FOUND_PICTURE ?? '/static/news/not-found.png',
   /** The WeChat stand-in the web build's sandbox sign-in asks; empty refuses WeChat sign-in. */
   get wechatSandboxUrl(): string {
     return env.VITE_WECHAT_SANDBOX_URL ?? `${origin()}/stand-ins/wechat`
