@@ -7,7 +7,8 @@ const wechat = vi.hoisted(() => ({ authorize: vi.fn() }))
 vi.mock('../../platform/wechat', () => wechat)
 
 const { answers, callsOf, resetApi } = await import('../../test/fake-api')
-const { mountApp, settled, topScreen } = await import('../../test/harness')
+const { mountApp } = await import('../../test/harness')
+const { fieldErrors, fill, press } = await import('../../test/form-kit')
 const { topPage } = await import('../../platform/navigation')
 const { getStorageSync, setStorageSync } = await import('../../platform/storage')
 
@@ -17,20 +18,6 @@ beforeEach(() => {
   answers.getUserInfo = () => ({ user: member })
 })
 afterEach(() => wechat.authorize.mockReset())
-
-async function fill(values: Record<string, string>) {
-  for (const [name, value] of Object.entries(values)) {
-    const input = topScreen().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  await settled()
-}
-const errors = () => [...topScreen().querySelectorAll('.van-field__error-message')].map((e) => e.textContent)
-const press = async (text: string) => {
-  ;[...topScreen().querySelectorAll<HTMLElement>('button, a, .login__wechat')].find((b) => b.textContent?.trim() === text)!.click()
-  await settled()
-}
 
 describe('password sign-in', () => {
   it.each([
@@ -42,7 +29,7 @@ describe('password sign-in', () => {
     await mountApp('/pages/login/login')
     await fill(values)
     await press('立即登录')
-    expect(errors()).toEqual(messages)
+    expect(fieldErrors()).toEqual(messages)
     expect(callsOf('login')).toEqual([])
   })
 
