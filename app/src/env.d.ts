@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_SPLASH_AD_UNIT?: string
   readonly VITE_NOT_FOUND_PICTURE?: string
+  readonly VITE_GEOCODE_URL?: string
+  readonly VITE_SAMPLE_PICTURE_HOST?: string
   readonly VITE_VERSION_CODE?: string
   readonly VITE_WECHAT_SANDBOX_URL?: string
 }

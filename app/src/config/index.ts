@@ -46,6 +46,12 @@ export const settings = {
   splashAdUnit: env.VITE_SPLASH_AD_UNIT ?? '',
   /** What the news screen shows for an article that does not exist. */
   notFoundPicture: env.VITE_NOT_FOUND_PICTURE ?? '/static/news/not-found.png',
+  /** The map service that turns a point into an address text; by default the server's stand-in. */
+  get geocodeUrl(): string {
+    return env.VITE_GEOCODE_URL ?? `${origin()}/stand-ins/geocode/reverse`
+  },
+  /** Where the nearby tab's sample merchant pictures are hosted; empty serves the app's own. */
+  samplePictureHost: env.VITE_SAMPLE_PICTURE_HOST ?? '',
   /** The WeChat stand-in the web build's sandbox sign-in asks; empty refuses WeChat sign-in. */
   get wechatSandboxUrl(): string {
     return env.VITE_WECHAT_SANDBOX_URL ?? `${origin()}/stand-ins/wechat`
