@@ -11,6 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CoreBenefitsCard: typeof import('./components/core-benefitsCard/core-benefitsCard.vue')['default']
+    CoreCard: typeof import('./components/core-card/core-card.vue')['default']
+    CoreGoods: typeof import('./components/core-goods/core-goods.vue')['default']
     CoreIcon: typeof import('./components/core-icon/core-icon.vue')['default']
     CoreLoading: typeof import('./components/core-loading/core-loading.vue')['default']
     CorePage: typeof import('./components/core-page/core-page.vue')['default']
@@ -18,8 +21,13 @@ declare module 'vue' {
     VanDialog: typeof import('vant/es')['Dialog']
     VanEmpty: typeof import('vant/es')['Empty']
     VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSearch: typeof import('vant/es')['Search']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTag: typeof import('vant/es')['Tag']
   }
 }

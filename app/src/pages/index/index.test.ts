@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const backend = { carouselFails: false, config: {} as Record<string, unknown>, calls: [] as string[] }
+
+vi.mock('../../utils/api', () => ({
+  default: {
+    async getCarousel() {
+      backend.calls.push('getCarousel')
+      if (backend.carouselFails) throw new Error('refused')
+      return [{ url: '/c.png', jumpUrl: '/pages/rights/rights' }]
+    },
+    async getSysConfig() {
+      backend.calls.push('getSysConfig')
+      return backend.config
+    },
+    async getNotice() {
+      backend.calls.push('getNotice')
+      return { content: '通告' }
+    },
+  },
+}))
+vi.mock('./promo-swiper.vue', () => import('./promo-swiper.stub'))
+
+const { mountApp, settled, topScreen } = await import('../../test/harness')
+const nav = await import('../../platform/navigation')
+
+const entryTitles = () => [...topScreen().querySelectorAll('.home-grid__title')].map((e) => e.textContent)
+const healthShown = () => !!topScreen().querySelector('.health-block')
+
+beforeEach(() => Object.assign(backend, { carouselFails: false, config: {}, calls: [] }))
+
+describe('home tab', () => {
+  it.each([
+    ['showDoctor absent', {}, false],
+    ['showDoctor false', { showDoctor: false }, false],
+    ['showDoctor true', { showDoctor: true }, true],
+  ])('%s', async (_name, config, doctor) => {
+    backend.config = config
+    await mountApp('/pages/index/index')
+    expect(entryTitles()).toHaveLength(doctor ? 8 : 7)
+    expect(entryTitles().at(-1)).toBe(doctor ? 'AI中医检测' : '招募合伙人')
+    expect(healthShown()).toBe(doctor)
+  })
+
+  it('skips the configuration when the carousel fails', async () => {
+    backend.carouselFails = true
+    backend.config = { showDoctor: true }
+    await mountApp('/pages/index/index')
+    expect(backend.calls).not.toContain('getSysConfig')
+    expect(healthShown()).toBe(false)
+  })
+
+  it('fetches only the notice again on return, and nothing on reaching the bottom', async () => {
+    await mountApp('/pages/index/index')
+    expect(backend.calls).toEqual(['getCarousel', 'getNotice', 'getSysConfig'])
+    nav.open('/pages/rights/rights')
+    await settled()
+    backend.calls.length = 0
+    nav.back()
+    await settled()
+    nav.pageInstance(nav.topPage.value!).call('onReachBottom')
+    await settled()
+    expect(backend.calls).toEqual(['getNotice'])
+    expect(topScreen().textContent).toContain('通告')
+  })
+})

@@ -1,0 +1,7 @@
+/**
+ * Stands in for the carousel in screen tests: Vant's carousel measures itself a tick late, which
+ * jsdom answers after a test's screen is gone.
+ */
+import { defineComponent, h } from 'vue'
+
+export default defineComponent({ props: { list: { type: Array, default: () => [] } }, setup: () => () => h('div', { class: 'promo-swiper' }) })

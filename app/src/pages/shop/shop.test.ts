@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+/** A backend of `total` goods; `failing` lists the goods-page calls (from 1) that fail. */
+const backend = { total: 0, failing: [] as number[], pageCalls: [] as number[], notices: 0, notice: '春季上新' }
+const goods = (i: number) => ({
+  id: i + 1,
+  title: `商品${i + 1}`,
+  subtitle: '',
+  post: '',
+  sales_count: 3,
+  standards: [{ price: '9.90', isDefault: false }, { price: `${i + 1}.00`, isDefault: true }],
+})
+
+vi.mock('../../utils/api', () => ({
+  default: {
+    async getGoodsList({ offset, limit }: { offset: number; limit: number }) {
+      backend.pageCalls.push(offset)
+      if (backend.failing.includes(backend.pageCalls.length)) throw new Error('dropped')
+      const start = (offset - 1) * limit
+      const rows = Array.from({ length: Math.max(0, Math.min(limit, backend.total - start)) }, (_, i) => goods(start + i))
+      return { count: backend.total, rows }
+    },
+    getCarousel: async () => [{ url: '/c.png', jumpUrl: '/pages/rights/rights' }],
+    async getNotice() {
+      backend.notices += 1
+      return { content: backend.notice }
+    },
+    getSysConfig: async () => ({ showDoctor: false }),
+  },
+}))
+
+vi.mock('../index/promo-swiper.vue', () => import('../index/promo-swiper.stub'))
+
+const { mountApp, settled, topScreen } = await import('../../test/harness')
+const nav = await import('../../platform/navigation')
+
+const reachBottom = async () => {
+  nav.pageInstance(nav.topPage.value!).call('onReachBottom')
+  await settled()
+}
+const footer = () => topScreen().querySelector('.core-loading')?.getAttribute('data-status')
+const cards = () => [...topScreen().querySelectorAll('.core-goods')]
+
+beforeEach(() => {
+  Object.assign(backend, { total: 0, failing: [], pageCalls: [], notices: 0, notice: '春季上新' })
+})
+
+describe('shop tab', () => {
+  it('pages 13 goods as 6, 6 and 1, showing each default price', async () => {
+    backend.total = 13
+    await mountApp('/pages/shop/shop')
+    const states = [footer()]
+    await reachBottom()
+    states.push(footer())
+    await reachBottom()
+    states.push(footer())
+    await reachBottom()
+    expect(states).toEqual(['loadmore', 'loadmore', 'nomore'])
+    expect(backend.pageCalls).toEqual([1, 2, 3])
+    expect(cards()).toHaveLength(13)
+    expect(cards()[12].querySelector('.core-goods__price')?.textContent?.trim()).toBe('¥ 13.00')
+  })
+
+  it.each([
+    ['no goods: the empty picture', 0, true],
+    ['one page holds them all', 5, false],
+  ])('%s', async (_name, total, empty) => {
+    backend.total = total
+    await mountApp('/pages/shop/shop')
+    await reachBottom()
+    expect(footer()).toBe('nomore')
+    expect(backend.pageCalls).toEqual([1])
+    expect(!!topScreen().querySelector('.van-empty')).toBe(empty)
+  })
+
+  it('asks for a failed page again on the next reach-bottom', async () => {
+    backend.total = 13
+    backend.failing = [2]
+    await mountApp('/pages/shop/shop')
+    await reachBottom()
+    expect(footer()).toBe('loading')
+    await reachBottom()
+    expect(backend.pageCalls).toEqual([1, 2, 2])
+    expect(cards()).toHaveLength(12)
+  })
+
+  it('shows a new notice on return without reloading the list', async () => {
+    backend.total = 3
+    await mountApp('/pages/shop/shop')
+    expect(topScreen().textContent).toContain('春季上新')
+    nav.open('/pages/rights/rights')
+    await settled()
+    backend.notice = '夏季特惠'
+    nav.back()
+    await settled()
+    expect(topScreen().textContent).toContain('夏季特惠')
+    expect(backend.pageCalls).toEqual([1])
+  })
+})
