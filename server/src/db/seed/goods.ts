@@ -63,7 +63,18 @@ async function seedCategories(db: Database, config: Config): Promise<number[][]>
   return ids
 }
 
+/** The catalogue's goods dealt out category by category, so that the first page shows a bit of everything. */
+function listingRanks(): number[] {
+  const queues = categories.map((_, c) => goods.flatMap((item, i) => (item.category[0] === c ? [i] : [])))
+  const dealt: number[] = []
+  while (queues.some((q) => q.length > 0)) for (const q of queues) if (q.length > 0) dealt.push(q.shift()!)
+  const ranks: number[] = []
+  dealt.forEach((goodsIndex, rank) => (ranks[goodsIndex] = rank))
+  return ranks
+}
+
 async function seedGoods(db: Database, config: Config, storeIds: number[], subCategoryIds: number[][]) {
+  const ranks = listingRanks()
   for (const [i, item] of goods.entries()) {
     const category = categories[item.category[0]]
     const art: GoodsArt = {
@@ -89,8 +100,7 @@ async function seedGoods(db: Database, config: Config, storeIds: number[], subCa
         sales_count: item.sales,
         delivery_time: 24,
         last_delivery_time: 48,
-        // the catalogue lists the newest goods first
-        sort: goods.length - i,
+        sort: goods.length - ranks[i],
         created_at: now,
       })
       .returning('id')
