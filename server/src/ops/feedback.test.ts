@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../admin/cli.ts'
 import type { AdminContext } from '../admin/command.ts'
 import type { Member } from '../db/types.ts'
-import { objectUrl, putObject } from '../services/objects.ts'
+import { Readable } from 'node:stream'
+import { objectUrl, putObjectStream } from '../services/objects.ts'
 import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
 
 const objects = tempDir()
@@ -11,11 +12,17 @@ let app: FastifyInstance
 let member: Member
 let token: string
 let screenshot: string
+let othersShot: string
 beforeAll(async () => {
   app = await testApp({ env: { OBJECTS_DIR: objects.path } })
   member = await addMember(app)
   token = await tokenFor(app, member)
-  screenshot = await putObject(app.config, 'ai-face-production/shot.png', Buffer.from('png'), 'image/png')
+  const upload = async (key: string, by: Member) => {
+    await putObjectStream(app.config, key, Readable.from(Buffer.from('png')), 'image/png', { uploadedBy: by.id })
+    return objectUrl(app.config, key)
+  }
+  screenshot = await upload('ai-face-production/shot.png', member)
+  othersShot = await upload('ai-face-production/other.png', await addMember(app))
 })
 afterAll(async () => {
   await app.close()
@@ -33,10 +40,11 @@ describe('submitFeedback', () => {
     ['more than four screenshots', { type: 'abnormal', content: '闪退', images: Array(5).fill('$shot') }, '截图格式错误'],
     ['a picture from elsewhere', { type: 'abnormal', content: '闪退', images: ['https://elsewhere.example.com/a.png'] }, '截图无效,请重新上传'],
     ['a picture of our bucket that was never uploaded', { type: 'abnormal', content: '闪退', images: ['$missing'] }, '截图无效,请重新上传'],
+    ["another member's upload", { type: 'abnormal', content: '闪退', images: ['$shot', '$others'] }, '截图无效,请重新上传'],
     ['an empty proposal', { type: 'proposal', content: ' ' }, '请输入您的宝贵意见'],
     ['an unknown kind', { type: 'praise', content: '好' }, '反馈类型格式错误'],
   ])('refuses %s and stores nothing', async (_, body, message) => {
-    const images = (body as { images?: string[] }).images?.map((u) => (u === '$shot' ? screenshot : u === '$missing' ? objectUrl(app.config, 'ai-face-production/none.png') : u))
+    const images = (body as { images?: string[] }).images?.map((u) => ({ $shot: screenshot, $others: othersShot, $missing: objectUrl(app.config, 'ai-face-production/none.png') })[u] ?? u)
     expect(await submit({ ...body, ...(images ? { images } : {}) })).toEqual({ status: 400, data: message })
     expect(await stored()).toEqual([])
   })

@@ -27,8 +27,8 @@ export default [
         if (!text) refuse('请输入您的宝贵意见')
         if (images.length > 0) refuse('新功能建议不能附带截图')
       }
-      // only pictures the member uploaded to our own storage are kept
-      if (!images.every((url) => isOurObjectUrl(config, url))) refuse('截图无效,请重新上传')
+      // only pictures from the member's own uploads to our storage are kept
+      if (!images.every((url) => isOurObjectUrl(config, url, member.id))) refuse('截图无效,请重新上传')
       await db
         .insertInto('feedback')
         .values({ member_id: member.id, type, content: text, images: JSON.stringify(images), created_at: nowText() })
