@@ -28,8 +28,10 @@ export async function launch(): Promise<Browser> {
 export const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 /** A fresh phone; with a token it starts signed in. */
-export async function openApp(browser: Browser, options: { token?: string; hash?: string; context?: Parameters<Browser['newContext']>[0] } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(browser: Browser, options: { token?: string; hash?: string; context?: Parameters<Browser['newContext']>[0]; askPrivacy?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phone, ...options.context })
+  // A phone that has accepted the first-start privacy prompt, unless the journey is about that prompt.
+  if (!options.askPrivacy) await context.addInitScript(() => localStorage.setItem('privacy_consent_version', '1'))
   if (options.token) {
     await context.addInitScript((t) => {
       if (!sessionStorage.getItem('velmora-e2e-seeded')) {

@@ -1,0 +1,71 @@
+/**
+ * The first-start privacy prompt. On a phone the platform reads `privacyPrompt` and shows its own
+ * dialog before the app starts; the web draws the same dialog itself (`PrivacyPrompt.vue`) before
+ * the app starts. The consent is kept per prompt version and survives the app's storage clear on
+ * sign-out, as the platform's own record would.
+ */
+import { createApp } from 'vue'
+import { settings } from '../config'
+import { getStorageSync, keepAcrossClear, setStorageSync } from './storage'
+
+const agreementLink = () => `<a href="${settings.webBaseUrl}#/pages/agreement/agreement" target="_blank" rel="noopener">《服务协议》</a>`
+const privacyLink = () => `<a href="${settings.webBaseUrl}#/pages/privacy/privacy" target="_blank" rel="noopener">《隐私政策》</a>`
+const indent = '\u3000\u3000'
+
+export const privacyPrompt = {
+  version: '1',
+  prompt: 'template',
+  title: '服务协议和隐私政策',
+  get message(): string {
+    return (
+      `${indent}请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。<br/>` +
+      `${indent}你可阅读${agreementLink()}和${privacyLink()}，了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。`
+    )
+  },
+  buttonAccept: '同意并接受',
+  buttonRefuse: '暂不同意',
+  hrefLoader: 'system|default',
+  backToExit: 'false',
+  second: {
+    title: '确认提示',
+    get message(): string {
+      return `${indent}进入应用前，你需先同意${agreementLink()}和${privacyLink()}，，否则将退出应用。`
+    },
+    buttonAccept: '同意并继续',
+    buttonRefuse: '退出应用',
+  },
+  disagreeMode: { support: false, loadNativePlugins: false, visitorEntry: true, showAlways: false },
+  styles: {
+    backgroundColor: '#fff',
+    borderRadius: '5px',
+    title: { color: '#000' },
+    buttonAccept: { color: '#fff' },
+    buttonRefuse: { color: '#F94827' },
+    buttonVisitor: { color: '#01CAA5' },
+  },
+} as const
+
+export const consentKey = 'privacy_consent_version'
+keepAcrossClear(consentKey)
+
+export const hasConsented = (): boolean => getStorageSync(consentKey) === privacyPrompt.version
+export const recordConsent = (): void => setStorageSync(consentKey, privacyPrompt.version)
+
+/** Resolves once the member has accepted the current prompt version; asks first when they have not. */
+export async function askForPrivacyConsent(): Promise<void> {
+  if (hasConsented()) return
+  const { default: PrivacyPrompt } = await import('./PrivacyPrompt.vue')
+  await new Promise<void>((accepted) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const prompt = createApp(PrivacyPrompt, {
+      onAccepted: () => {
+        recordConsent()
+        prompt.unmount()
+        host.remove()
+        accepted()
+      },
+    })
+    prompt.mount(host)
+  })
+}
