@@ -43,6 +43,11 @@ describe('password sign-in', () => {
     expect(topPage.value?.route).toBe('pages/index/index')
   })
 
+  it('opens the registration with the code of an invitation link', async () => {
+    await mountApp('/pages/login/login?invitation_code=VELM0001')
+    expect(topPage.value).toMatchObject({ route: 'pages/register/register', query: { invitation_code: 'VELM0001' } })
+  })
+
   it('goes home at once with a stored token', async () => {
     setStorageSync('token', 'kept')
     await mountApp('/pages/login/login')
