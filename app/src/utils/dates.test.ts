@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatChinaDate, formatChinaTime } from './dates'
 
 // run under any TZ: the shift never consults the phone's own zone
@@ -16,5 +16,21 @@ describe('China time', () => {
   it('takes epoch milliseconds and dates', () => {
     expect(formatChinaDate(0)).toBe('1970/01/01')
     expect(formatChinaTime(new Date(Date.UTC(2026, 0, 1, 0, 0, 0)))).toBe('2026/01/01 08:00:00')
+  })
+})
+
+describe('on a phone far from China', () => {
+  const zone = process.env.TZ
+  beforeAll(() => void (process.env.TZ = 'Pacific/Honolulu'))
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it('still shows China time', () => {
+    // the phone's own clock reads the morning before
+    expect(new Date('2026-03-01T16:30:00Z').getHours()).toBe(6)
+    expect(formatChinaTime('2026-03-01T16:30:00Z')).toBe('2026/03/02 00:30:00')
+    expect(formatChinaDate('2026-12-31T16:00:00Z')).toBe('2027/01/01')
   })
 })
