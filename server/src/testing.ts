@@ -14,9 +14,9 @@ import { createMember, type MemberInput } from './services/members.ts'
 import { md5Hex } from './services/passwords.ts'
 import { issueToken } from './services/sessions.ts'
 
-/** Settings for a test: no client, no log, and whatever the test changes. */
+/** Settings for a test: no client, no log, files outside the repository, and whatever the test changes. */
 export const testConfig = (env: Record<string, string> = {}): Config =>
-  loadConfig({ APP_DIST: join(tmpdir(), 'velmora-no-client'), LOG_LEVEL: 'silent', ...env })
+  loadConfig({ APP_DIST: join(tmpdir(), 'velmora-no-client'), DATA_DIR: join(tmpdir(), `velmora-test-${process.pid}`), LOG_LEVEL: 'silent', ...env })
 
 /** A folder of its own for a test that keeps files; removed with `remove()`. */
 export function tempDir(): { path: string; remove(): void } {
