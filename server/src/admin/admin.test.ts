@@ -89,6 +89,7 @@ describe('admin commands', () => {
     ['an unknown phone', ['push', '--phone', '10000000000', '--title', 't', '--content', 'c'], '没有手机号'],
     ['an unknown type', ['push', '--phone', '10000000000', '--title', 't', '--content', 'c', '--type', 'promo'], '--type'],
     ['a path that is no screen', ['push', '--phone', '10000000000', '--title', 't', '--content', 'c', '--path', 'javascript:alert(1)'], '--path'],
+    ['a tab as the path', ['push', '--phone', '10000000000', '--title', 't', '--content', 'c', '--path', '/pages/shop/shop'], '底部标签页'],
     ['an unknown option', ['push', '--everyone'], "Unknown option '--everyone'"],
     ['a version code that is no number', ['publish-version', '--code', '1.2', '--name', '1.2', '--url', 'https://d.example.com/a.apk'], '--code'],
     ['a download address that is no web address', ['publish-version', '--code', '3', '--name', '1.3', '--url', 'javascript:alert(1)'], '--url'],

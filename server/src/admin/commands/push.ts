@@ -11,12 +11,14 @@ function messageType(values: OptionValues): MessageType {
   return known
 }
 
-// A message opens its path when tapped; a route the app does not have would lead nowhere.
+// A message opens its path when tapped; a route the app does not have would lead nowhere, and a
+// tab is reached through the tab bar only, so a message cannot open one either.
 function route(values: OptionValues): string | undefined {
   const path = optionalText(values, 'path')
   if (path !== undefined && !(path.startsWith('/') && findRoute(path))) {
     throw new UsageError(`--path 不是应用的页面: ${path}`)
   }
+  if (path !== undefined && findRoute(path)?.tab) throw new UsageError(`--path 不能是底部标签页: ${path}`)
   return path
 }
 
