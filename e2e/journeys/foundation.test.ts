@@ -50,7 +50,8 @@ describe('signed-in start and pushed messages', () => {
     await expect(page.getByText('登录状态已失效,请重新登录').waitFor()).resolves.toBeUndefined()
     await page.getByRole('button', { name: '确定' }).click()
     await page.waitForURL(/#\/pages\/login\/login/)
-    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    // only the first-start privacy consent outlives a sign-out
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['privacy_consent_version'])
     await context.close()
   })
 })
