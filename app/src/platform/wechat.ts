@@ -37,7 +37,7 @@ export async function authorize(): Promise<WechatAuthorization> {
   if (!settings.wechatSandboxUrl) throw new WechatRefused('WeChat is not available')
   const identities = await sandboxCall<SandboxIdentity[]>('/identities')
   const chosen = await showActionSheet({
-    title: '微信授权（沙盒）：选择一个沙盒微信用户，取消即拒绝授权',
+    title: '微信授权（沙盒）',
     itemList: identities.map((i) => i.nickname),
   }).catch(() => {
     throw new WechatRefused('refused')
