@@ -21,4 +21,5 @@ interface ImportMetaEnv {
   readonly VITE_SAMPLE_PICTURE_HOST?: string
   readonly VITE_VERSION_CODE?: string
   readonly VITE_WECHAT_SANDBOX_URL?: string
+  readonly VITE_PAYMENT_SANDBOX_URL?: string
 }

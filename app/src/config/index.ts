@@ -52,6 +52,10 @@ export const settings = {
   },
   /** Where the nearby tab's sample merchant pictures are hosted; empty serves the app's own. */
   samplePictureHost: env.VITE_SAMPLE_PICTURE_HOST ?? '',
+  /** The payment stand-in the web build's sandbox pay sheet pays through; empty means no payment service. */
+  get paymentSandboxUrl(): string {
+    return env.VITE_PAYMENT_SANDBOX_URL ?? `${origin()}/stand-ins/payment`
+  },
   /** The WeChat stand-in the web build's sandbox sign-in asks; empty refuses WeChat sign-in. */
   get wechatSandboxUrl(): string {
     return env.VITE_WECHAT_SANDBOX_URL ?? `${origin()}/stand-ins/wechat`

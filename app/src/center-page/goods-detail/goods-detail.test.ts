@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const { payment } = vi.hoisted(() => ({
+  payment: {
+    getProvider: vi.fn(async () => ({ service: 'payment', provider: ['wxpay', 'alipay'] })),
+    requestPayment: vi.fn(async () => {}),
+  },
+}))
+vi.mock('../../utils/api', async () => (await import('../../test/fake-backend')).apiModule)
+vi.mock('../../platform/feedback', async () => (await import('../../test/fake-backend')).feedback)
+vi.mock('../../platform/payment', () => payment)
+
+const { answers, called, feedback, resetBackend } = await import('../../test/fake-backend')
+
+await import('./goods-detail.vue')
+const { mountApp, settled, topScreen } = await import('../../test/harness')
+const nav = await import('../../platform/navigation')
+
+const goodsUrl = '/center-page/goods-detail/goods-detail?id=7&plate=self_management'
+
+/** A goods at 10.00 taking every pay way, with one address, the default, in the book. */
+function serve(price = '10.00') {
+  Object.assign(answers, {
+    getGoodsInfo: async () => ({
+      id: 7,
+      title: '龙井',
+      subtitle: '春茶',
+      post: '/p.png',
+      goods_imgs: ['/a.png'],
+      original_price: '12.00',
+      sales_count: 3,
+      stock: 5,
+      freight: '0.00',
+      payment: ['wxpay', 'alipay', 'balance', 'pth', 'shopping'],
+      standards: [{ id: 70, key: '罐装', price, cost_price: '5.00', isDefault: true }],
+      discounts: [],
+      store: { id: 2, logo: '/l.png', name: '茶舍', level: 5, sales_count: 9, storeDiscounts: [] },
+      store_id: 2,
+      tags: [],
+      delivery_time: 24,
+      last_delivery_time: 48,
+      evaluate: [],
+      comment_count: 0,
+      specifications: [],
+      detailImg: [],
+    }),
+    getStoreGoodsList: async () => ({ count: 0, rows: [] }),
+    getPthExchangeRate: async () => 0.5,
+    getShoppingExchangeRate: async () => 2,
+    getGoodsCart: async () => false,
+    getGoodsCollectionById: async () => false,
+    getAddressList: async () => [{ id: 1, name: '林', phone: '13800138000', detail: '文三路', isDefault: true }],
+    doBuyPay: async () => ({ trade_no: 'P1', amount: price }),
+    getUserInfo: async () => ({ user: {} }),
+  })
+}
+
+/** Taps the innermost element that reads the text, as a finger on it would. */
+const click = async (text: string) => {
+  const el = [...topScreen().querySelectorAll<HTMLElement>('button, span, div')].filter((e) => e.textContent?.trim() === text).pop()
+  if (!el) throw new Error(`nothing reads ${text}`)
+  el.click()
+  await settled()
+}
+const popupShown = (selector: string) => {
+  const el = topScreen().querySelector<HTMLElement>(selector)
+  return !!el && el.style.display !== 'none'
+}
+
+/** The goods detail over the cart, so that leaving it shows where the back key went. */
+async function showGoods(price?: string) {
+  serve(price)
+  const { store } = await mountApp('/pages/store-car/store-car')
+  nav.open(goodsUrl)
+  await settled()
+  return store
+}
+
+async function openGoods(user: Record<string, unknown> = {}) {
+  const store = await showGoods(user.price as string | undefined)
+  store.setUserInfo(user)
+  await click('立即购买')
+}
+
+beforeEach(() => {
+  // a purchase opens the order list after a delay; no test lets it land in the next one
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  resetBackend()
+})
+afterEach(() => {
+  vi.clearAllMocks()
+  vi.useRealTimers()
+})
+
+describe('the goods detail', () => {
+  it('closes the chooser, then the pop-up, then the screen on the back key', async () => {
+    await openGoods()
+    await click('选择')
+    expect([popupShown('.address-chooser'), popupShown('.order-popup')]).toEqual([true, true])
+    await nav.backKey()
+    await settled()
+    expect([popupShown('.address-chooser'), popupShown('.order-popup')]).toEqual([false, true])
+    await nav.backKey()
+    await settled()
+    expect(popupShown('.order-popup')).toBe(false)
+    expect(nav.topPage.value?.route).toBe('center-page/goods-detail/goods-detail')
+    await nav.backKey()
+    await settled()
+    expect(nav.topPage.value?.route).toBe('pages/store-car/store-car')
+  })
+
+  it('marks and unmarks the favourite with its two toasts', async () => {
+    await showGoods()
+    let marked = false
+    answers.doCollection = async () => void (marked = !marked)
+    answers.getGoodsCollectionById = async () => marked
+    await click('收藏')
+    await click('收藏')
+    expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual([
+      { title: '收藏成功', icon: 'success' },
+      { title: '取消收藏', icon: 'none' },
+    ])
+  })
+
+  // the goods costs 10.00; PTH at 0.5 a yuan, shopping points at 2
+  it.each([
+    ['a red-packet balance equal to the total', '红包支付', { balance: '10' }, '10', null],
+    ['a red-packet balance a fen short', '红包支付', { balance: '10', price: '10.01' }, '10.01', '红包余额不足'],
+    ['PTH covering the converted total', 'PTH支付', { pth: '5.00000000' }, '5.00000000', null],
+    ['PTH a unit short of the converted total', 'PTH支付', { pth: '4.99999999' }, '5.00000000', 'PTH余额不足'],
+    ['shopping points short of the converted total', '积分支付', { shopping: '19.99' }, '20.00', '购物积分余额不足'],
+  ])('checks %s before paying', async (_case, row, user, figure, message) => {
+    await openGoods(user)
+    await click(row)
+    await click(`立即支付 ￥${figure}`)
+    if (message) expect(feedback.showToast).toHaveBeenCalledWith({ title: message, icon: 'none' })
+    expect(called('doBuyPay')).toHaveLength(message ? 0 : 1)
+  })
+
+  it('pays an in-app asset without the platform, and opens the order list 200 ms later', async () => {
+    await openGoods({ balance: '50.00' })
+    await click('红包支付')
+    await click('立即支付 ￥10')
+    expect(called('doBuyPay')[0].params).toMatchObject({ payWay: 'balance', goods_id: 7, store_id: 2, count: 1, specifications_id: 70, address_id: 1, plate: 'self_management', discount: { tag: 0, id: 0 } })
+    expect(payment.getProvider).not.toHaveBeenCalled()
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '订单支付成功', icon: 'none' })
+    expect(called('getUserInfo')).toHaveLength(1)
+    expect(topScreen().textContent).toContain('库存(4)')
+    vi.advanceTimersByTime(200)
+    await settled()
+    expect(nav.topPage.value?.route).toBe('center-page/order_list/order_list')
+    expect(nav.topPage.value?.query).toEqual({ curNow: '0', status: '待发货' })
+  })
+
+  it('shows "支付失败" when the platform payment fails, closes the pop-up and stays', async () => {
+    payment.requestPayment.mockRejectedValueOnce(new Error('cancelled'))
+    await openGoods()
+    await click('立即支付 ￥10')
+    expect(payment.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: { trade_no: 'P1', amount: '10.00' } })
+    expect(feedback.showModal).toHaveBeenCalledWith({ content: '支付失败', showCancel: false })
+    expect(popupShown('.order-popup')).toBe(false)
+    vi.advanceTimersByTime(1000)
+    await settled()
+    expect(nav.topPage.value?.route).toBe('center-page/goods-detail/goods-detail')
+    expect(called('getUserInfo')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,113 @@
+/**
+ * The phone's payment service: WeChat Pay ("wxpay") and Alipay ("alipay").
+ *
+ * Two calls, in this order: `getProvider('payment')` tells whether the service is there, and
+ * `requestPayment` pays an order information the backend issued, resolving on success and
+ * rejecting on failure (settled either way means complete).
+ *
+ * A native build puts the real SDKs behind these two calls. The web has neither, so it shows a
+ * sandbox pay sheet (marked as such) with the amount; paying asks the server's payment stand-in,
+ * which reports the trade to the server and answers once the server has settled it. Without a
+ * sandbox address in the settings there is no payment service.
+ */
+import { createApp, h, ref } from 'vue'
+import { Button, Popup } from 'vant'
+import 'vant/es/popup/style'
+import 'vant/es/button/style'
+import { settings } from '../config'
+import { request } from './http'
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export class PaymentFailed extends Error {
+  constructor(reason: string) {
+    super(reason)
+    this.name = 'PaymentFailed'
+  }
+}
+
+/** Resolves with the providers of a service; rejects when the phone has no such service. */
+export async function getProvider(service: 'payment'): Promise<{ service: string; provider: PaymentProvider[] }> {
+  if (!settings.paymentSandboxUrl) throw new PaymentFailed('no payment service')
+  return { service, provider: ['wxpay', 'alipay'] }
+}
+
+interface SheetOrder {
+  amount?: unknown
+  description?: unknown
+}
+
+const providerNames: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+const providerColours: Record<PaymentProvider, string> = { wxpay: '#07C160', alipay: '#1677FF' }
+
+/** Asks the stand-in to pay; resolves once the server has settled the trade. */
+async function payInSandbox(orderInfo: unknown): Promise<void> {
+  const res = await request({ url: `${settings.paymentSandboxUrl}/pay`, method: 'POST', data: { orderInfo } }).catch(() => {
+    throw new PaymentFailed('no answer from the payment service')
+  })
+  const answer = res.data as { status?: string; message?: string } | undefined
+  if (res.statusCode !== 200 || answer?.status !== 'paid') throw new PaymentFailed(answer?.message ?? 'not paid')
+}
+
+/** The sandbox pay sheet: the amount, "确认支付" or "取消"; resolves when paid, rejects otherwise. */
+function sandboxSheet(provider: PaymentProvider, orderInfo: unknown): Promise<void> {
+  const order = (orderInfo ?? {}) as SheetOrder
+  return new Promise((resolve, reject) => {
+    const show = ref(true)
+    const paying = ref(false)
+    let outcome: PaymentFailed | null = new PaymentFailed('cancelled')
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const pay = async () => {
+      paying.value = true
+      try {
+        await payInSandbox(orderInfo)
+        outcome = null
+      } catch (e) {
+        outcome = e instanceof PaymentFailed ? e : new PaymentFailed(String(e))
+      }
+      paying.value = false
+      show.value = false
+    }
+    const app = createApp({
+      render: () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            closeOnClickOverlay: !paying.value,
+            class: 'payment-sandbox',
+            'onUpdate:show': (v: boolean) => (show.value = v),
+            onClosed: () => {
+              app.unmount()
+              host.remove()
+              if (outcome) reject(outcome)
+              else resolve()
+            },
+          },
+          () =>
+            h('div', { style: 'padding: 20px 20px 28px; text-align: center' }, [
+              h('div', { style: `font-size: 16px; font-weight: 600; color: ${providerColours[provider]}` }, `${providerNames[provider]}（沙盒）`),
+              h('div', { style: 'margin-top: 4px; font-size: 12px; color: #999' }, '测试环境，不会产生真实扣款'),
+              h('div', { style: 'margin-top: 18px; font-size: 13px; color: #666' }, String(order.description ?? '')),
+              h('div', { class: 'payment-sandbox__amount', style: 'margin: 8px 0 22px; font-size: 32px; font-weight: 600; color: #222' }, `¥${String(order.amount ?? '')}`),
+              h(Button, { block: true, round: true, color: providerColours[provider], loading: paying.value, onClick: pay }, () => '确认支付'),
+              h(
+                Button,
+                { block: true, round: true, plain: true, disabled: paying.value, style: 'margin-top: 10px', onClick: () => (show.value = false) },
+                () => '取消',
+              ),
+            ]),
+        ),
+    })
+    app.mount(host)
+  })
+}
+
+/** Pays an order information with a provider; resolves on success, rejects on failure. */
+export async function requestPayment(options: { provider: PaymentProvider; orderInfo: unknown }): Promise<void> {
+  if (!settings.paymentSandboxUrl) throw new PaymentFailed('no payment service')
+  await sandboxSheet(options.provider, options.orderInfo)
+}
