@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signedForm, signPolicy, type UploadConfig } from '../../../app/src/utils/oss.ts'
+import { signedForm, signPolicy, type UploadConfig } from '../../../app/src/utils/oss-form.ts'
 import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
 import { putObject } from '../services/objects.ts'
 
@@ -44,7 +44,7 @@ async function post(fields: Fields, file: Buffer | null = picture, url = '/', ho
   })
 }
 
-const signed = async (now = Date.now(), with_: UploadConfig = config) => signedForm('/picked/photo.png', with_, now)
+const signed = async (now = Date.now(), with_: UploadConfig = config) => signedForm('/picked/photo.png', with_, `http://${bucketHost}`, now)
 const codeOf = (body: string): string | undefined => /<Code>([^<]*)<\/Code>/.exec(body)?.[1]
 
 describe('object storage stand-in', () => {
@@ -131,7 +131,7 @@ describe('object storage stand-in', () => {
     const mine = await post(form.fields)
     expect(mine.statusCode).toBe(200)
     const other = await credentials(await tokenFor(app, await addMember(app)))
-    const theirs = await signedForm('/x.png', other)
+    const theirs = await signedForm('/x.png', other, `http://${bucketHost}`)
     const replaced = await post({ ...theirs.fields, key: form.key })
     expect([replaced.statusCode, codeOf(replaced.body)]).toEqual([409, 'FileAlreadyExists'])
   })
