@@ -42,7 +42,11 @@ describe('home and shop', () => {
       await screen(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       return footer.getAttribute('data-status')
     }, { timeout: 30_000 }).toBe('nomore')
-    expect(await screen(page).locator('.core-goods').count()).toBe(count)
+    await expect(screen(page).locator('.goods-grid').getAttribute('data-count')).resolves.toBe(String(count))
+    // far from the screen, the first cards have made way; back at the top they are drawn again
+    expect(await screen(page).locator('.core-goods').count()).toBeLessThan(count)
+    await screen(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0))
+    await screen(page).locator('.core-goods').first().waitFor()
     await expect(footer.innerText()).resolves.toContain('没有更多了')
     await context.close()
   })

@@ -11,7 +11,8 @@ import type { TestProject } from 'vitest/node'
 
 const root = join(import.meta.dirname, '../..')
 
-const freePort = () =>
+/** A port nobody listens on right now. */
+export const freePort = (): Promise<number> =>
   new Promise<number>((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
