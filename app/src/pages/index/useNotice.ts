@@ -1,6 +1,7 @@
 /**
- * The notice line of the tab screens: fetched again every time the screen is shown, so a notice
- * published meanwhile appears on return. A failed fetch keeps the text shown before.
+ * What the home, shop and rights screens do each time they are shown: the white tab bar, and the
+ * notice fetched again, so that a notice published meanwhile appears on return. A failed fetch
+ * keeps the text shown before.
  */
 import { ref, type Ref } from 'vue'
 import { onShow } from '../../platform/page'
