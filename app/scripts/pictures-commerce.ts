@@ -66,12 +66,12 @@ const pictures: Record<string, { w: number; h: number; svg: string }> = {
   },
   'vip-banner.png': {
     w: 750, h: 420,
-    svg: `${gradient('v', { from: '#2B2118', to: '#5A4127' })}<rect width="750" height="420" fill="url(#v)"/>
+    svg: `${gradient('v', { from: '#FFF6E2', to: '#F1D39A' })}<rect width="750" height="420" fill="url(#v)"/>
       <circle cx="640" cy="90" r="180" fill="${gold.to}" opacity="0.18"/><circle cx="90" cy="380" r="140" fill="${gold.from}" opacity="0.1"/>
-      <text x="60" y="190" ${font} font-size="58" font-weight="bold" fill="${gold.from}">成为Velmora合伙人</text>
-      <text x="60" y="250" ${font} font-size="28" fill="${gold.from}" opacity="0.85">积分翻倍 · 原始券 · 专属权益</text>
-      <rect x="60" y="292" width="210" height="56" rx="28" fill="${gold.to}"/>
-      <text x="165" y="330" ${font} font-size="26" fill="#2B2118" text-anchor="middle">三档任选</text>`,
+      <text x="60" y="190" ${font} font-size="58" font-weight="bold" fill="${gold.ink}">成为Velmora合伙人</text>
+      <text x="60" y="250" ${font} font-size="28" fill="${gold.ink}" opacity="0.85">积分翻倍 · 原始券 · 专属权益</text>
+      <rect x="60" y="292" width="210" height="56" rx="28" fill="${gold.ink}"/>
+      <text x="165" y="330" ${font} font-size="26" fill="#FFF6E2" text-anchor="middle">三档任选</text>`,
   },
 }
 for (const l of levels) {

@@ -49,8 +49,19 @@ async function payInSandbox(orderInfo: unknown): Promise<void> {
   if (res.statusCode !== 200 || answer?.status !== 'paid') throw new PaymentFailed(answer?.message ?? 'not paid')
 }
 
+// The app's loading indicator blocks touches while it pays; the sheet stands for the phone's own
+// payment screen, which lies above the app, so it takes touches all the same.
+let sheetStyle: HTMLStyleElement | null = null
+function allowTouchesOnSheet(): void {
+  if (sheetStyle) return
+  sheetStyle = document.createElement('style')
+  sheetStyle.textContent = '.van-toast--unclickable .payment-sandbox, .van-toast--unclickable .payment-sandbox * { pointer-events: auto; }'
+  document.head.appendChild(sheetStyle)
+}
+
 /** The sandbox pay sheet: the amount, "确认支付" or "取消"; resolves when paid, rejects otherwise. */
 function sandboxSheet(provider: PaymentProvider, orderInfo: unknown): Promise<void> {
+  allowTouchesOnSheet()
   const order = (orderInfo ?? {}) as SheetOrder
   return new Promise((resolve, reject) => {
     const show = ref(true)

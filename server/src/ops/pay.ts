@@ -6,13 +6,13 @@ import { buyGoods } from '../services/orders.ts'
 
 const id = (title: string) => s.integer({ title, minimum: 1 })
 
-// `discount` is a record {tag, id}, or the number 0 when none applied.
-const discountField: Field<{ tag?: string; id?: number } | number> = {
+// `discount` is a record {tag, id} ("g" or "s" and the discount's id; 0 and 0 when none applied), or the number 0.
+const discountField: Field<{ tag?: string | number; id?: number } | number> = {
   json: {
     title: '优惠信息',
     oneOf: [
       { type: 'number', enum: [0] },
-      { type: 'object', properties: { tag: { type: 'string' }, id: { type: 'integer' } }, additionalProperties: false },
+      { type: 'object', properties: { tag: { anyOf: [{ type: 'string' }, { type: 'integer' }] }, id: { type: 'integer' } }, additionalProperties: false },
     ],
   },
   optional: false,
