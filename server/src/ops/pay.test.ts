@@ -78,7 +78,7 @@ const notify = (payload: object) => app.inject({ method: 'POST', url: paymentNot
 
 describe('buying goods with an in-app asset', () => {
   it.each([
-    ['balance', { balance: 10_000 }, { discount: 0, count: 1 }, 'balance', 2500],
+    ['balance', { balance: 10_000 }, { count: 1 }, 'balance', 2500],
     ['balance with a goods discount', { balance: 10_000 }, { count: 2, goodsDiscount: true }, 'balance', 3700],
     ['balance with a store discount', { balance: 10_000 }, { count: 2, storeDiscount: true }, 'balance', 4000],
     ['pth at 0.5 a yuan', { pth: 100 * 1e8 }, { count: 1 }, 'pth', 12.5 * 1e8],
@@ -86,7 +86,8 @@ describe('buying goods with an in-app asset', () => {
   ] as const)('pays with %s at once, the order waiting for shipping', async (_case, assets, choice, asset, paid) => {
     const f = await goodsFixture(5)
     const { member, token, addressId } = await buyer(assets)
-    const discount = 'goodsDiscount' in choice ? { tag: 'g', id: f.goodsDiscountId } : 'storeDiscount' in choice ? { tag: 's', id: f.storeDiscountId } : 0
+    // without a discount the screens send the tag and id 0
+    const discount = 'goodsDiscount' in choice ? { tag: 'g', id: f.goodsDiscountId } : 'storeDiscount' in choice ? { tag: 's', id: f.storeDiscountId } : { tag: 0, id: 0 }
     const payWay = asset === 'balance' ? 'balance' : asset
     const answer = await call(app, 'doBuyPay', orderBody(f, addressId, payWay, { count: choice.count, discount }), token)
     expect(answer.status).toBe(200)
