@@ -17,7 +17,7 @@ export interface GoodsOrderRequest {
   readonly store_id: number
   readonly specifications_id: number
   readonly count: number
-  readonly discount: { readonly tag?: string; readonly id?: number } | number
+  readonly discount: { readonly tag?: string | number; readonly id?: number } | number
   readonly address_id: number
   readonly plate?: string
   /** For the pay way "community": the community store's stock entry the pieces come from. */
@@ -74,18 +74,18 @@ async function draftOrder(db: Database, setting: CommerceSetting, member: Member
   const goods = await db.selectFrom('goods').selectAll().where('id', '=', req.goods_id).where('on_sale', '=', 1).executeTakeFirst()
   if (!goods) refuse('商品不存在或已下架')
   if (goods.store_id !== req.store_id) refuse('商品与店铺不符')
+  const community = payWay === 'community' ? await communityEntry(db, req) : null
+  // a community store sells the specification it holds in stock
   const spec = await db
     .selectFrom('goods_standards')
     .selectAll()
-    .where('id', '=', req.specifications_id)
+    .where('id', '=', community?.specifications_id ?? req.specifications_id)
     .where('goods_id', '=', goods.id)
     .executeTakeFirst()
   if (!spec) refuse('商品规格不存在')
   if (!Number.isSafeInteger(req.count) || req.count < 1) refuse('请选择购买数量')
 
-  let community: Awaited<ReturnType<typeof communityEntry>> | null = null
-  if (payWay === 'community') {
-    community = await communityEntry(db, req)
+  if (community) {
     if (community.sale_count < req.count) refuse('库存不足')
   } else {
     const accepted = await db

@@ -13,6 +13,7 @@ vi.mock('../../platform/payment', () => payment)
 const { answers, called, feedback, resetBackend } = await import('../../test/fake-backend')
 
 await import('./goods-detail.vue')
+await import('../community-detail-page/community-detail-page.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 
@@ -163,5 +164,38 @@ describe('the goods detail', () => {
     await settled()
     expect(nav.topPage.value?.route).toBe('center-page/goods-detail/goods-detail')
     expect(called('getUserInfo')).toHaveLength(0)
+  })
+})
+
+describe('the community goods detail', () => {
+  const communityUrl = '/center-page/community-detail-page/community-detail-page?id=7&community_goods_id=3&plate=self_management'
+
+  async function openCommunity(stock: number, user: Record<string, unknown>) {
+    serve()
+    answers.getCommunityStock = async () => stock
+    const { store } = await mountApp('/pages/store-car/store-car')
+    nav.open(communityUrl)
+    await settled()
+    store.setUserInfo(user)
+    await click('立即交易')
+  }
+  const stepper = () => topScreen().querySelector<HTMLInputElement>('.van-stepper__input')!
+
+  it('sells the whole community stock from the red-packet balance, whatever the goods’ pay ways', async () => {
+    await openCommunity(4, { balance: '100.00' })
+    expect(stepper().value).toBe('4')
+    expect(topScreen().textContent).toContain('库存(4)')
+    expect(topScreen().querySelector('.order-popup')?.textContent).not.toMatch(/微信支付|支付宝支付/)
+    await click('立即支付 ￥40')
+    expect(called('getCommunityStock')[0].params).toEqual({ id: '3' })
+    expect(called('doBuyPay')[0].params).toMatchObject({ payWay: 'community', community_goods_id: '3', count: 4, plate: 'community_store' })
+    expect(payment.getProvider).not.toHaveBeenCalled()
+  })
+
+  it('stops at a red-packet balance below the total', async () => {
+    await openCommunity(1, { balance: '9.99' })
+    await click('立即支付 ￥10')
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '红包余额不足', icon: 'none' })
+    expect(called('doBuyPay')).toHaveLength(0)
   })
 })
