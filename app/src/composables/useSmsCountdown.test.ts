@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('../utils/api', () => import('../test/fake-api'))
-const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('../platform/feedback', () => feedback)
+vi.mock('../platform/feedback', () => import('../test/fake-feedback'))
 
 const { answers, callsOf, resetApi } = await import('../test/fake-api')
+const feedback = await import('../test/fake-feedback')
 const { useCountdownCodeButton, useSmsSender } = await import('./useSmsCountdown')
 
 beforeEach(() => {

@@ -1,12 +1,17 @@
 /**
- * A stand-in for the operation catalogue in screen tests: records every call and answers with what
- * the test set in `answers` (an operation without an answer never settles, like a slow network).
- * Use it with `vi.mock('<rel>/utils/api', () => import('<rel>/test/fake-api'))`.
+ * A stand-in for the operation catalogue in screen tests: every call is recorded and answered by
+ * what the test set in `answers` for that operation; one without an answer never settles, as a slow
+ * backend would, and an answer that throws rejects, as a failed request does.
+ * It serves as the catalogue module itself: `vi.mock('<rel>/utils/api', () => import('<rel>/test/fake-api'))`.
  */
-type Answer = (params: Record<string, unknown> | undefined) => unknown
+export type Params = Record<string, unknown>
+export type Answer = (params: Params) => unknown
 
-export const calls: [string, Record<string, unknown> | undefined][] = []
+export const calls: { name: string; params: Params }[] = []
 export const answers: Record<string, Answer> = {}
+
+/** The parameters of each call of one operation so far, in order. */
+export const callsOf = (name: string): Params[] => calls.filter((c) => c.name === name).map((c) => c.params)
 
 /** Forgets the calls and answers of the test before. */
 export function resetApi(): void {
@@ -14,15 +19,13 @@ export function resetApi(): void {
   for (const name of Object.keys(answers)) delete answers[name]
 }
 
-export const callsOf = (name: string) => calls.filter(([n]) => n === name).map(([, params]) => params)
-
 export default new Proxy(
   {},
   {
-    get: (_, name: string) => (params?: Record<string, unknown>) => {
-      calls.push([name, params])
+    get: (_, name: string) => (params: Params = {}) => {
+      calls.push({ name, params })
       const answer = answers[name]
-      return answer ? Promise.resolve().then(() => answer(params)) : new Promise(() => {})
+      return answer ? new Promise((resolve) => resolve(answer(params))) : new Promise(() => {})
     },
   },
 )

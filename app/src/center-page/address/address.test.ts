@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('../../utils/api', async () => (await import('../../test/fake-backend')).apiModule)
-vi.mock('../../platform/feedback', async () => (await import('../../test/fake-backend')).feedback)
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, called, feedback, resetBackend } = await import('../../test/fake-backend')
+const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const feedback = await import('../../test/fake-feedback')
 
 await import('./address.vue')
 await import('../addSite/addSite.vue')
@@ -20,7 +21,7 @@ const field = (label: string) =>
   [...topScreen().querySelectorAll<HTMLElement>('.van-field')].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)!
 
 beforeEach(() => {
-  resetBackend()
+  resetApi()
   answers.getAddressList = async () => book
   answers.getAddressInfo = async ({ id }) => book.find((a) => a.id === Number(id))
 })
@@ -43,7 +44,7 @@ describe('the address list', () => {
     second.querySelector<HTMLElement>('.address__trash')!.click()
     await settled()
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '确定要删除该收货地址吗?' })
-    expect(called('deleteAddress').map((c) => c.params)).toEqual([{ id: 2 }])
+    expect(callsOf('deleteAddress')).toEqual([{ id: 2 }])
   })
 
   it('disables the default’s switch; another switch makes that one default and reloads even on failure', async () => {
@@ -53,8 +54,8 @@ describe('the address list', () => {
     answers.setAddressDefault = async () => Promise.reject(new Error('refused'))
     second.querySelector<HTMLElement>('.van-switch')!.click()
     await settled()
-    expect(called('setAddressDefault').map((c) => c.params)).toEqual([{ id: 2, isDefault: true }])
-    expect(called('getAddressList')).toHaveLength(2)
+    expect(callsOf('setAddressDefault')).toEqual([{ id: 2, isDefault: true }])
+    expect(callsOf('getAddressList')).toHaveLength(2)
   })
 })
 
@@ -69,8 +70,8 @@ describe('the address form', () => {
     expect(field('设为默认').querySelector('.van-switch--disabled')).not.toBeNull()
     topScreen().querySelector<HTMLElement>('.add-site__save .van-button')!.click()
     await settled()
-    expect(called('addAddress')).toHaveLength(0)
-    expect(called('editAddress')[0].params).toEqual({
+    expect(callsOf('addAddress')).toHaveLength(0)
+    expect(callsOf('editAddress')[0]).toEqual({
       id: '1', name: '林小满', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', isDefault: true,
     })
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
@@ -88,7 +89,7 @@ describe('the address form', () => {
     topScreen().querySelector<HTMLElement>('.add-site__save .van-button')!.click()
     await settled()
     expect(field('手机号').textContent).toContain('手机号格式错误')
-    expect(called('editAddress')).toHaveLength(0)
+    expect(callsOf('editAddress')).toHaveLength(0)
     expect(nav.topPage.value?.route).toBe('center-page/addSite/addSite')
   })
 })

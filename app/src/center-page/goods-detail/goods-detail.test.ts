@@ -6,11 +6,12 @@ const { payment } = vi.hoisted(() => ({
     requestPayment: vi.fn(async () => {}),
   },
 }))
-vi.mock('../../utils/api', async () => (await import('../../test/fake-backend')).apiModule)
-vi.mock('../../platform/feedback', async () => (await import('../../test/fake-backend')).feedback)
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/payment', () => payment)
 
-const { answers, called, feedback, resetBackend } = await import('../../test/fake-backend')
+const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const feedback = await import('../../test/fake-feedback')
 
 await import('./goods-detail.vue')
 await import('../community-detail-page/community-detail-page.vue')
@@ -86,7 +87,7 @@ async function openGoods(user: Record<string, unknown> = {}) {
 beforeEach(() => {
   // a purchase opens the order list after a delay; no test lets it land in the next one
   vi.useFakeTimers({ toFake: ['setTimeout'] })
-  resetBackend()
+  resetApi()
 })
 afterEach(() => {
   vi.clearAllMocks()
@@ -135,17 +136,17 @@ describe('the goods detail', () => {
     await click(row)
     await click(`立即支付 ￥${figure}`)
     if (message) expect(feedback.showToast).toHaveBeenCalledWith({ title: message, icon: 'none' })
-    expect(called('doBuyPay')).toHaveLength(message ? 0 : 1)
+    expect(callsOf('doBuyPay')).toHaveLength(message ? 0 : 1)
   })
 
   it('pays an in-app asset without the platform, and opens the order list 200 ms later', async () => {
     await openGoods({ balance: '50.00' })
     await click('红包支付')
     await click('立即支付 ￥10')
-    expect(called('doBuyPay')[0].params).toMatchObject({ payWay: 'balance', goods_id: 7, store_id: 2, count: 1, specifications_id: 70, address_id: 1, plate: 'self_management', discount: { tag: 0, id: 0 } })
+    expect(callsOf('doBuyPay')[0]).toMatchObject({ payWay: 'balance', goods_id: 7, store_id: 2, count: 1, specifications_id: 70, address_id: 1, plate: 'self_management', discount: { tag: 0, id: 0 } })
     expect(payment.getProvider).not.toHaveBeenCalled()
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '订单支付成功', icon: 'none' })
-    expect(called('getUserInfo')).toHaveLength(1)
+    expect(callsOf('getUserInfo')).toHaveLength(1)
     expect(topScreen().textContent).toContain('库存(4)')
     vi.advanceTimersByTime(200)
     await settled()
@@ -163,7 +164,7 @@ describe('the goods detail', () => {
     vi.advanceTimersByTime(1000)
     await settled()
     expect(nav.topPage.value?.route).toBe('center-page/goods-detail/goods-detail')
-    expect(called('getUserInfo')).toHaveLength(0)
+    expect(callsOf('getUserInfo')).toHaveLength(0)
   })
 })
 
@@ -187,8 +188,8 @@ describe('the community goods detail', () => {
     expect(topScreen().textContent).toContain('库存(4)')
     expect(topScreen().querySelector('.order-popup')?.textContent).not.toMatch(/微信支付|支付宝支付/)
     await click('立即支付 ￥40')
-    expect(called('getCommunityStock')[0].params).toEqual({ id: '3' })
-    expect(called('doBuyPay')[0].params).toMatchObject({ payWay: 'community', community_goods_id: '3', count: 4, plate: 'community_store' })
+    expect(callsOf('getCommunityStock')[0]).toEqual({ id: '3' })
+    expect(callsOf('doBuyPay')[0]).toMatchObject({ payWay: 'community', community_goods_id: '3', count: 4, plate: 'community_store' })
     expect(payment.getProvider).not.toHaveBeenCalled()
   })
 
@@ -196,6 +197,6 @@ describe('the community goods detail', () => {
     await openCommunity(1, { balance: '9.99' })
     await click('立即支付 ￥10')
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '红包余额不足', icon: 'none' })
-    expect(called('doBuyPay')).toHaveLength(0)
+    expect(callsOf('doBuyPay')).toHaveLength(0)
   })
 })

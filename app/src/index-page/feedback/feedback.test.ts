@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
-vi.mock('../../utils/api', async () => (await import('../message/fake-api')).module)
-const { answers, called, resetFakeApi } = await import('../message/fake-api')
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+const { answers, callsOf, resetApi } = await import('../../test/fake-api')
 const toasts: unknown[] = []
 vi.mock('../../platform/feedback', async (original) => ({ ...(await original<object>()), showToast: (o: unknown) => void toasts.push(o) }))
 
@@ -39,11 +39,11 @@ const typeInto = async (text: string) => {
   await settled()
 }
 const submitButton = () => [...topScreen().querySelectorAll<HTMLElement>('.van-button')].find((b) => b.textContent?.includes('提交'))!
-const submitted = () => called('submitFeedback').map((c) => c.params)
+const submitted = () => callsOf('submitFeedback')
 const stored = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `http://velmora.oss/shot${i}.png`, status: 'success' }))
 
 beforeEach(() => {
-  resetFakeApi()
+  resetApi()
   toasts.length = 0
   answers.submitFeedback = async () => null
 })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 interface Row { id: number; type: string; title: string; subtitle: string; createDate: string; isRead: boolean; path: string }
 
-vi.mock('../../utils/api', async () => (await import('./fake-api')).module)
-const { answers, called, resetFakeApi } = await import('./fake-api')
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+const { answers, callsOf, resetApi } = await import('../../test/fake-api')
 const modal = vi.fn(async (_o: unknown) => ({ confirm: true, cancel: false }))
 vi.mock('../../platform/feedback', async (original) => ({ ...(await original<object>()), showModal: (o: unknown) => modal(o) }))
 
@@ -48,7 +48,7 @@ async function mountApp(url: string) {
 afterEach(() => unmount())
 
 beforeEach(() => {
-  resetFakeApi()
+  resetApi()
   answers.getNotReadMessage = async () => 7
   modal.mockClear()
 })
@@ -63,7 +63,7 @@ describe('message centre', () => {
     await reachBottom()
     expect([shownTitles().length, footer()]).toEqual([45, 'nomore'])
     await reachBottom()
-    expect(called('getMessage').map((c) => c.params)).toEqual([
+    expect(callsOf('getMessage')).toEqual([
       { offset: 1, limit: 20 },
       { offset: 2, limit: 20 },
       { offset: 3, limit: 20 },
@@ -87,7 +87,7 @@ describe('message centre', () => {
     expect(footer()).toBe('nomore')
     expect(topScreen().querySelector('.van-empty img')?.getAttribute('src')).toBe('/static/empty.png')
     await reachBottom()
-    expect(called('getMessage')).toHaveLength(1)
+    expect(callsOf('getMessage')).toHaveLength(1)
   })
 
   it('shows an opened message as read at once, opens its screen, and on return refreshes only the count', async () => {
@@ -97,14 +97,14 @@ describe('message centre', () => {
     answers.readMessage = () => new Promise(() => {}) // the server has not answered yet
     ;(topScreen().querySelectorAll<HTMLElement>('.message__row')[1]).click()
     await settled()
-    expect(called('readMessage').map((c) => c.params)).toEqual([{ id: 2 }])
+    expect(callsOf('readMessage')).toEqual([{ id: 2 }])
     expect(nav.topPage.value).toMatchObject({ route: 'index-page/news/news', query: { id: '5' } })
 
     answers.getNotReadMessage = async () => 6
     nav.back()
     await settled()
     expect(store.message).toBe(6)
-    expect(called('getMessage')).toHaveLength(1)
+    expect(callsOf('getMessage')).toHaveLength(1)
     expect(topScreen().querySelectorAll('.message__dot')).toHaveLength(2)
     expect(topScreen().querySelectorAll('.message__row')[1].querySelector('.message__dot')).toBeNull()
   })
@@ -114,10 +114,10 @@ describe('message centre', () => {
     await mountApp('/index-page/feedback/feedback')
     nav.open('/index-page/message/message')
     await settled()
-    const before = called('getNotReadMessage').length
+    const before = callsOf('getNotReadMessage').length
     nav.back()
     await settled()
-    expect(called('getNotReadMessage')).toHaveLength(before + 1)
+    expect(callsOf('getNotReadMessage')).toHaveLength(before + 1)
   })
 
   it.each([
@@ -131,7 +131,7 @@ describe('message centre', () => {
     ;(topScreen().querySelectorAll<HTMLElement>('.message__delete')[1]).click()
     await settled()
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '您确定要删除该消息吗?' }))
-    expect(called('removeMessageById').map((c) => c.params)).toEqual(confirm ? [{ id: 2 }] : [])
+    expect(callsOf('removeMessageById')).toEqual(confirm ? [{ id: 2 }] : [])
     expect(shownTitles()).toEqual(left)
   })
 
@@ -149,6 +149,6 @@ describe('message centre', () => {
     expect(shownTitles()).toEqual(['消息2', '消息3'])
     // the total is still 3, so reaching the bottom asks for the next page
     await reachBottom()
-    expect(called('getMessage').map((c) => c.params)).toEqual([{ offset: 1, limit: 20 }, { offset: 2, limit: 20 }])
+    expect(callsOf('getMessage')).toEqual([{ offset: 1, limit: 20 }, { offset: 2, limit: 20 }])
   })
 })

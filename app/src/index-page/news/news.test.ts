@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('../../utils/api', async () => (await import('../message/fake-api')).module)
-const { answers, called, resetFakeApi } = await import('../message/fake-api')
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+const { answers, callsOf, resetApi } = await import('../../test/fake-api')
 
 await import('./news.vue')
 const harness = await import('../../test/harness')
@@ -22,7 +22,7 @@ const content = () => topScreen().querySelector('.news__content') as HTMLElement
 const loadingShown = () => topScreen().querySelector('.news__loading') !== null
 
 beforeEach(() => {
-  resetFakeApi()
+  resetApi()
   answers.getNotReadMessage = async () => 3
 })
 afterEach(() => unmount())
@@ -33,7 +33,7 @@ describe('news', () => {
       title: '公告',
       content: '<p onclick="steal()">正文<script>steal()</script></p><img src="/a.png" onerror="steal()"><a href="javascript:steal()">点我</a><a href="https://example.com/x">外链</a>',
     }))
-    expect(called('getArticleById').map((c) => c.params)).toEqual([{ id: '12' }])
+    expect(callsOf('getArticleById')).toEqual([{ id: '12' }])
     expect(frameTitle()).toBe('公告')
     expect(loadingShown()).toBe(false)
     const html = content().innerHTML
@@ -63,7 +63,7 @@ describe('news', () => {
 
   it('refreshes the unread count when it is closed', async () => {
     const { store } = await openArticle(async () => ({ title: 't', content: '' }))
-    const unread = () => called('getNotReadMessage').length
+    const unread = () => callsOf('getNotReadMessage').length
     const before = unread()
     nav.back()
     await settled()
