@@ -2,12 +2,11 @@
  * Draws the app's own pictures (logo, empty state, task badge, tab-bar fallbacks, list spinner)
  * into public/static. Run by hand when the artwork changes: `npx tsx app/scripts/make-pictures.ts`.
  */
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodeGif } from './gif'
+import { renderPictures, type Picture } from './render-svg'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '../public/static')
 const green = '#01CAA8'
@@ -18,7 +17,7 @@ const home = (c: string) => `<path d="M14 38 L40 16 L66 38 V66 H48 V48 H32 V66 H
 const video = (c: string) => `<rect x="12" y="20" width="56" height="40" rx="8" fill="${c}"/><path d="M35 31 L49 40 L35 49 Z" fill="#fff"/>`
 const my = (c: string) => `<circle cx="40" cy="28" r="13" fill="${c}"/><path d="M14 68 C14 50 26 44 40 44 C54 44 66 50 66 68 Z" fill="${c}"/>`
 
-const pictures: Record<string, { w: number; h: number; svg: string }> = {
+const pictures: Record<string, Picture> = {
   'logo.png': {
     w: 256, h: 256,
     svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#01CAA8"/><stop offset="1" stop-color="#0FC982"/></linearGradient></defs>
@@ -61,12 +60,13 @@ const pictures: Record<string, { w: number; h: number; svg: string }> = {
     svg: `<rect x="2" y="2" width="316" height="92" rx="46" fill="#ffffff"/>
       <g transform="translate(44 20)"><rect x="0" y="0" width="34" height="56" rx="7" fill="#333"/><rect x="4" y="7" width="26" height="38" rx="2" fill="#8fd3ff"/><circle cx="17" cy="50" r="3" fill="#fff"/></g>`,
   },
-  'tabbar/un-home.png': { w: 81, h: 81, svg: `<g transform="translate(0.5 0)">${home(grey)}</g>` },
-  'tabbar/nimbra-home.png': { w: 81, h: 81, svg: home(selected) },
-  'tabbar/un-video.png': { w: 81, h: 81, svg: video(grey) },
-  'tabbar/nimbra-video.png': { w: 81, h: 81, svg: video(selected) },
-  'tabbar/un-my.png': { w: 81, h: 81, svg: my(grey) },
-  'tabbar/nimbra-my.png': { w: 81, h: 81, svg: my(selected) },
+  // the tab icons are drawn in an 80 box and set unscaled on the 81 canvas
+  'tabbar/un-home.png': { w: 81, h: 81, viewBox: null, svg: `<g transform="translate(0.5 0)">${home(grey)}</g>` },
+  'tabbar/nimbra-home.png': { w: 81, h: 81, viewBox: null, svg: home(selected) },
+  'tabbar/un-video.png': { w: 81, h: 81, viewBox: null, svg: video(grey) },
+  'tabbar/nimbra-video.png': { w: 81, h: 81, viewBox: null, svg: video(selected) },
+  'tabbar/un-my.png': { w: 81, h: 81, viewBox: null, svg: my(grey) },
+  'tabbar/nimbra-my.png': { w: 81, h: 81, viewBox: null, svg: my(selected) },
 }
 
 /** The list footer's spinner: eight dots going round, fading behind the leader. */
@@ -98,17 +98,7 @@ function hexToRgb(hex: string): [number, number, number] {
 }
 
 async function main() {
-  mkdirSync(join(out, 'tabbar'), { recursive: true })
-  mkdirSync(join(out, 'download'), { recursive: true })
-  const executablePath = execSync('command -v chromium').toString().trim()
-  const browser = await chromium.launch({ executablePath })
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, p] of Object.entries(pictures)) {
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(`<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w > 100 ? `0 0 ${p.w} ${p.h}` : '0 0 80 80'}">${p.svg}</svg></body>`)
-    writeFileSync(join(out, file), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.w, height: p.h } }))
-  }
-  await browser.close()
+  await renderPictures(out, pictures)
   // palette: transparent, then the theme green from faint to full
   const [r, g, b] = hexToRgb(green)
   const palette: [number, number, number][] = [[255, 255, 255]]

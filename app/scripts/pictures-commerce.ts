@@ -4,11 +4,9 @@
  * the package badge and the ticker's member figure. Run by hand when the artwork changes:
  * `npx tsx app/scripts/pictures-commerce.ts`.
  */
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { renderPictures, writeVectors, type Picture } from './render-svg'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '../public/static')
 const font = `font-family="'Noto Sans CJK SC', 'Noto Sans SC', sans-serif"`
@@ -56,7 +54,7 @@ const cardPicture = (l: Level) =>
   <text x="48" y="180" ${font} font-size="28" fill="${l.palette.ink}">Velmora合伙人 · ￥${l.price}</text>
   <text x="48" y="250" ${font} font-size="24" fill="${l.palette.ink}" opacity="0.8">含${l.benefits.length}项权益 · 1份洗护礼包</text>`
 
-const pictures: Record<string, { w: number; h: number; svg: string }> = {
+const pictures: Record<string, Picture> = {
   'loading.png': {
     w: 750, h: 750,
     svg: `<rect width="750" height="750" fill="#F2F4F5"/>
@@ -88,17 +86,8 @@ const vectors: Record<string, string> = {
 }
 
 async function main() {
-  mkdirSync(join(out, 'center-page'), { recursive: true })
-  for (const [file, svg] of Object.entries(vectors)) writeFileSync(join(out, file), svg)
-  const executablePath = execSync('command -v chromium').toString().trim()
-  const browser = await chromium.launch({ executablePath })
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, p] of Object.entries(pictures)) {
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(`<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">${p.svg}</svg></body>`)
-    writeFileSync(join(out, file), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.w, height: p.h } }))
-  }
-  await browser.close()
+  writeVectors(out, vectors)
+  await renderPictures(out, pictures)
 }
 
 await main()

@@ -3,9 +3,9 @@
  * badges, the competition sign-up status marks, the default avatar and the help-page icons.
  * Run by hand when the artwork changes: `npx tsx app/scripts/pictures-me.ts`.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { writeVectors } from './render-svg'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '../public/static')
 const font = `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"`
@@ -64,7 +64,4 @@ const pictures: Record<string, string> = {
   'center-page/time.svg': icon('#3D7EFF', `<circle cx="22" cy="22" r="13"/><path d="M22 15 V22 L27 26"/>`),
 }
 
-for (const [file, text] of Object.entries(pictures)) {
-  mkdirSync(dirname(join(out, file)), { recursive: true })
-  writeFileSync(join(out, file), text)
-}
+writeVectors(out, pictures)

@@ -3,11 +3,9 @@
  * picture and the demo articles' pictures (PNG, rendered with chromium).
  * Run by hand when the artwork changes: `npx tsx app/scripts/pictures-messages.ts`.
  */
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { renderPictures, writeVectors, type Picture } from './render-svg'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const staticDir = join(here, '../public/static')
@@ -39,9 +37,8 @@ const icons: Record<string, string> = {
 const leaf = (x: number, y: number, s: number, c: string) =>
   `<path transform="translate(${x} ${y}) scale(${s})" d="M0 40 C0 10 30 0 60 0 C60 30 45 60 10 60 Z" fill="${c}"/>`
 
-const pictures: { file: string; w: number; h: number; svg: string }[] = [
-  {
-    file: join(staticDir, 'news/not-found.png'),
+const newsPictures: Record<string, Picture> = {
+  'news/not-found.png': {
     w: 400, h: 300,
     svg: `<ellipse cx="200" cy="262" rx="120" ry="14" fill="#EEF1F4"/>
       <rect x="120" y="60" width="140" height="180" rx="12" fill="#E3F7F3"/>
@@ -51,8 +48,11 @@ const pictures: { file: string; w: number; h: number; svg: string }[] = [
       <path d="M292 216 L322 246" stroke="#01CAA8" stroke-width="16" stroke-linecap="round"/>
       <path d="M248 172 L276 200 M276 172 L248 200" stroke="#9FE3D6" stroke-width="8" stroke-linecap="round"/>`,
   },
-  {
-    file: join(seedPictures, 'spring-festival.png'),
+}
+
+// the demo articles' pictures, which the server's seed stores with the articles
+const articlePictures: Record<string, Picture> = {
+  'spring-festival.png': {
     w: 750, h: 400,
     svg: `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E8403A"/><stop offset="1" stop-color="#B8241F"/></linearGradient></defs>
       <rect width="750" height="400" fill="url(#s)"/>
@@ -63,8 +63,7 @@ const pictures: { file: string; w: number; h: number; svg: string }[] = [
       <rect x="430" y="230" width="240" height="110" rx="14" fill="#FFF3D6"/>
       <path d="M470 260 H630 M470 290 H600 M470 316 H560" stroke="#E8403A" stroke-width="10" stroke-linecap="round"/>`,
   },
-  {
-    file: join(seedPictures, 'health-tips.png'),
+  'health-tips.png': {
     w: 750, h: 400,
     svg: `<defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#DFF8F1"/><stop offset="1" stop-color="#B9EEDF"/></linearGradient></defs>
       <rect width="750" height="400" fill="url(#h)"/>
@@ -73,8 +72,7 @@ const pictures: { file: string; w: number; h: number; svg: string }[] = [
       <path d="M375 250 C300 200 315 140 350 140 C365 140 372 150 375 160 C378 150 385 140 400 140 C435 140 450 200 375 250 Z" fill="#FF6B6B"/>
       <path d="M320 190 H345 L355 170 L370 215 L382 185 H430" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round" stroke-linecap="round"/>`,
   },
-  {
-    file: join(seedPictures, 'member-week.png'),
+  'member-week.png': {
     w: 750, h: 400,
     svg: `<defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#01CAA8"/><stop offset="1" stop-color="#0FC982"/></linearGradient></defs>
       <rect width="750" height="400" fill="url(#m)"/>
@@ -85,19 +83,12 @@ const pictures: { file: string; w: number; h: number; svg: string }[] = [
       <path d="M375 115 C335 50 270 80 310 115 Z M375 115 C415 50 480 80 440 115 Z" fill="#FF7A45"/>
       <g fill="#fff"><circle cx="150" cy="110" r="8"/><circle cx="600" cy="300" r="10"/><circle cx="640" cy="180" r="6"/><circle cx="190" cy="260" r="5"/></g>`,
   },
-]
+}
 
 async function main() {
-  for (const [type, svg] of Object.entries(icons)) writeFileSync(join(staticDir, `message/${type}.svg`), svg)
-  const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() })
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const p of pictures) {
-    mkdirSync(dirname(p.file), { recursive: true })
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(`<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">${p.svg}</svg></body>`)
-    writeFileSync(p.file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.w, height: p.h } }))
-  }
-  await browser.close()
+  writeVectors(staticDir, Object.fromEntries(Object.entries(icons).map(([type, svg]) => [`message/${type}.svg`, svg])))
+  await renderPictures(staticDir, newsPictures)
+  await renderPictures(seedPictures, articlePictures)
 }
 
 await main()

@@ -2,11 +2,9 @@
  * Draws the to-be-paid screen's address pin (SVG, used as it is) and its sample goods picture (PNG,
  * rendered with chromium). Run by hand when the artwork changes: `npx tsx app/scripts/pictures-orders.ts`.
  */
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { renderPictures, writeVectors } from './render-svg'
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '../public/static/center-page')
 
@@ -28,14 +26,8 @@ const shirt = {
 }
 
 async function main() {
-  mkdirSync(staticDir, { recursive: true })
-  writeFileSync(join(staticDir, 'local.svg'), pin)
-  const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() })
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  await page.setViewportSize({ width: shirt.w, height: shirt.h })
-  await page.setContent(`<body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${shirt.w}" height="${shirt.h}" viewBox="0 0 ${shirt.w} ${shirt.h}">${shirt.svg}</svg></body>`)
-  writeFileSync(join(staticDir, 'tobepaid-goods.png'), await page.screenshot({ clip: { x: 0, y: 0, width: shirt.w, height: shirt.h } }))
-  await browser.close()
+  writeVectors(staticDir, { 'local.svg': pin })
+  await renderPictures(staticDir, { 'tobepaid-goods.png': shirt }, { opaque: true })
 }
 
 await main()

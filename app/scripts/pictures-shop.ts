@@ -3,11 +3,9 @@
  * placeholder, the rights banner, price units, the HOT badge, lecture presenters and the health
  * tiles. Run by hand when the artwork changes: `npx tsx app/scripts/pictures-shop.ts`.
  */
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { renderPictures, writeVectors, type Picture } from './render-svg'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '../public/static')
 const font = `font-family="'Noto Sans CJK SC', sans-serif"`
@@ -28,7 +26,7 @@ const banner = (from: string, to: string, ink: string, title: string, line: stri
    <text x="60" y="170" ${font} font-size="${size}" font-weight="bold" fill="${ink}">${title}</text>
    <text x="62" y="230" ${font} font-size="30" fill="${ink}" opacity="0.9">${line}</text>`
 
-const pictures: Record<string, { w: number; h: number; svg: string }> = {
+const pictures: Record<string, Picture> = {
   '1.png': {
     w: 750, h: 360,
     svg: banner('#01CAA8', '#0FC982', '#fff', 'Velmora', '健康生活 · 会员商城', `<path d="M560 110 L620 250 L680 110" fill="none" stroke="#fff" stroke-width="26" stroke-linecap="round" stroke-linejoin="round" opacity="0.9"/>`),
@@ -72,20 +70,8 @@ const svgFiles: Record<string, string> = {
 }
 
 async function main() {
-  const executablePath = execSync('command -v chromium').toString().trim()
-  const browser = await chromium.launch({ executablePath })
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, p] of Object.entries(pictures)) {
-    mkdirSync(dirname(join(out, file)), { recursive: true })
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(`<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">${p.svg}</svg></body>`)
-    writeFileSync(join(out, file), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.w, height: p.h } }))
-  }
-  await browser.close()
-  for (const [file, svg] of Object.entries(svgFiles)) {
-    mkdirSync(dirname(join(out, file)), { recursive: true })
-    writeFileSync(join(out, file), svg)
-  }
+  await renderPictures(out, pictures)
+  writeVectors(out, svgFiles)
 }
 
 await main()

@@ -3,19 +3,11 @@
  * dishes and reviewers) into public/static. Run by hand when the artwork changes:
  * `npx tsx app/scripts/pictures-vicinity.ts`.
  */
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { renderPictures, type Picture } from './render-svg'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '../public/static')
-
-interface Picture {
-  w: number
-  h: number
-  svg: string
-}
 
 // -- category marks: a tinted disc with a drawing on it -------------------------------------------
 const mark = (bg: string, body: string): Picture => ({
@@ -129,18 +121,7 @@ const pictures: Record<string, Picture> = {
 }
 
 async function main() {
-  mkdirSync(join(out, 'vicinity'), { recursive: true })
-  const executablePath = execSync('command -v chromium').toString().trim()
-  const browser = await chromium.launch({ executablePath })
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, p] of Object.entries(pictures)) {
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(`<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">${p.svg}</svg></body>`)
-    const jpeg = file.endsWith('.jpg')
-    const shot = await page.screenshot({ type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 82 : undefined, omitBackground: !jpeg, clip: { x: 0, y: 0, width: p.w, height: p.h } })
-    writeFileSync(join(out, file), shot)
-  }
-  await browser.close()
+  await renderPictures(out, pictures, { quality: 82 })
 }
 
 await main()
