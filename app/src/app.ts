@@ -1,5 +1,6 @@
 /** The app object: what runs at launch, on coming to the foreground and on going to the background. */
 import { loadFontFace } from './platform/font'
+import { drawTabBarWithPictures } from './platform/tabbar'
 import { getStorageSync } from './platform/storage'
 import { checkForUpdate, setUpdateCheck } from './platform/update'
 import { showToast } from './platform/feedback'
@@ -12,7 +13,8 @@ import iconFontFile from './static/iconfont/generated/iconfont.woff?url'
 export function onLaunch(): void {
   const store = useStore()
   setUpdateCheck(createUpdateCheck({ fetchUpdate: () => api.update(), toast: (title) => showToast({ title, icon: 'none' }) }))
-  void loadFontFace('iconfont', settings.iconFontUrl || iconFontFile)
+  // without the icon font the tab bar falls back to its registered pictures
+  void loadFontFace('iconfont', settings.iconFontUrl || iconFontFile).then((loaded) => drawTabBarWithPictures(!loaded))
   store.connet()
   if (getStorageSync('token')) void store.fetchUnread().catch(() => {})
 }

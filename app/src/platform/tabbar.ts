@@ -9,3 +9,6 @@ export const showTabBar = (): void => void (tabBarState.visible = true)
 export function setTabBarStyle(style: { backgroundColor?: string }): void {
   if (style.backgroundColor) tabBarState.backgroundColor = style.backgroundColor
 }
+
+/** Platforms without the icon font draw the tab bar with its pictures. */
+export const drawTabBarWithPictures = (pictures: boolean): void => void (tabBarState.glyphs = !pictures)
