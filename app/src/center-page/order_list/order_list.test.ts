@@ -1,28 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { initialTab, nudgeDelay, type OrderRow } from './orders'
 
-type Answer = (params: Record<string, unknown>) => Promise<unknown>
-const { calls, answers, feedback } = vi.hoisted(() => ({
-  calls: [] as { name: string; params: Record<string, unknown> }[],
-  answers: {} as Record<string, Answer>,
-  feedback: {
-    showModal: vi.fn(async (_o: unknown) => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showActionSheet: vi.fn(),
-  },
-}))
-// every call is recorded; one the test does not answer never settles, as a slow backend would
-vi.mock('../../utils/api', () => ({
-  default: new Proxy({}, {
-    get: (_t, name: string) => (params: Record<string, unknown> = {}) => {
-      calls.push({ name, params })
-      return answers[name]?.(params) ?? new Promise(() => {})
-    },
-  }),
-}))
-vi.mock('../../platform/feedback', () => feedback)
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
+
+const { answers, calls, callsOf, resetApi } = await import('../../test/fake-api')
+const feedback = await import('../../test/fake-feedback')
 
 await import('./order_list.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
@@ -52,7 +35,7 @@ function serve(byState: Record<string, OrderRow[]>) {
   }
 }
 
-const listCalls = () => calls.filter((c) => c.name === 'getOrderList').map((c) => c.params)
+const listCalls = () => callsOf('getOrderList')
 const cards = () => [...topScreen().querySelectorAll<HTMLElement>('.order-card')]
 const titles = () => cards().map((c) => c.querySelector('.order-card__title')?.textContent)
 const buttons = (card: HTMLElement) => [...card.querySelectorAll('.van-button')].map((b) => b.textContent?.trim())
@@ -68,8 +51,7 @@ const press = async (card: HTMLElement, label: string) => {
 }
 
 beforeEach(() => {
-  calls.length = 0
-  for (const name of Object.keys(answers)) delete answers[name]
+  resetApi()
   feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
@@ -165,7 +147,7 @@ describe('actions on a card', () => {
     await receiving()
     await press(cards()[1], '确认收货')
     expect(feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '系统提示', content: '您正在执行确认收货操作!' }))
-    expect(calls.filter((c) => c.name === 'doReceiving').map((c) => c.params)).toEqual([{ id: 2 }])
+    expect(callsOf('doReceiving')).toEqual([{ id: 2 }])
     expect(nav.topPage.value?.route).toBe('index-page/praise/praise')
     expect(nav.topPage.value?.query).toEqual({ order_id: '2', goods_id: '102' })
     nav.back()
@@ -181,7 +163,7 @@ describe('actions on a card', () => {
     if (answer) answers.doReceiving = answer
     await receiving()
     await press(cards()[0], '确认收货')
-    expect(calls.filter((c) => c.name === 'doReceiving')).toHaveLength(sent)
+    expect(callsOf('doReceiving')).toHaveLength(sent)
     expect(titles()).toEqual(['商品1', '商品2', '商品3'])
     expect(nav.topPage.value?.route).toBe('center-page/order_list/order_list')
   })

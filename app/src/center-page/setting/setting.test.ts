@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cacheFigure } from './cache-figure'
 
-const { feedback, cache, update, system } = vi.hoisted(() => ({
-  feedback: { showModal: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() },
+const { cache, update, system } = vi.hoisted(() => ({
   cache: { bytes: 0, getCacheSize: vi.fn(), clearCache: vi.fn() },
   update: { checkForUpdate: vi.fn(async () => {}) },
   system: { appVersion: '2.3.1' },
 }))
-vi.mock('../../utils/api', () => ({ default: new Proxy({}, { get: () => () => new Promise(() => {}) }) }))
-vi.mock('../../platform/feedback', () => feedback)
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/cache', () => cache)
 vi.mock('../../platform/update', () => update)
 vi.mock('../../platform/system', () => ({ getSystemInfo: () => ({ platform: 'web', statusBarHeight: 0, appVersion: system.appVersion, appVersionCode: '100' }) }))
 
+const feedback = await import('../../test/fake-feedback')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 
 beforeEach(() => {

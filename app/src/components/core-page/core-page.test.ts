@@ -6,7 +6,7 @@ vi.mock('../../platform/screens', async () => {
   const { default: CorePage } = await import('./core-page.vue')
   return { screenOf: () => defineComponent({ render: () => h(CorePage, { title: 'T', msg: true }, () => h('p', 'body')) }) }
 })
-vi.mock('../../utils/api', () => ({ default: new Proxy({}, { get: () => () => new Promise(() => {}) }) }))
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
 
 const { mountApp, settled } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')

@@ -10,7 +10,7 @@ import type { UploadEntry } from './entries'
 
 vi.mock('../../utils/api', () => ({ default: { getSTS: vi.fn() } }))
 vi.mock('../../utils/oss', () => ({ upload: vi.fn() }))
-vi.mock('../../platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
 const getSTS = vi.mocked(api.getSTS)
 /** Uploads in the order they were started, each waiting to be answered by the test. */

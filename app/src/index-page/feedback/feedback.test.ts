@@ -3,8 +3,9 @@ import { defineComponent, h } from 'vue'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 const { answers, callsOf, resetApi } = await import('../../test/fake-api')
-const toasts: unknown[] = []
-vi.mock('../../platform/feedback', async (original) => ({ ...(await original<object>()), showToast: (o: unknown) => void toasts.push(o) }))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
+const feedback = await import('../../test/fake-feedback')
+const toasts = () => feedback.showToast.mock.calls.map(([options]) => options)
 
 // the upload control reports its list; here the test decides what it holds
 let reportList: (list: unknown[]) => void = () => {}
@@ -44,7 +45,7 @@ const stored = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `http:
 
 beforeEach(() => {
   resetApi()
-  toasts.length = 0
+  feedback.showToast.mockClear()
   answers.submitFeedback = async () => null
 })
 afterEach(() => unmount())
@@ -56,14 +57,14 @@ describe('proposal', () => {
     await typeInto('   ')
     submitButton().click()
     await settled()
-    expect(toasts).toEqual([{ title: '请输入您的宝贵意见', icon: 'none' }])
+    expect(toasts()).toEqual([{ title: '请输入您的宝贵意见', icon: 'none' }])
     expect(submitted()).toEqual([])
 
     await typeInto(' 希望增加夜间模式 ')
     submitButton().click()
     await settled()
     expect(submitted()).toEqual([{ type: 'proposal', content: '希望增加夜间模式', images: [] }])
-    expect(toasts.at(-1)).toEqual({ title: '提交成功,感谢您的反馈', icon: 'success' })
+    expect(toasts().at(-1)).toEqual({ title: '提交成功,感谢您的反馈', icon: 'success' })
     expect(nav.topPage.value?.route).toBe('index-page/feedback/feedback')
   })
 
@@ -75,7 +76,7 @@ describe('proposal', () => {
     await settled()
     expect(nav.topPage.value?.route).toBe('index-page/proposal/proposal')
     expect(topScreen().querySelector('textarea')!.value).toBe('建议')
-    expect(toasts).toEqual([])
+    expect(toasts()).toEqual([])
   })
 })
 
@@ -109,7 +110,7 @@ describe('error report', () => {
     await typeInto(text)
     submitButton().click()
     await settled()
-    expect(toasts).toEqual([{ title: message, icon: 'none' }])
+    expect(toasts()).toEqual([{ title: message, icon: 'none' }])
     expect(submitted()).toEqual([])
   })
 

@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const { sent, answer } = vi.hoisted(() => ({
-  sent: [] as unknown[],
-  answer: { getLogistics: (): Promise<unknown> => new Promise(() => {}) },
-}))
-vi.mock('../../utils/api', () => ({ default: { getLogistics: (params: unknown) => (sent.push(params), answer.getLogistics()) } }))
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+const { answers, callsOf, resetApi } = await import('../../test/fake-api')
 
 await import('./logistics.vue')
 const { mountApp, topScreen } = await import('../../test/harness')
 
-afterEach(() => void (sent.length = 0))
+afterEach(() => resetApi())
 
 describe('the logistics screen', () => {
   const steps = [
@@ -19,9 +16,9 @@ describe('the logistics screen', () => {
   ]
 
   it('asks for the order of the query and marks the last of three steps as current', async () => {
-    answer.getLogistics = () => Promise.resolve({ Traces: steps })
+    answers.getLogistics = () => Promise.resolve({ Traces: steps })
     await mountApp('/index-page/logistics/logistics?id=7')
-    expect(sent).toEqual([{ id: '7' }])
+    expect(callsOf('getLogistics')).toEqual([{ id: '7' }])
     const shown = [...topScreen().querySelectorAll('.van-step')]
     expect(shown.map((s) => s.className.match(/van-step--(finish|process)/)?.[1] ?? 'waiting')).toEqual(['finish', 'finish', 'process'])
     expect(shown[2].textContent).toContain('【宁波市】快件正在派送中')
@@ -29,7 +26,7 @@ describe('the logistics screen', () => {
   })
 
   it('stays empty when the backend fails', async () => {
-    answer.getLogistics = () => Promise.reject(new Error('订单不存在'))
+    answers.getLogistics = () => Promise.reject(new Error('订单不存在'))
     await mountApp('/index-page/logistics/logistics?id=7')
     expect(topScreen().querySelectorAll('.van-step')).toHaveLength(0)
   })

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest'
 
-vi.mock('../../utils/api', () => ({ default: new Proxy({}, { get: () => () => new Promise(() => {}) }) }))
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
 
 await import('./message-setting.vue')
 const harness = await import('../../test/harness')

@@ -4,8 +4,8 @@ interface Row { id: number; type: string; title: string; subtitle: string; creat
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 const { answers, callsOf, resetApi } = await import('../../test/fake-api')
-const modal = vi.fn(async (_o: unknown) => ({ confirm: true, cancel: false }))
-vi.mock('../../platform/feedback', async (original) => ({ ...(await original<object>()), showModal: (o: unknown) => modal(o) }))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
+const feedback = await import('../../test/fake-feedback')
 
 // loaded ahead, so that the screen's chunk is there when the stack opens it
 await import('./message.vue')
@@ -50,7 +50,7 @@ afterEach(() => unmount())
 beforeEach(() => {
   resetApi()
   answers.getNotReadMessage = async () => 7
-  modal.mockClear()
+  feedback.showModal.mockClear()
 })
 
 describe('message centre', () => {
@@ -126,11 +126,11 @@ describe('message centre', () => {
   ])('deletes a message when %s, asking first', async (_, confirm, left) => {
     serve(rows(3))
     answers.removeMessageById = async () => null
-    modal.mockResolvedValueOnce({ confirm, cancel: !confirm })
+    feedback.showModal.mockResolvedValueOnce({ confirm, cancel: !confirm })
     await mountApp('/index-page/message/message')
     ;(topScreen().querySelectorAll<HTMLElement>('.message__delete')[1]).click()
     await settled()
-    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '您确定要删除该消息吗?' }))
+    expect(feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '您确定要删除该消息吗?' }))
     expect(callsOf('removeMessageById')).toEqual(confirm ? [{ id: 2 }] : [])
     expect(shownTitles()).toEqual(left)
   })

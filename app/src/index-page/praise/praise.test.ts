@@ -1,24 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { sent, answer, feedback } = vi.hoisted(() => ({
-  sent: [] as { name: string; params: unknown }[],
-  answer: { doEvaluate: (): Promise<unknown> => Promise.resolve(null)},
-  feedback: { showModal: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() },
-}))
-vi.mock('../../utils/api', () => ({
-  default: {
-    doEvaluate: (params: unknown) => (sent.push({ name: 'doEvaluate', params }), answer.doEvaluate()),
-  },
-}))
-vi.mock('../../platform/feedback', () => feedback)
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
+
+const { answers, calls: sent, resetApi } = await import('../../test/fake-api')
+const feedback = await import('../../test/fake-feedback')
 
 await import('./praise.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 
 beforeEach(() => {
-  sent.length = 0
-  answer.doEvaluate = () => Promise.resolve(null)
+  resetApi()
+  answers.doEvaluate = () => Promise.resolve(null)
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -73,7 +67,7 @@ describe('the evaluation', () => {
   })
 
   it('keeps the form when the backend refuses', async () => {
-    answer.doEvaluate = () => Promise.reject(new Error('该订单已评价'))
+    answers.doEvaluate = () => Promise.reject(new Error('该订单已评价'))
     await openEvaluation()
     await submit()
     expect(feedback.hideLoading).toHaveBeenCalled()

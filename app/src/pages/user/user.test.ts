@@ -1,24 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { api, feedback, phone } = vi.hoisted(() => {
-  const calls: Record<string, (...a: unknown[]) => unknown> = {}
-  return {
-    // operations a test does not set never settle, as a slow backend would
-    api: { calls, proxy: new Proxy(calls, { get: (t, name: string) => t[name] ?? (() => new Promise(() => {})) }) },
-    feedback: {
-      showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-      showToast: vi.fn(),
-      showLoading: vi.fn(),
-      hideLoading: vi.fn(),
-      showActionSheet: vi.fn(),
-    },
-    phone: { makePhoneCall: vi.fn() },
-  }
-})
-vi.mock('../../utils/api', () => ({ default: api.proxy }))
-vi.mock('../../platform/feedback', () => feedback)
+const phone = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/phone', () => phone)
 
+const { answers, resetApi } = await import('../../test/fake-api')
+const feedback = await import('../../test/fake-feedback')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 const { tabBarState } = await import('../../platform/tabbar')
@@ -35,9 +23,9 @@ let log: string[] = []
 beforeEach(() => {
   log = []
   user = demo
-  for (const k of Object.keys(api.calls)) delete api.calls[k]
-  api.calls.getUserInfo = async () => (log.push('getUserInfo'), { user })
-  api.calls.getSignUpStatus = async () => (log.push('getSignUpStatus'), null)
+  resetApi()
+  answers.getUserInfo = async () => (log.push('getUserInfo'), { user })
+  answers.getSignUpStatus = async () => (log.push('getSignUpStatus'), null)
   feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => void vi.clearAllMocks())
@@ -78,7 +66,7 @@ describe('the me tab', () => {
     [{ signStatus: '复赛中' }, null],
     [{ signStatus: 'constructor' }, null],
   ])('sign-up status %j shows %s', async (answer, picture) => {
-    api.calls.getSignUpStatus = async () => answer
+    answers.getSignUpStatus = async () => answer
     await mountApp('/pages/user/user')
     expect(statusPicture()).toBe(picture)
   })
@@ -88,7 +76,7 @@ describe('the me tab', () => {
     nav.open('/center-page/setting/setting')
     await settled()
     log = []
-    api.calls.getSignUpStatus = async () => (log.push('getSignUpStatus'), { signStatus: '审核中' })
+    answers.getSignUpStatus = async () => (log.push('getSignUpStatus'), { signStatus: '审核中' })
     user = { ...demo, balance: '1.00' }
     nav.back()
     await settled()
@@ -99,7 +87,7 @@ describe('the me tab', () => {
     nav.open('/center-page/setting/setting')
     await settled()
     log = []
-    api.calls.getSignUpStatus = async () => Promise.reject('down')
+    answers.getSignUpStatus = async () => Promise.reject('down')
     nav.back()
     await settled()
     expect(log).toEqual([])

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const location = vi.hoisted(() => ({ getLocation: vi.fn(), reverseGeocode: vi.fn() }))
 vi.mock('../../platform/location', () => location)
-const feedback = vi.hoisted(() => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), showToast: vi.fn() }))
-vi.mock('../../platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }))
-vi.mock('../../utils/api', () => ({ default: new Proxy({}, { get: () => () => new Promise(() => {}) }) }))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
 
 // jsdom lays nothing out, so every element looks hidden to the carousel, which then measures itself
 // a tick late, after a test has already unmounted it
 Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get() { return this.parentNode } })
 
+const feedback = await import('../../test/fake-feedback')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 

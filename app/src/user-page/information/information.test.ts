@@ -1,32 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { api, feedback } = vi.hoisted(() => {
-  const answers: Record<string, (params?: Record<string, unknown>) => unknown> = {}
-  const sent: [string, Record<string, unknown> | undefined][] = []
-  const proxy = new Proxy(answers, {
-    get: (t, name: string) => async (params?: Record<string, unknown>) => {
-      sent.push([name, params])
-      return t[name] ? t[name](params) : new Promise(() => {})
-    },
-  })
-  return {
-    api: { answers, sent, proxy },
-    feedback: { showModal: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() },
-  }
-})
-vi.mock('../../utils/api', () => ({ default: api.proxy }))
-vi.mock('../../platform/feedback', () => feedback)
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
+const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const feedback = await import('../../test/fake-feedback')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 
 let user: Record<string, unknown>
 beforeEach(() => {
   vi.clearAllMocks()
-  api.sent.length = 0
-  for (const k of Object.keys(api.answers)) delete api.answers[k]
+  resetApi()
   user = { nickname: '小满', signature: '健康生活', location: '', sex: '女', birthday: '1990/05/20', industry: 'IT' }
-  api.answers.getUserInfo = () => ({ user })
+  answers.getUserInfo = () => ({ user })
 })
 
 /** Waits for the top screen's chunk to load and its frame to draw. */
@@ -34,7 +21,6 @@ async function drawn() {
   for (let i = 0; i < 200 && !topScreen()?.querySelector('.core-page'); i++) await new Promise((r) => setTimeout(r, 10))
   await settled()
 }
-const sentOf = (name: string) => api.sent.filter(([n]) => n === name).map(([, p]) => p)
 const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await settled()
@@ -58,13 +44,13 @@ describe('profile pickers', () => {
   it('sends only the province of the region and shows it after the refresh; 未知 before', async () => {
     await openProfile()
     expect(cellValue('现居地')).toBe('未知')
-    api.answers.changeLocation = (p) => void (user = { ...user, location: p!.location })
+    answers.changeLocation = (p) => void (user = { ...user, location: p.location })
     await click(cell('现居地'))
     await click(option(0, '广东省'))
     await click(option(1, '深圳市'))
     await click(option(2, '南山区'))
     await confirmPicker()
-    expect(sentOf('changeLocation')).toEqual([{ location: '广东省' }])
+    expect(callsOf('changeLocation')).toEqual([{ location: '广东省' }])
     expect(feedback.showLoading).toHaveBeenCalledWith({ title: '正在提交...' })
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '居住地修改成功' })
     expect(cellValue('现居地')).toBe('广东省')
@@ -75,18 +61,18 @@ describe('profile pickers', () => {
     ['行业', 'changeIndustry', '医疗/健康', { industry: '医疗/健康' }, '行业修改成功'],
   ])('%s: the chosen text goes to %s', async (title, op, choice, params, toast) => {
     await openProfile()
-    api.answers[op] = () => null
+    answers[op] = () => null
     await click(cell(title))
     await click(option(0, choice))
     await confirmPicker()
-    expect(sentOf(op)).toEqual([params])
+    expect(callsOf(op)).toEqual([params])
     expect(feedback.showToast).toHaveBeenCalledWith({ title: toast })
     expect(topScreen().querySelector('.van-picker')).toBeNull()
   })
 
   it('offers birthdays from 1949 to this year only and sends the date as YYYY/MM/DD', async () => {
     await openProfile()
-    api.answers.changeBirthday = () => null
+    answers.changeBirthday = () => null
     await click(cell('出生日期'))
     const years = columnTexts(0)
     expect(years[0]).toBe('1949')
@@ -95,7 +81,7 @@ describe('profile pickers', () => {
     await click(option(1, '01'))
     await click(option(2, '01'))
     await confirmPicker()
-    expect(sentOf('changeBirthday')).toEqual([{ birthday: '1949/01/01' }])
+    expect(callsOf('changeBirthday')).toEqual([{ birthday: '1949/01/01' }])
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '生日修改成功' })
   })
 
@@ -104,14 +90,14 @@ describe('profile pickers', () => {
     await click(cell('性别'))
     await click(topScreen().querySelector('.van-picker__cancel'))
     expect(topScreen().querySelector('.van-picker')).toBeNull()
-    api.answers.changeSex = () => Promise.reject('refused')
-    const reads = sentOf('getUserInfo').length
+    answers.changeSex = () => Promise.reject('refused')
+    const reads = callsOf('getUserInfo').length
     await click(cell('性别'))
     await confirmPicker()
-    expect(sentOf('changeSex')).toEqual([{ sex: '男' }])
+    expect(callsOf('changeSex')).toEqual([{ sex: '男' }])
     expect(feedback.hideLoading).toHaveBeenCalled()
     expect(feedback.showToast).not.toHaveBeenCalled()
-    expect(sentOf('getUserInfo')).toHaveLength(reads)
+    expect(callsOf('getUserInfo')).toHaveLength(reads)
   })
 })
 
@@ -140,7 +126,7 @@ describe('nickname and signature editors', () => {
       await save()
       expect(error()).toBe(message)
     }
-    expect(sentOf(op)).toEqual([])
+    expect(callsOf(op)).toEqual([])
   })
 
   it('shows the signature counter at its limit', async () => {
@@ -158,10 +144,10 @@ describe('nickname and signature editors', () => {
     await openProfile()
     await click(cell(title))
     await drawn()
-    api.answers[op] = (p) => void (user = { ...user, ...p })
+    answers[op] = (p) => void (user = { ...user, ...p })
     await type('新昵称')
     await save()
-    expect(sentOf(op)).toEqual([params])
+    expect(callsOf(op)).toEqual([params])
     expect(feedback.showToast).toHaveBeenCalledWith({ title: toast })
     expect(feedback.showLoading).toHaveBeenCalledTimes(indicator ? 1 : 0)
     expect(nav.topPage.value?.route).toBe('user-page/information/information')
@@ -172,7 +158,7 @@ describe('nickname and signature editors', () => {
     await openProfile()
     await click(cell('用户昵称'))
     await drawn()
-    api.answers.changeNickname = () => Promise.reject('taken')
+    answers.changeNickname = () => Promise.reject('taken')
     await type('新昵称')
     await save()
     expect(nav.topPage.value?.route).toBe('user-page/change-nickname/change-nickname')

@@ -1,44 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { api, feedback, wechat } = vi.hoisted(() => {
-  const answers: Record<string, (params?: Record<string, unknown>) => unknown> = {}
-  const sent: [string, Record<string, unknown> | undefined][] = []
-  const proxy = new Proxy(answers, {
-    get: (t, name: string) => async (params?: Record<string, unknown>) => {
-      sent.push([name, params])
-      return t[name] ? t[name](params) : new Promise(() => {})
-    },
-  })
-  return {
-    api: { answers, sent, proxy },
-    feedback: { showModal: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() },
-    wechat: { authorize: vi.fn() },
-  }
-})
-vi.mock('../../utils/api', () => ({ default: api.proxy }))
-vi.mock('../../platform/feedback', () => feedback)
+const wechat = vi.hoisted(() => ({ authorize: vi.fn() }))
+vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/wechat', () => wechat)
 
+const { answers, calls: sent, resetApi } = await import('../../test/fake-api')
+const feedback = await import('../../test/fake-feedback')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 const { getStorageSync, setStorageSync } = await import('../../platform/storage')
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.sent.length = 0
-  for (const k of Object.keys(api.answers)) delete api.answers[k]
+  resetApi()
   feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
   setStorageSync('token', 'abc')
 })
 
-const names = () => api.sent.map(([n]) => n)
+const names = () => sent.map((c) => c.name)
 async function openSecurity(user: Record<string, unknown>) {
   const { store } = await mountApp('/pages/user/user')
   store.setUserInfo(user)
   nav.open('/user-page/security/security')
   for (let i = 0; i < 200 && !topScreen()?.querySelector('.core-page'); i++) await new Promise((r) => setTimeout(r, 10))
   await settled()
-  api.sent.length = 0
+  sent.length = 0
   return store
 }
 const tap = async (title: string) => {
@@ -63,10 +50,10 @@ describe('WeChat binding', () => {
   ])('%s', async (_n, authorize, answer, calls, toast) => {
     await openSecurity({ phone: '13800138000', unionid: '' })
     wechat.authorize.mockImplementation(authorize)
-    api.answers.bindWechat = answer
+    answers.bindWechat = answer
     await tap('绑定微信')
     expect(names()).toEqual(calls)
-    if (calls.length) expect(api.sent[0][1]).toEqual({ code: 'code-1' })
+    if (calls.length) expect(sent[0].params).toEqual({ code: 'code-1' })
     expect(feedback.showLoading).toHaveBeenCalledTimes(calls.length)
     expect(feedback.hideLoading).toHaveBeenCalledTimes(calls.length)
     if (toast) expect(feedback.showToast).toHaveBeenCalledWith({ title: toast })
@@ -82,7 +69,7 @@ describe('account cancellation', () => {
   ])('%s', async (_n, choice, answer, route, token) => {
     await openSecurity({ phone: '13800138000' })
     feedback.showModal.mockResolvedValue({ ...choice, cancel: !choice.confirm })
-    api.answers.doCancellation = answer
+    answers.doCancellation = answer
     await tap('注销账号')
     expect(feedback.showModal).toHaveBeenCalledWith({
       title: '温馨提示',
