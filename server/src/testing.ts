@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { runCommand } from './admin/cli.ts'
 import type { Envelope } from './api/envelope.ts'
 import { operations, type OperationName } from '../../app/src/utils/operations.ts'
 import { buildApp, type BuildOptions } from './app.ts'
@@ -28,18 +29,29 @@ export interface TestAppOptions extends Partial<Omit<BuildOptions, 'config' | 'd
   readonly env?: Record<string, string>
   /** Write the demo data first. */
   readonly seed?: boolean
+  /** Keep stored objects in a folder of the app's own, removed when the app closes. */
+  readonly objects?: boolean
 }
 
 /** The app over a fresh, migrated in-memory database, ready for `inject`. */
 export async function testApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
-  const { env, seed, ...rest } = options
-  const config = testConfig(env)
+  const { env, seed, objects, ...rest } = options
+  const folder = objects ? tempDir() : undefined
+  const config = testConfig({ ...(folder ? { OBJECTS_DIR: folder.path } : {}), ...env })
   const db = openDatabase(inMemory)
   await migrate(db)
   if (seed) await seedDatabase(db, { config })
   const app = await buildApp({ config, db, log: false, ...rest })
+  if (folder) app.addHook('onClose', async () => folder.remove())
   await app.ready()
   return app
+}
+
+/** Runs a staff command on the app's data, as with no server running to push through; answers the lines it printed. */
+export async function runAdmin(app: FastifyInstance, ...argv: string[]): Promise<string[]> {
+  const lines: string[] = []
+  await runCommand(argv, { db: app.db, config: app.config, out: (line) => lines.push(line), send: async () => ({ delivered: false, reason: '服务器未运行' }) })
+  return lines
 }
 
 let phones = 0

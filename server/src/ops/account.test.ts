@@ -5,17 +5,13 @@ import type { Member } from '../db/types.ts'
 import { objectUrl, putObjectStream } from '../services/objects.ts'
 import { md5Hex } from '../services/passwords.ts'
 import { smsOutbox } from '../stand-ins/sms.ts'
-import { addMember, call, signIn, tempDir, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, signIn, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
-const objects = tempDir()
 beforeAll(async () => {
-  app = await testApp({ env: { OBJECTS_DIR: objects.path } })
+  app = await testApp({ objects: true })
 })
-afterAll(async () => {
-  await app.close()
-  objects.remove()
-})
+afterAll(() => app.close())
 afterEach(() => vi.useRealTimers())
 
 const login = (phone: string, password: string) => call(app, 'login', { phone, password: md5Hex(password) })

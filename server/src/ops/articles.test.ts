@@ -1,24 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runCommand } from '../admin/cli.ts'
-import type { AdminContext } from '../admin/command.ts'
-import { call, tempDir, testApp } from '../testing.ts'
+import { call, runAdmin, testApp } from '../testing.ts'
 
-const objects = tempDir()
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testApp({ seed: true, env: { OBJECTS_DIR: objects.path } })
+  app = await testApp({ seed: true, objects: true })
 })
-afterAll(async () => {
-  await app.close()
-  objects.remove()
-})
+afterAll(() => app.close())
 
-function admin(...argv: string[]): Promise<string[]> {
-  const lines: string[] = []
-  const ctx: AdminContext = { db: app.db, config: app.config, out: (line) => lines.push(line), send: async () => ({ delivered: false, reason: '服务器未运行' }) }
-  return runCommand(argv, ctx).then(() => lines)
-}
+const admin = (...argv: string[]) => runAdmin(app, ...argv)
 
 describe('getArticleById', () => {
   it('answers a published article to anyone, signed in or not', async () => {

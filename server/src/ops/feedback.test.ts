@@ -1,20 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runCommand } from '../admin/cli.ts'
-import type { AdminContext } from '../admin/command.ts'
 import type { Member } from '../db/types.ts'
 import { Readable } from 'node:stream'
 import { objectUrl, putObjectStream } from '../services/objects.ts'
-import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, runAdmin, testApp, tokenFor } from '../testing.ts'
 
-const objects = tempDir()
 let app: FastifyInstance
 let member: Member
 let token: string
 let screenshot: string
 let othersShot: string
 beforeAll(async () => {
-  app = await testApp({ env: { OBJECTS_DIR: objects.path } })
+  app = await testApp({ objects: true })
   member = await addMember(app)
   token = await tokenFor(app, member)
   const upload = async (key: string, by: Member) => {
@@ -24,10 +21,7 @@ beforeAll(async () => {
   screenshot = await upload('ai-face-production/shot.png', member)
   othersShot = await upload('ai-face-production/other.png', await addMember(app))
 })
-afterAll(async () => {
-  await app.close()
-  objects.remove()
-})
+afterAll(() => app.close())
 
 const submit = (body: Record<string, unknown>) => call(app, 'submitFeedback', body, token)
 const stored = () => app.db.selectFrom('feedback').selectAll().where('member_id', '=', member.id).orderBy('id').execute()
@@ -57,10 +51,7 @@ describe('submitFeedback', () => {
       { type: 'abnormal', content: '订单页\n点击支付后闪退', images: JSON.stringify([screenshot, screenshot]) },
     ])
 
-    const lines: string[] = []
-    const ctx: AdminContext = { db: app.db, config: app.config, out: (l) => lines.push(l), send: async () => ({ delivered: false, reason: '' }) }
-    await runCommand(['feedback'], ctx)
-    expect(lines).toEqual([
+    expect(await runAdmin(app, 'feedback')).toEqual([
       expect.stringMatching(new RegExp(`^#2 .* ${member.phone}  功能异常$`)),
       '    订单页 / 点击支付后闪退',
       `    截图: ${screenshot}`,
@@ -68,9 +59,7 @@ describe('submitFeedback', () => {
       expect.stringMatching(/^#1 .* 新功能建议$/),
       '    希望增加夜间模式',
     ])
-    lines.length = 0
-    await runCommand(['feedback', '--type', 'proposal'], ctx)
-    expect(lines).toHaveLength(2)
-    await expect(runCommand(['feedback', '--type', 'praise'], ctx)).rejects.toThrow('--type')
+    expect(await runAdmin(app, 'feedback', '--type', 'proposal')).toHaveLength(2)
+    await expect(runAdmin(app, 'feedback', '--type', 'praise')).rejects.toThrow('--type')
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { nowText } from '../db/index.ts'
 import { getObject, objectKeyOf } from '../services/objects.ts'
-import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, testApp, tokenFor } from '../testing.ts'
 
 interface Summary {
   id: number
@@ -14,15 +14,11 @@ interface Summary {
 interface Page<T> { count: number; rows: T[] }
 
 describe('the demo shop', () => {
-  const objects = tempDir()
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await testApp({ seed: true, env: { OBJECTS_DIR: objects.path } })
+    app = await testApp({ seed: true, objects: true })
   })
-  afterAll(async () => {
-    await app.close()
-    objects.remove()
-  })
+  afterAll(() => app.close())
 
   it('pages through every goods once, each with one default specification', async () => {
     const seen: Summary[] = []

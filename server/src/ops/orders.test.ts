@@ -1,30 +1,24 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runCommand } from '../admin/cli.ts'
-import type { AdminContext } from '../admin/command.ts'
 import type { OrderState } from '../db/tables/commerce.ts'
 import type { Member } from '../db/types.ts'
 import { parcelRoute, shipOrder, trackingSteps } from '../services/courier.ts'
 import { objectUrl, putObjectStream } from '../services/objects.ts'
-import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, runAdmin, testApp, tokenFor } from '../testing.ts'
 
-const objects = tempDir()
 let app: FastifyInstance
 let goodsId: number
 let member: Member
 let token: string
 
 beforeAll(async () => {
-  app = await testApp({ seed: true, env: { OBJECTS_DIR: objects.path, COURIER_STEP_SECONDS: '60' } })
+  app = await testApp({ seed: true, objects: true, env: { COURIER_STEP_SECONDS: '60' } })
   goodsId = (await app.db.selectFrom('goods').select('id').orderBy('id').executeTakeFirstOrThrow()).id
   member = await addMember(app)
   token = await tokenFor(app, member)
 })
-afterAll(async () => {
-  await app.close()
-  objects.remove()
-})
+afterAll(() => app.close())
 
 let numbers = 0
 /** An order of the member in the given state, made at the given time. */
@@ -76,10 +70,7 @@ const evaluation = (order: { id: number; goods_id: number }, more: Record<string
 })
 
 async function ship(orderNumber: string): Promise<string> {
-  const lines: string[] = []
-  const ctx: AdminContext = { db: app.db, config: app.config, out: (l) => lines.push(l), send: async () => ({ delivered: false, reason: '服务器未运行' }) }
-  await runCommand(['ship', orderNumber], ctx)
-  return lines.join('\n')
+  return (await runAdmin(app, 'ship', orderNumber)).join('\n')
 }
 
 /** An object of our bucket stored by a member's own upload. */

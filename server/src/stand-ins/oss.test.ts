@@ -1,25 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedForm, signPolicy, type UploadConfig } from '../../../app/src/utils/oss-form.ts'
-import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, testApp, tokenFor } from '../testing.ts'
 import { putObject } from '../services/objects.ts'
 
 const bucketHost = 'velmora.oss-cn-hangzhou.localhost:8080'
 const origin = 'http://localhost:8080'
-const objects = tempDir()
 let app: FastifyInstance
 let config: UploadConfig
 let token: string
 
 beforeAll(async () => {
-  app = await testApp({ env: { OBJECTS_DIR: objects.path } })
+  app = await testApp({ objects: true })
   token = await tokenFor(app, await addMember(app))
   config = await credentials(token)
 })
-afterAll(async () => {
-  await app.close()
-  objects.remove()
-})
+afterAll(() => app.close())
 
 async function credentials(memberToken: string): Promise<UploadConfig> {
   const { data } = await call(app, 'getSTS', undefined, memberToken)

@@ -3,9 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowText } from '../../db/index.ts'
 import type { Member } from '../../db/types.ts'
 import { md5Hex } from '../../services/passwords.ts'
-import { addMember, call, testApp, tokenFor } from '../../testing.ts'
-import { runCommand } from '../cli.ts'
-import type { AdminContext } from '../command.ts'
+import { addMember, call, runAdmin, testApp, tokenFor } from '../../testing.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -14,10 +12,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function run(...argv: string[]): Promise<string> {
-  const lines: string[] = []
-  const ctx: AdminContext = { db: app.db, config: app.config, out: (l) => lines.push(l), send: async () => ({ delivered: false, reason: '' }) }
-  await runCommand(argv, ctx)
-  return lines.join('\n')
+  return (await runAdmin(app, ...argv)).join('\n')
 }
 
 const submit = (member: Member) =>
