@@ -1,16 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { admin, createMember, launch, openApp, tokenFor } from '../setup/helpers'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { admin, createMember, tokenFor, useBrowser } from '../setup/helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const { openApp } = useBrowser()
 
 let numbers = 0
 const newPhone = () => `188${String(process.pid % 10000).padStart(4, '0')}${String(++numbers).padStart(4, '0')}`
@@ -35,7 +29,7 @@ const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(pl
 
 describe('account journeys', () => {
   it('registers with an SMS code and lands on the home route signed in', async () => {
-    const { page, context } = await openApp(browser)
+    const { page, context } = await openApp()
     await page.waitForURL(/#\/pages\/login\/login/)
     await top(page).getByText('前往注册').click()
     await page.waitForURL(/#\/pages\/register\/register/)
@@ -58,7 +52,7 @@ describe('account journeys', () => {
 
   it("shows the server's text in the 系统提示 modal for a wrong password", async () => {
     const member = await createMember()
-    const { page, context } = await openApp(browser)
+    const { page, context } = await openApp()
     await field(page, '请输入登录手机号').fill(member.phone)
     await field(page, '请输入登录密码').fill('not-the-password')
     await top(page).getByRole('button', { name: '立即登录' }).click()
@@ -70,7 +64,7 @@ describe('account journeys', () => {
 
   it('recovers the password, then signs in with the new one', async () => {
     const member = await createMember()
-    const { page, context } = await openApp(browser)
+    const { page, context } = await openApp()
     await top(page).getByText('忘记密码?').click()
     await page.waitForURL(/#\/other-page\/forgetPassword\/forgetPassword/)
     await field(page, '请输入新密码').fill('recovered-1')
@@ -89,7 +83,7 @@ describe('account journeys', () => {
   })
 
   it('signs in with an unbound sandbox WeChat account through the binding screen', async () => {
-    const { page, context } = await openApp(browser)
+    const { page, context } = await openApp()
     await top(page).getByText('微信登录').click()
     await page.locator('.van-action-sheet').getByText('新的微信用户').click()
     await page.waitForURL(/#\/other-page\/bind-phone\/bind-phone/)
@@ -107,7 +101,7 @@ describe('account journeys', () => {
 
   it('changes the password of a signed-in member, who stays signed in', async () => {
     const member = await createMember()
-    const { page, context } = await openApp(browser, { token: await tokenFor(member), hash: '#/user-page/change-password/change-password' })
+    const { page, context } = await openApp({ token: await tokenFor(member), hash: '#/user-page/change-password/change-password' })
     await field(page, '请输入旧密码').fill(member.password)
     await field(page, '请输入新密码').fill('changed-1')
     await field(page, '请确认新密码').fill('changed-1')
@@ -119,7 +113,7 @@ describe('account journeys', () => {
 
   it("changes the phone from the bound-phone screen with the new number's code", async () => {
     const member = await createMember()
-    const { page, context } = await openApp(browser, { token: await tokenFor(member), hash: '#/user-page/bind-phone/bind-phone' })
+    const { page, context } = await openApp({ token: await tokenFor(member), hash: '#/user-page/bind-phone/bind-phone' })
     await expect.poll(() => top(page).locator('.van-cell__value').innerText()).toBe(member.phone)
     await top(page).getByRole('button', { name: '更换手机号' }).click()
     await page.waitForURL(/#\/user-page\/change-phone\/change-phone/)
@@ -137,7 +131,7 @@ describe('account journeys', () => {
   it('submits real-name data with two pictures; staff approval marks the member', async () => {
     const member = await createMember()
     const token = await tokenFor(member)
-    const { page, context } = await openApp(browser, { token, hash: '#/other-page/authentication/authentication' })
+    const { page, context } = await openApp({ token, hash: '#/other-page/authentication/authentication' })
     await field(page, '请输入您的真实姓名').fill('张三')
     await field(page, '请输入您的身份证号码').fill('11010519491231002X')
     const picture = join(import.meta.dirname, '../../app/public/static/logo.png')

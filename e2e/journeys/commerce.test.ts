@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { call, createMember, demo, launch, openApp, tokenFor } from '../setup/helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { call, createMember, demo, tokenFor, useBrowser } from '../setup/helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const { openApp } = useBrowser()
 
 const top = (page: Page) => page.locator('.page-host:not(.is-covered)')
 const popup = (page: Page) => top(page).locator('.order-popup')
@@ -31,7 +25,7 @@ async function goodsTaking(...ways: string[]): Promise<Goods> {
 }
 
 async function openGoods(token: string, goods: Goods): Promise<Page> {
-  const { page } = await openApp(browser, { token, hash: `#/center-page/goods-detail/goods-detail?id=${goods.id}&plate=self_management` })
+  const { page } = await openApp({ token, hash: `#/center-page/goods-detail/goods-detail?id=${goods.id}&plate=self_management` })
   await expect.poll(() => top(page).getByText(goods.title).first().isVisible()).toBe(true)
   return page
 }

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { admin, demo, launch, openApp, tokenFor } from '../setup/helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { admin, demo, tokenFor, useBrowser } from '../setup/helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const { openApp } = useBrowser()
 
 const bellBadge = (page: Page) => page.locator('.page-host:not(.is-covered) .core-page__badge')
 const openPopups = (page: Page) => page.locator('.core-page__message:visible')
@@ -16,7 +10,7 @@ const openPopups = (page: Page) => page.locator('.core-page__message:visible')
 describe('signed-in start and pushed messages', () => {
   it('lands on the home route with the unread badge; a personal message raises it', async () => {
     const token = await tokenFor(demo)
-    const { page, context } = await openApp(browser, { token })
+    const { page, context } = await openApp({ token })
     await page.waitForURL(/#\/pages\/index\/index/)
     await expect.poll(() => bellBadge(page).count()).toBe(1)
     const before = Number(await bellBadge(page).innerText())
@@ -27,7 +21,7 @@ describe('signed-in start and pushed messages', () => {
 
   it('shows a message pushed to all on every open frame; one confirmation closes them all', async () => {
     const token = await tokenFor(demo)
-    const { page, context } = await openApp(browser, { token })
+    const { page, context } = await openApp({ token })
     await page.waitForURL(/#\/pages\/index\/index/)
     await page.getByLabel('消息').click()
     await page.waitForURL(/#\/index-page\/message\/message/)
@@ -46,7 +40,7 @@ describe('signed-in start and pushed messages', () => {
   })
 
   it('an expired sign-in shows the modal and ends on the login route with storage cleared', async () => {
-    const { page, context } = await openApp(browser, { token: 'no-such-token', hash: '#/pages/user/user' })
+    const { page, context } = await openApp({ token: 'no-such-token', hash: '#/pages/user/user' })
     await expect(page.getByText('登录状态已失效,请重新登录').waitFor()).resolves.toBeUndefined()
     await page.getByRole('button', { name: '确定' }).click()
     await page.waitForURL(/#\/pages\/login\/login/)

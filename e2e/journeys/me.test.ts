@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { createMember, launch, openApp, tokenFor } from '../setup/helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { createMember, tokenFor, useBrowser } from '../setup/helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const { openApp } = useBrowser()
 
 const screen = (page: Page) => page.locator('.page-host:not(.is-covered)')
 const cell = (page: Page, title: string) => screen(page).locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) })
@@ -34,7 +28,7 @@ async function choose(page: Page, title: string, options: string[], done: string
 describe('the me tab and the profile', () => {
   it('follows every profile change, and the member signs out and back in', async () => {
     const member = await createMember()
-    const { page, context } = await openApp(browser, { token: await tokenFor(member), hash: '#/pages/user/user' })
+    const { page, context } = await openApp({ token: await tokenFor(member), hash: '#/pages/user/user' })
     await screen(page).locator('.user__phone', { hasText: member.phone }).waitFor()
     expect(await screen(page).locator('.user__nickname').innerText()).toBe('未登录')
 
@@ -87,7 +81,7 @@ describe('settings', () => {
   it('counts what Cache Storage holds and clears it, keeping the sign-in', async () => {
     const member = await createMember()
     const token = await tokenFor(member)
-    const { page, context } = await openApp(browser, { token, hash: '#/center-page/setting/setting' })
+    const { page, context } = await openApp({ token, hash: '#/center-page/setting/setting' })
     await expect.poll(() => cellValue(page, '清除缓存')).toBe('0M 缓存文件')
     await page.evaluate(async () => {
       const pictures = await caches.open('pictures')
@@ -109,7 +103,7 @@ describe('settings', () => {
 describe('security centre', () => {
   it('binds a sandbox WeChat account once, then the cancelled account no longer signs in', async () => {
     const member = await createMember()
-    const { page, context } = await openApp(browser, { token: await tokenFor(member), hash: '#/pages/user/user' })
+    const { page, context } = await openApp({ token: await tokenFor(member), hash: '#/pages/user/user' })
     const mark = () => screen(page).locator('.user__wechat').evaluate((el) => getComputedStyle(el).color)
     await expect.poll(mark).toBe('rgb(204, 204, 204)')
 

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { admin, createMember, launch, openApp, tokenFor } from '../setup/helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { admin, createMember, tokenFor, useBrowser } from '../setup/helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const { openApp } = useBrowser()
 
 const top = (page: Page) => page.locator('.page-host:not(.is-covered)')
 const bellBadge = (page: Page) => top(page).locator('.core-page__badge')
@@ -17,7 +11,7 @@ const openPopup = (page: Page) => page.locator('.core-page__message:visible')
 /** A member of their own, signed in on a fresh phone at the home tab. */
 async function signedInMember() {
   const member = await createMember()
-  const { page, context } = await openApp(browser, { token: await tokenFor(member) })
+  const { page, context } = await openApp({ token: await tokenFor(member) })
   await page.waitForURL(/#\/pages\/index\/index/)
   return { member, page, context }
 }

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demo, launch, openApp, tokenFor } from '../setup/helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demo, tokenFor, useBrowser } from '../setup/helpers'
 
-let browser: Browser
+const { openApp } = useBrowser()
 let token: string
 beforeAll(async () => {
-  browser = await launch()
   token = await tokenFor(demo)
-})
-afterAll(async () => {
-  await browser?.close()
 })
 
 const handan = { longitude: 114.5391, latitude: 36.6256 }
@@ -30,7 +26,7 @@ const sectionOffsets = (page: Page) =>
 
 describe('nearby merchants', () => {
   it('shows the province, city and district of a phone in Handan', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp({
       token,
       hash: '#/pages/vicinity/vicinity',
       context: { geolocation: handan, permissions: ['geolocation'] },
@@ -42,7 +38,7 @@ describe('nearby merchants', () => {
   })
 
   it('says once that it cannot locate a phone whose positioning is refused', async () => {
-    const { page, context } = await openApp(browser, { token, hash: '#/pages/vicinity/vicinity' })
+    const { page, context } = await openApp({ token, hash: '#/pages/vicinity/vicinity' })
     await expect(page.getByText('无法获取您的位置信息!请检查GPS是否开启').waitFor()).resolves.toBeUndefined()
     await page.getByRole('button', { name: '确定' }).click()
     await page.locator('.tab-bar__item').getByText('我的').click()
@@ -56,7 +52,7 @@ describe('nearby merchants', () => {
   })
 
   it('jumps between the merchant sections and lights the tab of the section in view', async () => {
-    const { page, context } = await openApp(browser, { token, hash: '#/pages/vicinity-detail/vicinity-detail' })
+    const { page, context } = await openApp({ token, hash: '#/pages/vicinity-detail/vicinity-detail' })
     await screen(page).getByText('评价(2728)').waitFor()
     const offsets = await sectionOffsets(page)
     expect(offsets).toEqual([...offsets].sort((a, b) => a - b))

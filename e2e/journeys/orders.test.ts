@@ -1,34 +1,8 @@
-import { crc32, deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { admin, call, demo, launch, openApp, tokenFor } from '../setup/helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { admin, call, demo, png, tokenFor, useBrowser } from '../setup/helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** A small PNG of one colour, made here. */
-function png([r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(24, 0)
-  header.writeUInt32BE(24, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 24 }, () => [r, g, b]).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: 24 }, () => row)))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
-}
+const { openApp } = useBrowser()
 
 const top = (page: Page) => page.locator('.page-host:not(.is-covered)')
 const card = (page: Page, number: string) => top(page).locator('.order-card', { hasText: `订单编号：${number}` })
@@ -70,7 +44,7 @@ describe('orders after the purchase', () => {
     const { number, goodsId } = await buyWithBalance(token)
     expect(await admin('ship', number)).toMatch(/已发货/)
 
-    const { page, context } = await openApp(browser, { token, hash: '#/center-page/order_list/order_list' })
+    const { page, context } = await openApp({ token, hash: '#/center-page/order_list/order_list' })
     await closeMessages(page)
     await top(page).locator('.core-loading').waitFor()
     await tab(page, '待收货')
@@ -92,8 +66,8 @@ describe('orders after the purchase', () => {
     expect(new URL(page.url().replace('#/', '')).searchParams.get('goods_id')).toBe(String(goodsId))
 
     await top(page).locator('.core-upload input[type=file]').setInputFiles([
-      { name: 'one.png', mimeType: 'image/png', buffer: png([6, 193, 96]) },
-      { name: 'two.png', mimeType: 'image/png', buffer: png([250, 53, 52]) },
+      { name: 'one.png', mimeType: 'image/png', buffer: png(24, 24, [6, 193, 96]) },
+      { name: 'two.png', mimeType: 'image/png', buffer: png(24, 24, [250, 53, 52]) },
     ])
     const previews = top(page).locator('.core-upload .van-uploader__preview img')
     await expect.poll(async () => (await previews.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).filter((src) => /\/ai-face-production\//.test(src ?? '')).length, { timeout: 15_000 }).toBe(2)

@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { call, demo, launch, openApp, tokenFor } from '../setup/helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { call, demo, tokenFor, useBrowser } from '../setup/helpers'
 
-let browser: Browser
+const { openApp } = useBrowser()
 let token: string
 beforeAll(async () => {
-  browser = await launch()
   token = await tokenFor(demo)
-})
-afterAll(async () => {
-  await browser?.close()
 })
 
 const screen = (page: Page) => page.locator('.page-host:not(.is-covered)')
 
 describe('home and shop', () => {
   it('goes from the home search button to a search, a goods card and its detail', async () => {
-    const { page, context } = await openApp(browser, { token })
+    const { page, context } = await openApp({ token })
     await page.waitForURL(/#\/pages\/index\/index/)
     await screen(page).locator('.home-search').click()
     await page.waitForURL(/#\/index-page\/search\/search/)
@@ -33,7 +29,7 @@ describe('home and shop', () => {
 
   it('scrolls the shop tab down to its last page', async () => {
     const { count } = (await call('/getGoodsList', { offset: 1, limit: 6 })).data as { count: number }
-    const { page, context } = await openApp(browser, { token })
+    const { page, context } = await openApp({ token })
     await page.waitForURL(/#\/pages\/index\/index/)
     await page.locator('.tab-bar').getByText('商城', { exact: true }).click()
     await page.waitForURL(/#\/pages\/shop\/shop/)

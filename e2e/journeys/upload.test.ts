@@ -1,41 +1,12 @@
-import { crc32, deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseUrl, createMember, launch, openApp, tokenFor } from '../setup/helpers'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, createMember, png, tokenFor, useBrowser } from '../setup/helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** A PNG of one colour, made here so that nothing outside the project is needed. */
-function png(width: number, height: number, [r, g, b]: [number, number, number], grain = 0): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8) // 8 bits, RGB
-  // grain, like a photo's, keeps the picture from packing small as a PNG
-  const noise = () => Math.floor(Math.random() * (grain + 1))
-  const row = () => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r + noise(), g + noise(), b + noise()]).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, row)))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
-}
+const { openApp } = useBrowser()
 
 describe('photos straight to object storage', () => {
   it('a picture picked in an upload control is stored by the storage service and shown from its object URL', async () => {
     const token = await tokenFor(await createMember())
-    const { page, context } = await openApp(browser, { token, hash: '#/index-page/abnormal/abnormal' })
+    const { page, context } = await openApp({ token, hash: '#/index-page/abnormal/abnormal' })
     const port = new URL(baseUrl()).port
     await page.locator('.core-upload input[type=file]').setInputFiles({ name: 'screen.png', mimeType: 'image/png', buffer: png(48, 32, [6, 193, 96]) })
 
@@ -56,7 +27,7 @@ describe('photos straight to object storage', () => {
 
   it('sends a large photo compressed, as only the compressed size is asked for', async () => {
     const token = await tokenFor(await createMember())
-    const { page, context } = await openApp(browser, { token, hash: '#/index-page/abnormal/abnormal' })
+    const { page, context } = await openApp({ token, hash: '#/index-page/abnormal/abnormal' })
     const photo = png(2400, 1200, [90, 120, 60], 40)
     await page.locator('.core-upload input[type=file]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
 

@@ -8,7 +8,8 @@ import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { crc32, deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, inject } from 'vitest'
 
 const root = join(import.meta.dirname, '../..')
 export const baseUrl = (): string => inject('baseUrl')
@@ -18,7 +19,7 @@ export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim()
 }
 
-export async function launch(): Promise<Browser> {
+async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -27,8 +28,15 @@ export async function launch(): Promise<Browser> {
 
 export const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
+export interface PhoneOptions {
+  token?: string
+  hash?: string
+  context?: Parameters<Browser['newContext']>[0]
+  askPrivacy?: boolean
+}
+
 /** A fresh phone; with a token it starts signed in. */
-export async function openApp(browser: Browser, options: { token?: string; hash?: string; context?: Parameters<Browser['newContext']>[0]; askPrivacy?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function openApp(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phone, ...options.context })
   // A phone that has accepted the first-start privacy prompt, unless the journey is about that prompt.
   if (!options.askPrivacy) await context.addInitScript(() => localStorage.setItem('privacy_consent_version', '1'))
@@ -43,6 +51,47 @@ export async function openApp(browser: Browser, options: { token?: string; hash?
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/${options.hash ?? ''}`)
   return { context, page }
+}
+
+/**
+ * One browser for the journeys of a file: launched before the first, closed after the last.
+ * `openApp` opens a fresh phone on it.
+ */
+export function useBrowser(): { openApp(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }> } {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    openApp: (options) => {
+      if (!browser) throw new Error('the browser is not launched yet')
+      return openApp(browser, options)
+    },
+  }
+}
+
+/** A PNG of one colour, made here so that nothing outside the project is needed. */
+export function png(width: number, height: number, [r, g, b]: [number, number, number], grain = 0): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8 bits, RGB
+  // grain, like a photo's, keeps the picture from packing small as a PNG
+  const noise = () => Math.floor(Math.random() * (grain + 1))
+  const row = () => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r + noise(), g + noise(), b + noise()]).flat())])
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, row)))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
 }
 
 export const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
