@@ -35,3 +35,9 @@ export async function settled(): Promise<void> {
 /** The element of the screen on top. */
 export const topScreen = (): HTMLElement =>
   document.querySelector(`.page-host[data-route="${topPage.value?.route}"]:not(.is-covered)`) as HTMLElement
+
+/** Waits for the top screen's chunk to load and its frame to draw, then for it to settle. */
+export async function drawn(): Promise<void> {
+  for (let i = 0; i < 200 && !topScreen()?.querySelector('.core-page'); i++) await new Promise((r) => setTimeout(r, 10))
+  await settled()
+}

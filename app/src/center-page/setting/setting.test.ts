@@ -13,7 +13,7 @@ vi.mock('../../platform/update', () => update)
 vi.mock('../../platform/system', () => ({ getSystemInfo: () => ({ platform: 'web', statusBarHeight: 0, appVersion: system.appVersion, appVersionCode: '100' }) }))
 
 const feedback = await import('../../test/fake-feedback')
-const { mountApp, settled, topScreen } = await import('../../test/harness')
+const { drawn, mountApp, settled, topScreen } = await import('../../test/harness')
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -29,8 +29,7 @@ afterEach(() => {
 
 async function openSettings() {
   await mountApp('/center-page/setting/setting')
-  for (let i = 0; i < 200 && !topScreen()?.querySelector('.core-page'); i++) await new Promise((r) => setTimeout(r, 10))
-  await settled()
+  await drawn()
 }
 const value = (title: string) => cell(title).querySelector('.van-cell__value')?.textContent
 const cell = (title: string) =>

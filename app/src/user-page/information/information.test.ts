@@ -5,7 +5,7 @@ vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
 const { answers, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
-const { mountApp, settled, topScreen } = await import('../../test/harness')
+const { drawn, mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 
 let user: Record<string, unknown>
@@ -16,11 +16,6 @@ beforeEach(() => {
   answers.getUserInfo = () => ({ user })
 })
 
-/** Waits for the top screen's chunk to load and its frame to draw. */
-async function drawn() {
-  for (let i = 0; i < 200 && !topScreen()?.querySelector('.core-page'); i++) await new Promise((r) => setTimeout(r, 10))
-  await settled()
-}
 const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await settled()

@@ -7,7 +7,7 @@ vi.mock('../../platform/wechat', () => wechat)
 
 const { answers, calls: sent, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
-const { mountApp, settled, topScreen } = await import('../../test/harness')
+const { drawn, mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 const { getStorageSync, setStorageSync } = await import('../../platform/storage')
 
@@ -23,8 +23,7 @@ async function openSecurity(user: Record<string, unknown>) {
   const { store } = await mountApp('/pages/user/user')
   store.setUserInfo(user)
   nav.open('/user-page/security/security')
-  for (let i = 0; i < 200 && !topScreen()?.querySelector('.core-page'); i++) await new Promise((r) => setTimeout(r, 10))
-  await settled()
+  await drawn()
   sent.length = 0
   return store
 }
