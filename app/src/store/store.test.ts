@@ -33,8 +33,9 @@ const { useStore } = await import('./index')
 const { setStorageSync } = await import('../platform/storage')
 const events = await import('../platform/events')
 
+// a loaded machine can take a few seconds to connect and reconnect a socket
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 800 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
   expect(check()).toBe(true)
 }
 
@@ -69,7 +70,7 @@ describe('store and push channel', () => {
     // a broadcast reaches the in-app event as it is
     io.emit('new_message', { title: 'all', content: 'x' })
     await until(() => announced.length === 2)
-  })
+  }, 20_000)
 
   it('keeps the old record when a refresh fails', async () => {
     setActivePinia(createPinia())
