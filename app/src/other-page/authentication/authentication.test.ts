@@ -30,6 +30,9 @@ describe('real-name authentication', () => {
     await mountForm('/other-page/authentication/authentication')
     expect(topScreen().querySelector<HTMLInputElement>('input[name="name"]')?.value).toBe('李四')
     expect(topScreen().querySelectorAll('.van-uploader__preview')).toHaveLength(2)
+    // under review the pictures can be looked at, not changed
+    const controls = [...topScreen().querySelectorAll<HTMLElement>('.van-uploader__preview-delete, .van-uploader__upload')]
+    expect(controls.filter((c) => c.style.display !== 'none')).toEqual([])
     const button = [...topScreen().querySelectorAll('button')].find((b) => b.textContent?.trim() === '审核中')
     expect(button?.disabled).toBe(true)
   })
