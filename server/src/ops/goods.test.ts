@@ -20,7 +20,7 @@ describe('the demo shop', () => {
   })
   afterAll(() => app.close())
 
-  it('pages through every goods once, each with one default specification', async () => {
+  it('pages through every goods once, each with one default standard', async () => {
     const seen: Summary[] = []
     let count = 0
     for (let offset = 1; offset <= 8; offset++) {

@@ -144,7 +144,7 @@ describe('buying goods with an in-app asset', () => {
 
   it.each([
     ['another member’s address', async () => ({ address_id: (await buyer()).addressId }), '收货地址不存在'],
-    ['a specification of another goods', async () => ({ specifications_id: (await goodsFixture(1)).specId }), '商品规格不存在'],
+    ['a standard of another goods', async () => ({ specifications_id: (await goodsFixture(1)).specId }), '商品规格不存在'],
     ['a discount of another goods', async () => ({ discount: { tag: 'g', id: (await goodsFixture(1)).goodsDiscountId } }), '优惠信息不存在'],
     ['the wrong store', async (f: Fixture) => ({ store_id: f.storeId + 1000 }), '商品与店铺不符'],
     ['a count of 0', async () => ({ count: 0 }), '请选择购买数量'],

@@ -67,7 +67,7 @@ async function communityEntry(db: Database, req: GoodsOrderRequest) {
 
 /**
  * Everything an order is made of, read from our own catalogue: the client's figures are never
- * used. Refuses a goods, specification, discount or address that does not exist or belong
+ * used. Refuses a goods, standard, discount or address that does not exist or belong
  * together, a count below 1 or above the stock, and a pay way the goods does not accept.
  */
 async function draftOrder(db: Database, setting: CommerceSetting, member: Member, payWay: PayWay, req: GoodsOrderRequest) {
@@ -75,7 +75,7 @@ async function draftOrder(db: Database, setting: CommerceSetting, member: Member
   if (!goods) refuse('商品不存在或已下架')
   if (goods.store_id !== req.store_id) refuse('商品与店铺不符')
   const community = payWay === 'community' ? await communityEntry(db, req) : null
-  // a community store sells the specification it holds in stock
+  // a community store sells the standard it holds in stock
   const spec = await db
     .selectFrom('goods_standards')
     .selectAll()

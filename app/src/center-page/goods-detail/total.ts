@@ -23,7 +23,7 @@ export type ChosenDiscount =
 
 export interface TotalInput {
   readonly count: number
-  /** Unit price of the chosen specification, in fen. */
+  /** Unit price of the chosen standard, in fen. */
   readonly price: number
   /** In fen. */
   readonly freight: number

@@ -167,7 +167,7 @@ export function useGoodsDetail(options: { community?: boolean } = {}) {
     return String(Math.round(3.5 * buyCount.value * margin) / 100)
   })
 
-  /** The chosen specification's price in the pay way's unit. */
+  /** The chosen standard's price in the pay way's unit. */
   const unitPrice = computed(() => {
     const way = payWay.value
     if (way === 'pth') return formatMinor(convert(priceFen.value, 'pth', rates.value), 8)

@@ -9,7 +9,7 @@ export interface GoodsSummary {
   standards: { price: string | number; isDefault: boolean }[]
 }
 
-/** The price a goods is shown with: its default specification's; the first one's if none is marked. */
+/** The price a goods is shown with: its default standard's; the first one's if none is marked. */
 export function defaultPrice(goods: Pick<GoodsSummary, 'standards'>): string {
   const standards = goods.standards ?? []
   const chosen = standards.find((s) => s.isDefault) ?? standards[0]

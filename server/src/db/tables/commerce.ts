@@ -29,7 +29,7 @@ export interface AddressSnapshot {
 export type DiscountTag = '' | 'g' | 's'
 
 /**
- * One purchase of one goods. The goods' title, picture, store name and the bought specification are
+ * One purchase of one goods. The goods' title, picture, store name and the bought standard are
  * copied at ordering, so the order reads the same after the catalogue changes.
  */
 export interface OrdersTable {
@@ -44,7 +44,7 @@ export interface OrdersTable {
   post: string
   specifications_id: number
   spec_key: string
-  /** The specification's unit price in fen when it was bought. */
+  /** The standard's unit price in fen when it was bought. */
   spec_price: number
   count: number
   discount_tag: DiscountTag

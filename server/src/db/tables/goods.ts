@@ -62,7 +62,7 @@ export interface GoodsTable {
   created_at: string
 }
 
-/** A priced specification of a goods; each goods has exactly one default (a unique partial index). */
+/** A priced standard of a goods; each goods has exactly one default (a unique partial index). */
 export interface GoodsStandardsTable {
   id: Generated<number>
   goods_id: number
