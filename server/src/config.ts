@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, resolve } from 'node:path'
-import { parseMinor } from './money.ts'
+import { parseMinor } from '@velmora/contract'
 
 /** The repository's root: relative paths in settings are read against it, wherever the server starts. */
 export const repoRoot = resolve(import.meta.dirname, '../..')
@@ -30,6 +30,8 @@ export interface Config {
   readonly appDist: string
   readonly bodyLimit: number
   readonly logLevel: string
+  /** Check every operation's answer against its schema (tests and development). */
+  readonly checkAnswers: boolean
   /** Whether demo members and data are written into a fresh database. */
   readonly seedDemo: boolean
   readonly version: VersionSetting | null
@@ -286,6 +288,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     appDist: r.path('APP_DIST', 'app/dist'),
     bodyLimit: r.integer('BODY_LIMIT', 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: r.oneOf('LOG_LEVEL', 'info', logLevels),
+    checkAnswers: r.flag('CHECK_ANSWERS', false),
     seedDemo: r.flag('SEED_DEMO', true),
     version: readVersion(r),
     commerce: readCommerce(r),

@@ -5,7 +5,7 @@ import { io } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Config } from './config.ts'
 import { startServer, type RunningServer } from './main.ts'
-import { memberEvent } from './push/service.ts'
+import { memberEvent } from '@velmora/contract'
 import { publishVersion } from './services/versions.ts'
 import { call, signIn, tempDir, testConfig } from './testing.ts'
 

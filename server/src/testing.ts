@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { runCommand } from './admin/cli.ts'
 import type { Envelope } from './api/envelope.ts'
-import { operations, type OperationName } from '../../app/src/utils/operations.ts'
+import { operations, type OperationName } from '@velmora/contract'
 import { buildApp, type BuildOptions } from './app.ts'
 import { type Config, loadConfig } from './config.ts'
 import { inMemory, openDatabase } from './db/index.ts'
@@ -17,7 +17,7 @@ import { issueToken } from './services/sessions.ts'
 
 /** Settings for a test: no client, no log, files outside the repository, and whatever the test changes. */
 export const testConfig = (env: Record<string, string> = {}): Config =>
-  loadConfig({ APP_DIST: join(tmpdir(), 'velmora-no-client'), DATA_DIR: join(tmpdir(), `velmora-test-${process.pid}`), LOG_LEVEL: 'silent', ...env })
+  loadConfig({ APP_DIST: join(tmpdir(), 'velmora-no-client'), DATA_DIR: join(tmpdir(), `velmora-test-${process.pid}`), LOG_LEVEL: 'silent', CHECK_ANSWERS: 'true', ...env })
 
 /** A folder of its own for a test that keeps files; removed with `remove()`. */
 export function tempDir(): { path: string; remove(): void } {

@@ -18,9 +18,9 @@ export async function clientFiles(app: FastifyInstance, { dist }: { dist: string
   await app.register(fastifyStatic, {
     root: dist,
     cacheControl: false,
-    setHeaders(reply, path) {
+    setHeaders(response, path) {
       const hashed = relative(dist, path).split(sep)[0] === 'assets'
-      reply.header('cache-control', hashed ? immutable : 'no-cache')
+      response.setHeader('cache-control', hashed ? immutable : 'no-cache')
     },
   })
 }

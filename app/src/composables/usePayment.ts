@@ -9,7 +9,7 @@
 import { ref, type Ref } from 'vue'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '../platform/feedback'
 import { getProvider, requestPayment, type PaymentProvider } from '../platform/payment'
-import { toMinor } from '../center-page/goods-detail/total'
+import { toMinor } from '@velmora/contract'
 import type { UserInfo } from '../store/user'
 
 /** For each in-app pay way: the user-record field it is paid from, its decimals and the shortage message. */

@@ -6,7 +6,7 @@
  */
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import api from '../utils/api'
-import { isMobile } from '../utils/rules'
+import { isMobile } from '@velmora/contract/rules'
 import { hideLoading, showLoading, showToast } from '../platform/feedback'
 
 export type SmsActionType = 'user_register_captcha_' | 'user_forget_captcha_' | 'user_change_phone'

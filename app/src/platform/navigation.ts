@@ -3,7 +3,7 @@
  * location.hash, and the browser's back button as the system back key.
  */
 import { computed, shallowRef } from 'vue'
-import { findRoute, entryRoute } from '../pages'
+import { findRoute, loginRoute } from '../pages'
 import { PageInstance } from './page'
 import * as stack from './stack'
 import { parseUrl, stringifyQuery } from './query'
@@ -111,7 +111,7 @@ export async function backKey(): Promise<boolean> {
 export function startNavigation(): void {
   const hash = location.hash.replace(/^#\/?/, '')
   const { route, query } = parseUrl(hash)
-  restart(findRoute(route) ? `${route}?${stringifyQuery(query)}` : `${entryRoute}?${stringifyQuery(query)}`)
+  restart(findRoute(route) ? `${route}?${stringifyQuery(query)}` : `${loginRoute}?${stringifyQuery(query)}`)
   // one guard entry above the app's own: popping it is the back key
   history.replaceState({ velmora: 'base' }, '', location.href)
   history.pushState({ velmora: 'guard' }, '', location.href)

@@ -1,22 +1,37 @@
-/** The operation catalogue: each operation's name bound to its path through the request function. */
-import { operations, type OperationName } from './operations'
+/**
+ * The operation catalogue bound to the request function: one typed function per operation, taking
+ * the body its schema declares and resolving with the answer its schema declares.
+ */
+import { type AnswerOf, type BodyOf, type Catalogue, type OperationName, operations } from '@velmora/contract'
 import { createRequest, request as mainRequest } from './index'
 
-export type Params = Record<string, unknown>
-export type Operation = (params?: Params) => Promise<any> // eslint-disable-line @typescript-eslint/no-explicit-any
+// Operations whose schemas are not written yet take any record and answer what the backend sends.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- goes once every operation a screen calls has its schemas
+type Unwritten = any
+
+type Answer<N extends OperationName> = Catalogue[N] extends { pending: true } ? Unwritten : AnswerOf<N>
+
+/** One operation: no parameter for those that send no body, else the body record. */
+export type Operation<N extends OperationName> = Catalogue[N] extends { pending: true }
+  ? (params?: Record<string, unknown>) => Promise<Unwritten>
+  : Catalogue[N]['params'] extends 'none' | 'unsent'
+    ? () => Promise<Answer<N>>
+    : (body: BodyOf<N>) => Promise<Answer<N>>
+
+export type Api = { readonly [N in OperationName]: Operation<N> }
 
 type Request = ReturnType<typeof createRequest>
 
-export function bindCatalogue(request: Request): Record<OperationName, Operation> {
-  const api = {} as Record<OperationName, Operation>
+export function bindCatalogue(request: Request): Api {
+  const api: Record<string, (params?: Record<string, unknown>) => Promise<unknown>> = {}
   for (const op of operations) {
-    api[op.name as OperationName] = (params?: Params) => {
+    api[op.name] = (params) => {
       if (op.params === 'payWay') return request({ url: op.path + String(params?.payWay ?? ''), method: 'post', data: params })
       if (op.params === 'record') return request({ url: op.path, method: 'post', data: params })
       return request({ url: op.path, method: 'post' })
     }
   }
-  return api
+  return api as unknown as Api
 }
 
 const api = bindCatalogue(mainRequest)

@@ -104,7 +104,7 @@ describe('catalogue', () => {
     ['getUserInfo', undefined, '/auth/getUserInfo', false],
   ])('%s', async (name, params, path, hasBody) => {
     answer = body({ status: 200, data: null })
-    await api[name](params)
+    await (api[name] as (p?: unknown) => Promise<unknown>)(params)
     expect(sent[0].url.endsWith(`/api${path}`)).toBe(true)
     expect(sent[0].method).toBe('POST')
     if (hasBody) expect(sent[0].data).toEqual(params)

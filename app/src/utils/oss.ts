@@ -5,9 +5,9 @@
  */
 import { settings } from '../config'
 import { uploadFile } from '../platform/http'
-import { signedForm, type UploadConfig } from './oss-form'
+import { signedForm, type UploadConfig } from '@velmora/contract/storage-form'
 
-export * from './oss-form'
+export * from '@velmora/contract/storage-form'
 
 export type UploadDone = (url: string | false) => void
 

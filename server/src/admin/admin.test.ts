@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OperationName } from '../../../app/src/utils/operations.ts'
+import type { OperationName } from '@velmora/contract'
 import type { Member } from '../db/types.ts'
 import { addMember, call, testApp, tokenFor } from '../testing.ts'
 import { runCommand } from './cli.ts'

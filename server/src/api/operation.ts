@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
-import type { OperationName, PayWay } from '../../../app/src/utils/operations.ts'
+import { type AnswerOf, type BodyOf, type Catalogue, catalogue, type OperationName, type PayWay } from '@velmora/contract'
 import type { Config } from '../config.ts'
 import type { Database, Member } from '../db/types.ts'
 import type { Push } from '../push/service.ts'
@@ -20,16 +20,38 @@ export interface OpContext<Body, Signed extends Member | null> {
   readonly request: FastifyRequest
 }
 
-/** One operation of the catalogue, bound to its handler. Path and member need come from the catalogue. */
+/** One operation of the catalogue, bound to its handler. Path, member need and schemas come from the catalogue. */
 export interface OperationHandler {
   readonly name: OperationName
   readonly needsMember: boolean
+  /** Only for operations whose schemas the catalogue does not declare yet. */
   readonly schema?: BodySchema<Shape>
   readonly handler: (ctx: OpContext<unknown, Member | null>) => unknown
 }
 
 /** What an ops module exports by default: the handlers of its domain. */
 export type OpsModule = readonly OperationHandler[]
+
+type Awaitable<T> = T | Promise<T>
+
+/** The member a handler of the operation is given: always there under "/auth/". */
+type SignedFor<N extends OperationName> = Catalogue[N]['member'] extends true ? Member : Member | null
+
+/** The names of the operations whose schemas the catalogue declares. */
+export type DeclaredName = { [N in OperationName]: Catalogue[N] extends { pending: true } ? never : N }[OperationName]
+
+/**
+ * Binds the handler of a declared operation: its body is what the operation's schema lets
+ * through, and what it answers must be what the operation's answer schema declares.
+ */
+export const handle = <N extends DeclaredName>(
+  name: N,
+  handler: (ctx: OpContext<BodyOf<N>, SignedFor<N>>) => Awaitable<AnswerOf<N>>,
+): OperationHandler => ({
+  name,
+  needsMember: catalogue[name].member,
+  handler: handler as OperationHandler['handler'],
+})
 
 type NoFields = Readonly<Record<never, never>>
 
@@ -50,10 +72,10 @@ const define = <S extends Shape, Signed extends Member | null>(
   handler: def.handler as OperationHandler['handler'],
 })
 
-/** An operation under "/auth/": its handler always has the member. */
+/** An operation under "/auth/" whose schemas are not in the catalogue yet: its handler always has the member. */
 export const memberOp = <S extends Shape = NoFields>(name: OperationName, def: Definition<S, Member>) =>
   define(name, true, def)
 
-/** A public operation: the member is there only when a valid token came along. */
+/** A public operation whose schemas are not in the catalogue yet: the member is there only with a valid token. */
 export const publicOp = <S extends Shape = NoFields>(name: OperationName, def: Definition<S, Member | null>) =>
   define(name, false, def)

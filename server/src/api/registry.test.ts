@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operations } from '../../../app/src/utils/operations.ts'
+import { operations } from '@velmora/contract'
 import { addMember, testApp, tokenFor } from '../testing.ts'
 import { refuse } from './envelope.ts'
 import { memberOp, publicOp } from './operation.ts'

@@ -1,11 +1,7 @@
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
-import {
-  needsMember,
-  type OperationDef,
-  operations,
-  type PayWay,
-  payWays,
-} from '../../../app/src/utils/operations.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import { isPayWay, needsMember, type OperationDef, operations, type PayWay } from '@velmora/contract'
 import { importFolder } from '../discover.ts'
 import type { Member } from '../db/types.ts'
 import { signedInMember } from './auth.ts'
@@ -58,9 +54,8 @@ const unbuilt = (op: OperationDef): OperationHandler => ({
 function payWayOf(request: FastifyRequest, op: OperationDef): PayWay | undefined {
   if (op.params !== 'payWay') return undefined
   const { payWay } = request.params as { payWay?: string }
-  const known = payWays.find((way) => way === payWay)
-  if (!known) refuse(texts.badPayWay)
-  return known
+  if (!isPayWay(payWay)) refuse(texts.badPayWay)
+  return payWay
 }
 
 interface ValidationError {
@@ -73,7 +68,29 @@ interface ValidationError {
  * answers each with the envelope: 200 and the result, 401 for a missing or invalid token on an
  * "/auth/" path, 400 with a message for bad input or a refusal, 500 for anything unexpected.
  */
-export async function operationRoutes(app: FastifyInstance, options: { handlers: readonly OperationHandler[] }) {
+/** The body schema a route validates with: the catalogue's, or the handler's own while the catalogue has none. */
+function bodySchema(op: OperationDef, h: OperationHandler): FastifySchema | undefined {
+  if (!op.pending) return { body: op.body }
+  return h.schema ? { body: h.schema.json } : undefined
+}
+
+/**
+ * A check of every answer against the operation's answer schema, for tests and development: an
+ * answer that drifts from the contract is logged and answered as a failure instead of reaching a
+ * client that relies on the contract.
+ */
+function answerCheck(op: OperationDef): (data: unknown) => void {
+  if (op.pending) return () => {}
+  const compiled = TypeCompiler.Compile(op.answer)
+  return (data) => {
+    if (compiled.Check(data)) return
+    const first = compiled.Errors(data).First()
+    throw new Error(`the answer of ${op.name} does not match its schema at "${first?.path ?? ''}": ${first?.message ?? ''}`)
+  }
+}
+
+export async function operationRoutes(instance: FastifyInstance, options: { handlers: readonly OperationHandler[] }) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const handlers = new Map(checkHandlers(options.handlers).map((h) => [h.name as string, h]))
   const parseJson = app.getDefaultJsonParser('error', 'error')
 
@@ -102,10 +119,11 @@ export async function operationRoutes(app: FastifyInstance, options: { handlers:
 
   for (const op of operations) {
     const h = handlers.get(op.name) ?? unbuilt(op)
-    const route: RouteOptions = {
+    const checkAnswer = app.config.checkAnswers ? answerCheck(op) : undefined
+    app.route({
       method: 'POST',
       url: routePath(op),
-      schema: h.schema ? { body: h.schema.json } : undefined,
+      schema: bodySchema(op, h),
       onRequest: async (request) => {
         request.member = await signedInMember(app.db, request, h.needsMember)
       },
@@ -124,9 +142,9 @@ export async function operationRoutes(app: FastifyInstance, options: { handlers:
           log: request.log,
           request,
         })
+        checkAnswer?.(data ?? null)
         return success(data)
       },
-    }
-    app.route(route)
+    })
   }
 }

@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import { isIdCard, mobilePattern } from '../../../app/src/utils/rules.ts'
+import { isIdCard, mobilePattern } from '@velmora/contract/rules'
 import { refuse } from '../api/envelope.ts'
 import { memberOp, publicOp } from '../api/operation.ts'
 import { body, s } from '../api/schema.ts'

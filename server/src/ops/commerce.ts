@@ -3,7 +3,7 @@ import { refuse } from '../api/envelope.ts'
 import { body, s } from '../api/schema.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
-import { formatMinor } from '../money.ts'
+import { formatMinor } from '@velmora/contract'
 import { type GoodsSummary, standardsOf, yuanText } from '../services/goods.ts'
 import { goodsEvaluations } from '../services/order-progress.ts'
 

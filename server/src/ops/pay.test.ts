@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PayWay } from '../../../app/src/utils/operations.ts'
+import type { PayWay } from '@velmora/contract'
 import { paymentNotifyPath } from '../api/payment-notify.ts'
 import { nowText } from '../db/index.ts'
 import type { Member } from '../db/types.ts'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaToday } from '../../../app/src/utils/dates.ts'
+import { chinaToday } from '@velmora/contract/dates'
 import { nowText } from '../db/index.ts'
 import { issueWechatCode, type WechatProfile } from '../services/wechat.ts'
 import { addMember, call, testApp, tokenFor } from '../testing.ts'

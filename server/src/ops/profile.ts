@@ -7,12 +7,12 @@ import {
   sexChoices,
   signatureMaxLength,
   textLength,
-} from '../../../app/src/user-page/information/choices.ts'
+} from '@velmora/contract/profile-choices'
 import { refuse } from '../api/envelope.ts'
 import { memberOp } from '../api/operation.ts'
 import { body, s } from '../api/schema.ts'
 import type { Database, Member } from '../db/types.ts'
-import { chinaToday } from '../../../app/src/utils/dates.ts'
+import { chinaToday } from '@velmora/contract/dates'
 import { exchangeCode } from '../services/wechat.ts'
 
 type ProfileField = 'nickname' | 'signature' | 'sex' | 'birthday' | 'location' | 'industry'

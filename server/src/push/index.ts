@@ -1,16 +1,12 @@
 import fp from 'fastify-plugin'
-import { type DefaultEventsMap, Server } from 'socket.io'
+import { Server } from 'socket.io'
 import { memberByToken } from '../services/sessions.ts'
-import { createPush, memberRoom, type Push } from './service.ts'
+import { createPush, memberRoom, type Push, type PushServer } from './service.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     push: Push
   }
-}
-
-interface SocketData {
-  memberId?: number
 }
 
 const ignore = (): void => {}
@@ -24,7 +20,7 @@ const ignore = (): void => {}
  */
 export default fp(
   async function pushChannel(app) {
-    const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(app.server, {
+    const io: PushServer = new Server(app.server, {
       transports: ['websocket'],
       serveClient: false,
     })
@@ -51,7 +47,7 @@ export default fp(
       socket.on('test2', ignore)
     })
 
-    app.decorate('push', createPush(app.db, io as Server))
+    app.decorate('push', createPush(app.db, io))
     // Open sockets would hold the HTTP server's close; Fastify closes the server itself.
     app.addHook('preClose', async () => {
       io.disconnectSockets(true)

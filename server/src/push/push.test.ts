@@ -4,7 +4,7 @@ import { io, type Socket } from 'socket.io-client'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Member } from '../db/types.ts'
 import { addMember, testApp, tokenFor } from '../testing.ts'
-import { memberEvent } from './service.ts'
+import { memberEvent } from '@velmora/contract'
 
 let app: FastifyInstance
 let url: string

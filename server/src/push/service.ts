@@ -1,11 +1,15 @@
 import type { Server } from 'socket.io'
+import { type Broadcast, type ClientToServer, memberEvent, type MessageRecord, type ServerToClient } from '@velmora/contract'
 import type { Database } from '../db/types.ts'
-import { type MessageRecord, messageRecord, type NewMessage, storeMessage } from '../services/messages.ts'
+import { messageRecord, type NewMessage, storeMessage } from '../services/messages.ts'
 
-/** What every socket receives with "new_message": the pop-up's title and rich-text content. */
-export interface Broadcast {
-  readonly title: string
-  readonly content: string
+export type { Broadcast }
+
+/** The push channel's server, typed by the contract's event maps. */
+export type PushServer = Server<ClientToServer, ServerToClient, Record<string, never>, SocketData>
+
+export interface SocketData {
+  memberId?: number
 }
 
 export interface Push {
@@ -18,9 +22,7 @@ export interface Push {
 }
 
 export const memberRoom = (memberId: number): string => `member:${memberId}`
-export const memberEvent = (memberId: number): string => `message_${memberId}`
-
-export function createPush(db: Database, io: Server): Push {
+export function createPush(db: Database, io: PushServer): Push {
   return {
     async toMember(memberId, message) {
       const record = messageRecord(await storeMessage(db, memberId, message))

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Database } from '../db/types.ts'
-import { decimalsOf, formatMinor } from '../money.ts'
+import { decimalsOf, formatMinor } from '@velmora/contract'
 
 /** Fen as the client reads prices: "12.50". */
 export const yuanText = (fen: number): string => formatMinor(fen, decimalsOf.yuan)

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { nowText } from '../db/index.ts'
 import type { Database, Member, NewMember } from '../db/types.ts'
-import { decimalsOf, formatMinor } from '../money.ts'
+import { decimalsOf, formatMinor } from '@velmora/contract'
 import { hashPasswordDigest } from './passwords.ts'
 
 // Invitation codes are read aloud and typed by hand: no 0/O or 1/I.

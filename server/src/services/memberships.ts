@@ -1,10 +1,10 @@
-import type { PayWay } from '../../../app/src/utils/operations.ts'
+import type { PayWay } from '@velmora/contract'
 import { refuse } from '../api/envelope.ts'
 import type { CommerceSetting, VipLevelSetting } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { BenefitItem } from '../db/tables/goods.ts'
 import type { Database, Member } from '../db/types.ts'
-import { decimalsOf, formatMinor } from '../money.ts'
+import { decimalsOf, formatMinor } from '@velmora/contract'
 import { type AssetCode, credit } from './assets.ts'
 import { closeLapsedPayments, createPayment, isPlatformPayWay, newOrderNumber, type OrderInfo, onPaid } from './payments.ts'
 

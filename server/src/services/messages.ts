@@ -1,6 +1,7 @@
 import { nowText } from '../db/index.ts'
 import type { MessageType } from '../db/tables/messages.ts'
 import type { Database, Message } from '../db/types.ts'
+import type { MessageRecord } from '@velmora/contract'
 
 export interface NewMessage {
   readonly title: string
@@ -55,7 +56,7 @@ export function messageRecord(m: Message) {
   }
 }
 
-export type MessageRecord = ReturnType<typeof messageRecord>
+export type { MessageRecord }
 
 export async function countUnread(db: Database, memberId: number): Promise<number> {
   const row = await db

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely'
-import { type ChosenDiscount, orderTotal } from '../../../app/src/center-page/goods-detail/total.ts'
-import type { PayWay } from '../../../app/src/utils/operations.ts'
+import { type ChosenDiscount, orderTotal } from '@velmora/contract'
+import type { PayWay } from '@velmora/contract'
 import { refuse } from '../api/envelope.ts'
 import type { CommerceSetting } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'

@@ -1,12 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import type { PayWay } from '../../../app/src/utils/operations.ts'
+import type { PayWay } from '@velmora/contract'
 import { refuse } from '../api/envelope.ts'
 import type { CommerceSetting } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import type { PaymentPurpose, PaymentsTable } from '../db/tables/commerce.ts'
 import type { Database } from '../db/types.ts'
-import { decimalsOf, formatMinor } from '../money.ts'
+import { decimalsOf, formatMinor } from '@velmora/contract'
 
 export type Payment = Selectable<PaymentsTable>
 

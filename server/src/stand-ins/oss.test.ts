@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signedForm, signPolicy, type UploadConfig } from '../../../app/src/utils/oss-form.ts'
+import { signedForm, signPolicy, type UploadConfig } from '@velmora/contract/storage-form'
 import { addMember, call, testApp, tokenFor } from '../testing.ts'
 import { putObject } from '../services/objects.ts'
 

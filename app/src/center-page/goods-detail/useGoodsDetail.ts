@@ -12,7 +12,7 @@ import { back, open } from '../../platform/navigation'
 import { onBackPress, onLoad, onShow } from '../../platform/page'
 import { showToast } from '../../platform/feedback'
 import { usePayment } from '../../composables/usePayment'
-import { type ChosenDiscount, convert, formatMinor, orderTotal, toMinor, totalText } from './total'
+import { type ChosenDiscount, convert, formatMinor, orderTotal, toMinor, totalText } from '@velmora/contract'
 
 export interface Standard {
   id: number

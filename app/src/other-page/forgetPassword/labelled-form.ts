@@ -1,7 +1,7 @@
 /** What the left-labelled account forms share: the phone rule and how their code button checks it. */
 import type { FieldRule, FormInstance } from 'vant'
 import type { Ref } from 'vue'
-import { isMobile } from '../../utils/rules'
+import { isMobile } from '@velmora/contract/rules'
 
 export const validateTrigger: ('onBlur' | 'onChange')[] = ['onBlur', 'onChange']
 

@@ -1,4 +1,4 @@
-import { mobilePattern } from '../../../../app/src/utils/rules.ts'
+import { mobilePattern } from '@velmora/contract/rules'
 import { createMember, findMemberByPhone } from '../../services/members.ts'
 import { md5Hex } from '../../services/passwords.ts'
 import { type AdminCommand, requiredText, UsageError } from '../command.ts'

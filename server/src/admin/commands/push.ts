@@ -1,4 +1,4 @@
-import { findRoute } from '../../../../app/src/pages.ts'
+import { findRoute } from '@velmora/contract/routes'
 import { type MessageType, messageTypes } from '../../db/tables/messages.ts'
 import { findMemberByPhone } from '../../services/members.ts'
 import { messageRecord, type NewMessage, storeMessage } from '../../services/messages.ts'

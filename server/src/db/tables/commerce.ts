@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { PayWay } from '../../../../app/src/utils/operations.ts'
+import type { PayWay } from '@velmora/contract'
 
 /**
  * Buying and paying. Amounts are whole numbers of minor units (see `money.ts`); flags are 0 or 1.

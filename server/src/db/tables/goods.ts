@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { PayWay } from '../../../../app/src/utils/operations.ts'
+import type { PayWay } from '@velmora/contract'
 
 /**
  * The mall's catalogue. Money is in fen; flags are 0 or 1. Lists that belong to one goods (its

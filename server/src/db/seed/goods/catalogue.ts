@@ -1,5 +1,5 @@
 /** The demo shop: stores, categories, goods and benefit packages. Prices are in yuan here. */
-import type { PayWay } from '../../../../../app/src/utils/operations.ts'
+import type { PayWay } from '@velmora/contract'
 import type { Motif, Palette } from './art.ts'
 
 export interface StoreSeed {

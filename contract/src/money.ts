@@ -1,6 +1,6 @@
 /**
  * Amounts are kept as whole numbers of their smallest unit and answered as decimal texts, so that
- * no sum ever carries binary rounding noise.
+ * no sum ever carries binary rounding noise. Both sides format and parse with these functions.
  */
 export const decimalsOf = {
   /** Yuan, in fen. */
@@ -32,4 +32,20 @@ export function parseMinor(text: string | number, decimals: number): number | nu
   const minor = Number(whole + fraction.padEnd(decimals, '0'))
   if (!Number.isSafeInteger(minor)) return null
   return sign && minor !== 0 ? -minor : minor
+}
+
+/**
+ * A decimal figure as the backend answers it ("20.00", 20, "0.5") in whole minor units, rounded to
+ * the unit; anything that is not a number counts as 0. For figures shown or compared on the phone,
+ * where a rounded reading is what the member expects; input the member types goes through
+ * `parseMinor`, which refuses what it cannot hold exactly.
+ */
+export function toMinor(value: unknown, decimals: number): number {
+  const n = Number(value)
+  if (!Number.isFinite(n)) return 0
+  const [whole, fraction = ''] = Math.abs(n).toFixed(Math.min(decimals + 2, 20)).split('.')
+  const kept = BigInt(whole + fraction.slice(0, decimals).padEnd(decimals, '0'))
+  const roundUp = Number(fraction[decimals] ?? '0') >= 5 ? 1n : 0n
+  const minor = Number(kept + roundUp)
+  return n < 0 ? -minor : minor
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formatChinaDate, formatChinaTime } from './dates'
+import { formatChinaDate, formatChinaTime } from './dates.ts'
 
 // run under any TZ: the shift never consults the phone's own zone
 describe('China time', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { type ChosenDiscount, orderTotal, toMinor, totalText } from './total'
+import { type ChosenDiscount, orderTotal, totalText } from './pricing.ts'
+import { toMinor } from './money.ts'
 
 const storeDiscount: ChosenDiscount = { tag: 's', id: 7, amount: 3000, deprice: 500 }
 const goodsDiscount: ChosenDiscount = { tag: 'g', id: 3, count: 2, ratePercent: 80 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCard, isMobile, isSmsCode, phoneRuler } from './rules'
+import { isIdCard, isMobile, isSmsCode, phoneRuler } from './rules.ts'
 
 describe('mobile numbers', () => {
   it.each([

@@ -8,13 +8,10 @@
  * discount ("买 count 件 deprice 折") when enough pieces are bought — and the freight is added last.
  * PTH and shopping-point orders convert the yuan total at their exchange rate.
  *
- * Plain module: no DOM, no app imports (the server imports it).
+ * Plain module: no DOM, no app imports (the server charges by it).
  */
-
-/** The unit of a figure: yuan in fen, PTH in 1e-8, shopping points in hundredths. */
-export type AmountUnit = 'yuan' | 'pth' | 'points'
-
-export const unitDecimals: Readonly<Record<AmountUnit, number>> = { yuan: 2, pth: 8, points: 2 }
+import { formatMinor } from './money.ts'
+import { type AmountUnit, unitDecimals, unitOf } from './pay-ways.ts'
 
 /** A discount as the total needs it; amounts in fen. */
 export type ChosenDiscount =
@@ -54,8 +51,6 @@ function mulDiv(a: number, b: number, d: bigint): number {
   return Number((product * 2n + d) / (2n * d))
 }
 
-export const unitOf = (payWay: string): AmountUnit => (payWay === 'pth' ? 'pth' : payWay === 'shopping' ? 'points' : 'yuan')
-
 /** A yuan figure in fen converted into the pay way's unit. */
 export function convert(fen: number, payWay: string, rates: { pthRate: number; shoppingRate: number }): number {
   const unit = unitOf(payWay)
@@ -76,28 +71,6 @@ export function orderTotal(input: TotalInput): OrderTotal {
   const { amount, applied } = discounted(goods, count, input.discount)
   const yuan = amount + input.freight
   return { goods, applied, yuan, minor: convert(yuan, input.payWay, input), unit: unitOf(input.payWay) }
-}
-
-/** 12345 with 2 decimals is "123.45". */
-export function formatMinor(minor: number, decimals: number): string {
-  const digits = String(Math.abs(minor)).padStart(decimals + 1, '0')
-  const sign = minor < 0 ? '-' : ''
-  if (decimals === 0) return sign + digits
-  return `${sign}${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`
-}
-
-/**
- * A decimal figure as the backend answers it ("20.00", 20, "0.5") in whole minor units, rounded to
- * the unit; anything that is not a number counts as 0.
- */
-export function toMinor(value: unknown, decimals: number): number {
-  const n = Number(value)
-  if (!Number.isFinite(n)) return 0
-  const [whole, fraction = ''] = Math.abs(n).toFixed(Math.min(decimals + 2, 20)).split('.')
-  const kept = BigInt(whole + fraction.slice(0, decimals).padEnd(decimals, '0'))
-  const roundUp = Number(fraction[decimals] ?? '0') >= 5 ? 1n : 0n
-  const minor = Number(kept + roundUp)
-  return n < 0 ? -minor : minor
 }
 
 /**

@@ -1,0 +1,55 @@
+/**
+ * How one operation of the catalogue is declared: its path, how the call sends its parameters,
+ * and the schemas of its body and of its answer's `data`.
+ *
+ * Parameter kinds:
+ * - `record`: callers send a parameter record as the body;
+ * - `none`: the operation takes nothing, no body goes out;
+ * - `unsent`: the backend accepts a record but no caller passes one, so no body goes out;
+ * - `payWay`: the path ends in the record's `payWay`, and the whole record is still the body.
+ */
+import { type TObject, type TSchema, Type } from '@sinclair/typebox'
+
+export type ParamKind = 'record' | 'none' | 'unsent' | 'payWay'
+
+export interface OperationSpec<B extends TSchema = TSchema, A extends TSchema = TSchema, K extends ParamKind = ParamKind> {
+  readonly path: string
+  readonly params: K
+  /** Whether the operation needs a signed-in member: its path begins with "/auth/". */
+  readonly member: boolean
+  readonly body: B
+  readonly answer: A
+  /** Declared with its path only: the schemas are not written yet, so neither side may rely on them. */
+  readonly pending?: true
+}
+
+/** Whether a path needs a signed-in member. */
+export const needsMember = (path: string): boolean => path.startsWith('/auth/')
+
+const NoBody = Type.Object({}, { additionalProperties: false })
+type NoBody = typeof NoBody
+
+/** An operation that takes a parameter record (`record`, or `payWay` for the paying paths). */
+export function op<B extends TObject, A extends TSchema, K extends 'record' | 'payWay' = 'record'>(
+  path: string,
+  body: B,
+  answer: A,
+  params?: K,
+): OperationSpec<B, A, K> {
+  return { path, params: (params ?? 'record') as K, member: needsMember(path), body, answer }
+}
+
+/** An operation that sends no body (`none`, or `unsent` where the backend would accept a record). */
+export function bare<A extends TSchema, K extends 'none' | 'unsent' = 'none'>(path: string, answer: A, params?: K): OperationSpec<NoBody, A, K> {
+  return { path, params: (params ?? 'none') as K, member: needsMember(path), body: NoBody, answer }
+}
+
+const AnyBody = Type.Record(Type.String(), Type.Unknown())
+
+/** An operation whose schemas are still to be written; it keeps its place, path and kind. */
+export function pending<K extends ParamKind>(
+  path: string,
+  params: K,
+): OperationSpec<typeof AnyBody, ReturnType<typeof Type.Unknown>, K> & { readonly pending: true } {
+  return { path, params, member: needsMember(path), body: AnyBody, answer: Type.Unknown(), pending: true }
+}

@@ -1,0 +1,40 @@
+/**
+ * Building blocks of the operation schemas. Everything here is plain JSON Schema (TypeBox), so
+ * Fastify validates bodies with it and both sides take their TypeScript types from it.
+ *
+ * A body field's `title` is its name as the member knows it; the backend's messages use it
+ * ("手机号不能为空").
+ */
+import { type Static, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox'
+
+export { type Static, type TSchema, Type }
+
+/** An operation's body: the named fields and no others (unnamed fields are dropped on arrival). */
+export const Body = <P extends TProperties>(properties: P): TObject<P> => Type.Object(properties, { additionalProperties: false })
+
+/** One of a fixed set of values, as a plain JSON Schema `enum`. */
+export const OneOf = <const V extends string | number>(values: readonly V[], options: { title?: string } = {}) =>
+  Type.Unsafe<V>({ enum: values, ...options })
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+
+/** A whole number as the database keys records. */
+export const Id = (options: { title?: string } = {}) => Type.Integer({ minimum: 1, ...options })
+
+/** An amount as a decimal text ("12.50", "-0.05"). */
+export const Decimal = () => Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' })
+
+/** An instant as the backend stores it: an ISO text. */
+export const Instant = () => Type.String({ minLength: 1 })
+
+/** The paging fields of a list: `offset` is the page number from 1. */
+export const paging = {
+  offset: Type.Integer({ title: '页码', minimum: 1 }),
+  limit: Type.Integer({ title: '每页条数', minimum: 1, maximum: 50 }),
+}
+
+/** One page of a list: the total and the rows of the page. */
+export const Page = <T extends TSchema>(row: T) => Type.Object({ count: Type.Integer({ minimum: 0 }), rows: Type.Array(row) })
+
+export type PageOf<T> = { count: number; rows: T[] }
+export type Infer<T extends TSchema> = Static<T>
