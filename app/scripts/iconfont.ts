@@ -58,7 +58,7 @@ export async function buildIconFont(mapFile: string, outDir: string): Promise<vo
   const woff = ttf2woff(svg2ttf(await svgFont(entries)).buffer)
   mkdirSync(outDir, { recursive: true })
   const css = [
-    `@font-face { font-family: "iconfont"; src: url("./iconfont.woff") format("woff"); font-display: block; }`,
+    `@font-face { font-family: "iconfont"; src: url("./iconfont.woff") format("woff"); font-display: swap; }`,
     `.iconfont { font-family: "iconfont" !important; font-style: normal; line-height: 1; -webkit-font-smoothing: antialiased; }`,
     ...entries.map(([name, g]) => `.${name}::before { content: "\\${g.code}"; }`),
   ].join('\n')

@@ -1,4 +1,8 @@
-/** The app object: what runs at launch, on coming to the foreground and on going to the background. */
+/**
+ * The app object: what runs at launch, on coming to the foreground and on going to the background,
+ * and what becomes of errors nobody caught.
+ */
+import type { App } from 'vue'
 import { loadFontFace } from './platform/font'
 import { drawTabBarWithPictures } from './platform/tabbar'
 import { getStorageSync } from './platform/storage'
@@ -7,6 +11,7 @@ import { showToast } from './platform/feedback'
 import { settings } from './config'
 import { useStore } from './store'
 import api from './utils/api'
+import { alreadyTold } from './utils'
 import { createUpdateCheck } from './utils/update-check'
 import iconFontFile from './static/iconfont/generated/iconfont.woff?url'
 
@@ -16,13 +21,13 @@ export function onLaunch(): void {
   // without the icon font the tab bar falls back to its registered pictures
   void loadFontFace('iconfont', settings.iconFontUrl || iconFontFile).then((loaded) => drawTabBarWithPictures(!loaded))
   store.connet()
-  if (getStorageSync('token')) void store.fetchUnread().catch(() => {})
+  if (getStorageSync('token')) void store.fetchUnread()
 }
 
 export function onShow(): void {
   const store = useStore()
   void checkForUpdate('silent')
-  if (getStorageSync('token')) void store.updateUserInfo().catch(() => {})
+  if (getStorageSync('token')) void store.updateUserInfo()
 }
 
 /** Going to the background does nothing. */
@@ -33,4 +38,17 @@ export function installLifecycle(): void {
   onLaunch()
   onShow()
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onShow() : onHide()))
+}
+
+/** A failure the member has been told about (a refusal's modal, the expired sign-in) needs nothing more. */
+export function reportError(error: unknown): void {
+  if (!alreadyTold(error)) console.error(error)
+}
+
+/** Callers only reset their own busy state; what they let through ends here. */
+export function installErrorHandling(app: App): void {
+  app.config.errorHandler = reportError
+  addEventListener('unhandledrejection', (event) => {
+    if (alreadyTold(event.reason)) event.preventDefault()
+  })
 }

@@ -31,14 +31,12 @@ export const tabBar = {
   ] satisfies TabDef[],
 } as const
 
-/** App-wide window settings. */
+/** App-wide window settings the container draws with. */
 export const windowStyle = {
-  navigationStyle: 'custom',
-  navigationBarTextStyle: 'black',
   backgroundColor: '#F8F8F8',
-  navigationBarBackgroundColor: '#F8F8F8',
   safeAreaColor: '#ffffff',
+  /** On a wide screen the app is drawn in a phone-wide column this wide, in px. */
   maxColumnWidth: 480,
+  /** Time-out of requests, uploads and downloads that set none of their own, in ms. */
   networkTimeout: 60_000,
-  appName: 'Velmora',
 } as const

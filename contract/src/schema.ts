@@ -5,21 +5,27 @@
  * A body field's `title` is its name as the member knows it; the backend's messages use it
  * ("手机号不能为空").
  */
-import { type Static, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox'
+import { type Static, type TLiteral, type TObject, type TProperties, type TSchema, type TUnion, Type } from '@sinclair/typebox'
 
 export { type Static, type TSchema, Type }
 
 /** An operation's body: the named fields and no others (unnamed fields are dropped on arrival). */
 export const Body = <P extends TProperties>(properties: P): TObject<P> => Type.Object(properties, { additionalProperties: false })
 
-/** One of a fixed set of values, as a plain JSON Schema `enum`. */
-export const OneOf = <const V extends string | number>(values: readonly V[], options: { title?: string } = {}) =>
-  Type.Unsafe<V>({ enum: values, ...options })
+/** One of a fixed set of values; a union of literals, so that TypeBox's own compiler checks it too. */
+export const OneOf = <const V extends string | number>(values: readonly V[], options: { title?: string } = {}): TUnion<TLiteral<V>[]> =>
+  Type.Union(
+    values.map((value) => Type.Literal(value)),
+    options,
+  )
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
+/** The largest record id: PostgreSQL's `integer` keys stop here, and a larger one names no record. */
+export const idMaximum = 2_147_483_647
+
 /** A whole number as the database keys records. */
-export const Id = (options: { title?: string } = {}) => Type.Integer({ minimum: 1, ...options })
+export const Id = (options: { title?: string } = {}) => Type.Integer({ minimum: 1, maximum: idMaximum, ...options })
 
 /** An amount as a decimal text ("12.50", "-0.05"). */
 export const Decimal = () => Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' })

@@ -15,7 +15,7 @@ import { nowText } from '../../server/src/db/index.ts'
 import { startServer } from '../../server/src/main.ts'
 import { signIn } from '../../server/src/testing.ts'
 import { freePort } from '../setup/global.ts'
-import { chromiumPath } from '../setup/helpers.ts'
+import { chromiumPath } from '../setup/chromium.ts'
 
 const root = join(import.meta.dirname, '../..')
 const totalGoods = 600

@@ -1,15 +1,13 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { demo, tokenFor, useBrowser } from '../setup/helpers'
+import type { Page } from '@playwright/test'
+import { demo, tokenFor } from '../setup/helpers'
+import { expect, screen, test } from '../setup/phone'
 
-const { openApp } = useBrowser()
 let token: string
-beforeAll(async () => {
+test.beforeAll(async () => {
   token = await tokenFor(demo)
 })
 
 const handan = { longitude: 114.5391, latitude: 36.6256 }
-const screen = (page: Page) => page.locator('.page-host:not(.is-covered)')
 const scroller = (page: Page) => screen(page).locator('.page-scroll')
 // the title without the badge that may sit beside it
 const activeTab = async (page: Page) => (await screen(page).locator('.tab.is-active .tab__title').innerText()).split('\n')[0]
@@ -24,36 +22,36 @@ const sectionOffsets = (page: Page) =>
     return [...host.querySelectorAll('[data-section]')].map((t) => Math.round(t.getBoundingClientRect().top - top - 95))
   })
 
-describe('nearby merchants', () => {
-  it('shows the province, city and district of a phone in Handan', async () => {
-    const { page, context } = await openApp({
-      token,
-      hash: '#/pages/vicinity/vicinity',
-      context: { geolocation: handan, permissions: ['geolocation'] },
+test.describe('nearby merchants', () => {
+  test.describe('in Handan', () => {
+    test.use({ geolocation: handan, permissions: ['geolocation'] })
+
+    test('shows the province, city and district of a phone in Handan', async ({ openApp }) => {
+      const page = await openApp({ token, hash: '#/pages/vicinity/vicinity' })
+      await expect(screen(page).getByText('河北省~邯郸市丛台区')).toBeVisible()
+      await screen(page).getByText('家常菜').click()
+      await expect(page.getByText('商家入驻当中,尽请期待')).toBeVisible()
     })
-    await expect(screen(page).locator('.vicinity__place').getByText('河北省~邯郸市丛台区').waitFor()).resolves.toBeUndefined()
-    await screen(page).getByText('家常菜').click()
-    await expect(page.getByText('商家入驻当中,尽请期待').waitFor()).resolves.toBeUndefined()
-    await context.close()
   })
 
-  it('says once that it cannot locate a phone whose positioning is refused', async () => {
-    const { page, context } = await openApp({ token, hash: '#/pages/vicinity/vicinity' })
-    await expect(page.getByText('无法获取您的位置信息!请检查GPS是否开启').waitFor()).resolves.toBeUndefined()
+  test('says once that it cannot locate a phone whose positioning is refused', async ({ openApp }) => {
+    const page = await openApp({ token, hash: '#/pages/vicinity/vicinity' })
+    const refused = page.getByText('无法获取您的位置信息!请检查GPS是否开启')
+    await expect(refused).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
-    await page.locator('.tab-bar__item').getByText('我的').click()
-    await page.waitForURL(/#\/pages\/user\/user/)
-    await page.locator('.tab-bar__item').getByText('附近').click()
-    await page.waitForURL(/#\/pages\/vicinity\/vicinity/)
-    await page.waitForTimeout(300)
-    expect(await page.getByText('无法获取您的位置信息!请检查GPS是否开启').isVisible()).toBe(false)
-    expect(await screen(page).locator('.vicinity__place').innerText()).toBe('正在获取定位...')
-    await context.close()
+    await expect(refused).toBeHidden()
+    await page.getByText('我的', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/user\/user/)
+    await page.getByText('附近', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/vicinity\/vicinity/)
+    // coming back to the tab asks for no position again: the place waits, and no second modal comes
+    await expect(screen(page).getByText('正在获取定位...')).toBeVisible()
+    await expect(refused).toBeHidden()
   })
 
-  it('jumps between the merchant sections and lights the tab of the section in view', async () => {
-    const { page, context } = await openApp({ token, hash: '#/pages/vicinity-detail/vicinity-detail' })
-    await screen(page).getByText('评价(2728)').waitFor()
+  test('jumps between the merchant sections and lights the tab of the section in view', async ({ openApp }) => {
+    const page = await openApp({ token, hash: '#/pages/vicinity-detail/vicinity-detail' })
+    await expect(screen(page).getByText('评价(2728)')).toBeVisible()
     const offsets = await sectionOffsets(page)
     expect(offsets).toEqual([...offsets].sort((a, b) => a - b))
 
@@ -68,6 +66,5 @@ describe('nearby merchants', () => {
     await expect.poll(() => activeTab(page)).toBe('超值券')
     await scrollTo(page, offsets[1] - 40)
     await expect.poll(() => activeTab(page)).toBe('团购')
-    await context.close()
   })
 })

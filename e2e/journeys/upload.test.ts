@@ -1,42 +1,40 @@
-import { describe, expect, it } from 'vitest'
-import { baseUrl, createMember, png, tokenFor, useBrowser } from '../setup/helpers'
+import { baseUrl, createMember, png, tokenFor } from '../setup/helpers'
+import { expect, screen, test } from '../setup/phone'
 
-const { openApp } = useBrowser()
+/** An object as the stand-in serves it path-style, at the loopback address. */
+const stored = (objectUrl: string) => fetch(`http://127.0.0.1:${new URL(baseUrl()).port}/velmora${new URL(objectUrl).pathname}`)
 
-describe('photos straight to object storage', () => {
-  it('a picture picked in an upload control is stored by the storage service and shown from its object URL', async () => {
+test.describe('photos straight to object storage', () => {
+  test('a picture picked in an upload control is stored by the storage service and shown from its object URL', async ({ openApp }) => {
     const token = await tokenFor(await createMember())
-    const { page, context } = await openApp({ token, hash: '#/index-page/abnormal/abnormal' })
+    const page = await openApp({ token, hash: '#/index-page/abnormal/abnormal' })
     const port = new URL(baseUrl()).port
-    await page.locator('.core-upload input[type=file]').setInputFiles({ name: 'screen.png', mimeType: 'image/png', buffer: png(48, 32, [6, 193, 96]) })
+    await screen(page).locator('input[type=file]').setInputFiles({ name: 'screen.png', mimeType: 'image/png', buffer: png(48, 32, [6, 193, 96]) })
 
-    const preview = page.locator('.core-upload .van-uploader__preview img')
+    const preview = screen(page).locator('img[src*="/ai-face-production/"]')
     const objectUrl = new RegExp(`^http://velmora\\.oss-cn-hangzhou\\.localhost:${port}/ai-face-production/[0-9A-Za-z]{32}\\.(png|jpg)$`)
-    await expect.poll(() => preview.getAttribute('src')).toMatch(objectUrl)
+    await expect(preview).toHaveAttribute('src', objectUrl)
     // drawn from the bucket, at the picture's own size
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48)
-    await page.getByText('上传APP问题页面截图（1/4）').waitFor()
-    await expect(page.locator('.core-upload').getByText('上传中').count()).resolves.toBe(0)
+    await expect(screen(page).getByText('上传APP问题页面截图（1/4）')).toBeVisible()
+    await expect(screen(page).getByText('上传中')).toHaveCount(0)
 
-    const src = (await preview.getAttribute('src'))!
-    const stored = await fetch(`${baseUrl()}/stand-ins/oss/velmora${new URL(src).pathname}`)
-    expect(stored.status).toBe(200)
-    expect(stored.headers.get('content-type')).toMatch(/^image\/(png|jpeg)$/)
-    await context.close()
+    const answer = await stored((await preview.getAttribute('src'))!)
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toMatch(/^image\/(png|jpeg)$/)
   })
 
-  it('sends a large photo compressed, as only the compressed size is asked for', async () => {
+  test('sends a large photo compressed, as only the compressed size is asked for', async ({ openApp }) => {
     const token = await tokenFor(await createMember())
-    const { page, context } = await openApp({ token, hash: '#/index-page/abnormal/abnormal' })
+    const page = await openApp({ token, hash: '#/index-page/abnormal/abnormal' })
     const photo = png(2400, 1200, [90, 120, 60], 40)
-    await page.locator('.core-upload input[type=file]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+    await screen(page).locator('input[type=file]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
 
-    const preview = page.locator('.core-upload .van-uploader__preview img')
-    await expect.poll(() => preview.getAttribute('src'), { timeout: 15_000 }).toMatch(/\/ai-face-production\/[0-9A-Za-z]{32}\.jpg$/)
+    const preview = screen(page).locator('img[src*="/ai-face-production/"]')
+    await expect(preview).toHaveAttribute('src', /\/ai-face-production\/[0-9A-Za-z]{32}\.jpg$/)
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1920)
-    const stored = await fetch(`${baseUrl()}/stand-ins/oss/velmora${new URL((await preview.getAttribute('src'))!).pathname}`)
-    expect(stored.headers.get('content-type')).toBe('image/jpeg')
-    expect(Number(stored.headers.get('content-length'))).toBeLessThan(photo.length)
-    await context.close()
+    const answer = await stored((await preview.getAttribute('src'))!)
+    expect(answer.headers.get('content-type')).toBe('image/jpeg')
+    expect(Number(answer.headers.get('content-length'))).toBeLessThan(photo.length)
   })
 })

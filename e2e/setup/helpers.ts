@@ -1,77 +1,28 @@
 /**
- * What a journey needs: a phone-sized browser page on the app, members and tokens, and the staff
- * command line on the running server's data.
+ * What a journey needs besides the phone: members and tokens, operations called as the app calls
+ * them, the staff command line on the running server's data, and pictures made on the spot.
  */
 import { execFile } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { execSync } from 'node:child_process'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { crc32, deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, inject } from 'vitest'
+import { test } from '@playwright/test'
 
 const root = join(import.meta.dirname, '../..')
-export const baseUrl = (): string => inject('baseUrl')
 
-/** Debian's chromium from PATH, or the one a setting names. */
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim()
+/** Where the server of this run answers, as the global set-up started it. */
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL
+  if (!url) throw new Error('E2E_BASE_URL is unset: run the journeys through playwright test')
+  return url
 }
 
-async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-}
+/** The same server at its loopback IP address instead of the localhost name. */
+export const ipUrl = (): string => baseUrl().replace('//localhost:', '//127.0.0.1:')
 
-export const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-
-export interface PhoneOptions {
-  token?: string
-  hash?: string
-  context?: Parameters<Browser['newContext']>[0]
-  askPrivacy?: boolean
-}
-
-/** A fresh phone; with a token it starts signed in. */
-async function openApp(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone, ...options.context })
-  // A phone that has accepted the first-start privacy prompt, unless the journey is about that prompt.
-  if (!options.askPrivacy) await context.addInitScript(() => localStorage.setItem('privacy_consent_version', '1'))
-  if (options.token) {
-    await context.addInitScript((t) => {
-      if (!sessionStorage.getItem('velmora-e2e-seeded')) {
-        localStorage.setItem('token', t)
-        sessionStorage.setItem('velmora-e2e-seeded', '1')
-      }
-    }, options.token)
-  }
-  const page = await context.newPage()
-  await page.goto(`${baseUrl()}/${options.hash ?? ''}`)
-  return { context, page }
-}
-
-/**
- * One browser for the journeys of a file: launched before the first, closed after the last.
- * `openApp` opens a fresh phone on it.
- */
-export function useBrowser(): { openApp(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }> } {
-  let browser: Browser | undefined
-  beforeAll(async () => {
-    browser = await launch()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  return {
-    openApp: (options) => {
-      if (!browser) throw new Error('the browser is not launched yet')
-      return openApp(browser, options)
-    },
-  }
-}
+const serverEnv = (): NodeJS.ProcessEnv => JSON.parse(process.env.E2E_SERVER_ENV_RESOLVED ?? '{}') as NodeJS.ProcessEnv
 
 /** A PNG of one colour, made here so that nothing outside the project is needed. */
 export function png(width: number, height: number, [r, g, b]: [number, number, number], grain = 0): Buffer {
@@ -108,19 +59,31 @@ export async function call(path: string, body?: unknown, token?: string): Promis
 
 /** Runs `npm run admin -- <args>` against the running server's data; resolves with its output. */
 export async function admin(...args: string[]): Promise<string> {
-  const env = JSON.parse(inject('serverEnv')) as NodeJS.ProcessEnv
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(root, 'server/src/admin/cli.ts'), ...args], { cwd: root, env })
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(root, 'server/src/admin/cli.ts'), ...args], { cwd: root, env: serverEnv() })
   return stdout
 }
 
-let made = 0
+/** The staff tools' link to the running server: its address and admin secret. */
+export async function adminLink(): Promise<{ url: string; secret: string }> {
+  return JSON.parse(await readFile(join(serverEnv().DATA_DIR ?? '', 'admin-link.json'), 'utf8')) as { url: string; secret: string }
+}
+
+let numbers = 0
+/**
+ * A phone number no other journey of this run uses: the prefix, the worker (a worker that
+ * restarts after a failure gets a new index) and a count within the worker.
+ */
+export function newPhone(prefix: '166' | '188'): string {
+  numbers += 1
+  return `${prefix}${String(test.info().workerIndex % 1000).padStart(3, '0')}${String(numbers).padStart(5, '0')}`
+}
+
 /** A new member through the staff command line; resolves with its phone and password. */
 export async function createMember(fields: { phone?: string; password?: string } = {}): Promise<{ phone: string; password: string }> {
-  made += 1
-  const phoneNumber = fields.phone ?? `166${String(process.pid % 10000).padStart(4, '0')}${String(made).padStart(4, '0')}`
+  const phone = fields.phone ?? newPhone('166')
   const password = fields.password ?? 'secret123'
-  await admin('create-member', '--phone', phoneNumber, '--password', password)
-  return { phone: phoneNumber, password }
+  await admin('create-member', '--phone', phone, '--password', password)
+  return { phone, password }
 }
 
 /** Signs in through the API and returns the token. */

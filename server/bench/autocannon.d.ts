@@ -13,6 +13,7 @@ declare module 'autocannon' {
     requests: { average: number; total: number }
     latency: { p99: number }
     non2xx: number
+    '2xx': number
     errors: number
   }
   export default function autocannon(options: Options): Promise<Result>

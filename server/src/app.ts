@@ -1,9 +1,13 @@
 import type { Writable } from 'node:stream'
 import cors from '@fastify/cors'
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import fp from 'fastify-plugin'
+import type { OperationDef } from '@velmora/contract'
 import { adminEndpoint } from './admin/endpoint.ts'
+import { compressedAnswers } from './compression.ts'
 import type { OperationHandler } from './api/operation.ts'
 import { loadOperationHandlers, operationRoutes } from './api/registry.ts'
+import { openApi } from './services/openapi.ts'
 import { paymentNotifications } from './api/payment-notify.ts'
 import type { Config } from './config.ts'
 import database from './db/plugin.ts'
@@ -18,43 +22,49 @@ declare module 'fastify' {
   }
 }
 
-export interface BuildOptions {
+export interface AppOptions {
   readonly config: Config
   /** A migrated database; the app closes it when it closes. */
   readonly db: Database
-  /** Log settings; false for none. The level defaults to the setting, the stream to stdout. */
-  readonly log?: false | { readonly level?: string; readonly stream?: Writable }
   /** The secret of this start's admin link; the admin endpoint is mounted only with one. */
   readonly adminSecret?: string
+  /** The catalogue to mount; the contract's unless a test of the envelope brings its own. */
+  readonly operations?: readonly OperationDef[]
   /** Handlers to mount instead of those found in `ops/` (for tests of the envelope itself). */
   readonly handlers?: readonly OperationHandler[]
 }
 
-// Secrets never reach the log, even when a request or its body is logged in full.
+/** Log settings of the instance; false for none. The level defaults to the setting, the stream to stdout. */
+export type LogOptions = false | { readonly level?: string; readonly stream?: Writable }
+
+// Secrets never reach the log, even when a request or its body is logged in full. Exact paths
+// only: a wildcard makes the redaction walk every logged object, which every request pays for.
 const redact = {
   paths: [
     'req.headers.authorization',
     'req.headers["x-admin-secret"]',
     'headers.authorization',
-    'body.password',
+    'headers["x-admin-secret"]',
     'req.body.password',
-    '*.password',
+    'body.password',
     'token',
-    '*.token',
   ],
   censor: '[redacted]',
 }
 
+/** What the Fastify instance that carries the app is built with. */
+export const serverOptions = (config: Config, log: LogOptions = {}): FastifyServerOptions => ({
+  logger: log === false ? false : { level: log.level ?? config.logLevel, redact, stream: log.stream },
+  bodyLimit: config.bodyLimit,
+})
+
 /**
  * The server as a composition of plugins: settings, CORS, database and push channel first, then the
  * stand-ins and the operations under "/api", then the admin endpoint, the health check and the client.
+ * Whoever builds the instance registers this on it (with `serverOptions`).
  */
-export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+async function velmora(app: FastifyInstance, options: AppOptions): Promise<void> {
   const { config } = options
-  const app = Fastify({
-    logger: options.log === false ? false : { level: options.log?.level ?? config.logLevel, redact, stream: options.log?.stream },
-    bodyLimit: config.bodyLimit,
-  })
   app.decorate('config', config)
 
   await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins] })
@@ -65,11 +75,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(standIn.default, { prefix: standIn.prefix })
   }
   const handlers = options.handlers ?? (await loadOperationHandlers())
-  await app.register(operationRoutes, { prefix: '/api', handlers })
+  await app.register(
+    async (api) => {
+      await api.register(compressedAnswers)
+      await api.register(operationRoutes, { handlers, operations: options.operations })
+      await api.register(openApi)
+    },
+    { prefix: '/api' },
+  )
   await app.register(paymentNotifications)
 
   if (options.adminSecret) await app.register(adminEndpoint, { secret: options.adminSecret })
   await app.register(health)
   await app.register(clientFiles, { dist: config.appDist })
-  return app
 }
+
+export default fp(velmora, { name: 'velmora', fastify: '5.x' })

@@ -20,6 +20,9 @@ it.each([
   ['a source deep in src changed since', [['src/pages/index/index.vue', 5], ['index.html', 60], ['dist/index.html', 10]], true],
   ['index.html changed since', [['src/main.ts', 60], ['index.html', 5], ['dist/index.html', 10]], true],
   ['the build settings changed since', [['src/main.ts', 60], ['vite.config.ts', 5], ['dist/index.html', 10]], true],
+  ['a public file changed since', [['src/main.ts', 60], ['public/favicon.svg', 5], ['dist/index.html', 10]], true],
+  ['a plugin of the build changed since', [['src/main.ts', 60], ['scripts/precompress.ts', 5], ['dist/index.html', 10]], true],
+  ['only the declarations a build writes changed since', [['src/main.ts', 60], ['src/components.d.ts', 5], ['dist/index.html', 10]], false],
 ] as const)('builds the client when %s: %s', (_, files, expected) => {
   app = tempDir()
   for (const [file, age] of files) fileAt(join(app.path, file), age)

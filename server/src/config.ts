@@ -32,6 +32,8 @@ export interface Config {
   readonly logLevel: string
   /** Check every operation's answer against its schema (tests and development). */
   readonly checkAnswers: boolean
+  /** Serve the browsable page of the operations at /api/docs; the OpenAPI document itself is always served. */
+  readonly apiDocs: boolean
   /** Whether demo members and data are written into a fresh database. */
   readonly seedDemo: boolean
   readonly version: VersionSetting | null
@@ -43,6 +45,45 @@ export interface Config {
   readonly smsFixedCode: string | undefined
   /** How long the courier stand-in takes from one step of a parcel's route to the next, in seconds. */
   readonly courierStepSeconds: number
+  readonly abuse: AbuseSetting
+  readonly health: HealthSetting
+  readonly wallet: WalletSetting
+  readonly culture: CultureSetting
+  readonly adTasks: AdTaskSetting
+  /** The web version's base address that invitation links (and their QR codes) open, ending in "/". */
+  readonly inviteBaseUrl: string
+}
+
+/** The ad tasks: what a finished group of videos books, and how fast videos may be counted. */
+export interface AdTaskSetting {
+  /** Health points booked for a finished group, in hundredths. */
+  readonly groupReward: number
+  /** A second video is counted no sooner than this after the one before: no video plays faster. */
+  readonly minIntervalSeconds: number
+}
+
+/** The culture competition and the video service stand-in that holds its videos. */
+export interface CultureSetting {
+  /** Health points (`maintain`) one vote costs, in hundredths; 0 makes votes free. */
+  readonly voteCost: number
+  /** Where the video service keeps its videos' files. */
+  readonly videosDir: string
+  /** How long an upload address handed out by the video service stays good. */
+  readonly uploadMinutes: number
+  /** The largest video the video service takes in one upload. */
+  readonly maxVideoBytes: number
+}
+
+/** Limits against one client wearing down everyone's accounts or the SMS budget. */
+export interface AbuseSetting {
+  /** A phone change needs a sign-in at most this old. */
+  readonly phoneChangeFreshMinutes: number
+  /** SMS codes one client address may ask for in an hour. */
+  readonly smsPerAddressPerHour: number
+  /** SMS codes the whole server sends in an hour. */
+  readonly smsPerHour: number
+  /** Wrong passwords one client address may try within the sign-in lock's window, over all phones. */
+  readonly loginFailuresPerAddress: number
 }
 
 /** The object storage bucket that members' photos and our own pictures live in. */
@@ -239,6 +280,17 @@ function readRate(r: EnvReader, name: string, fallback: string): number {
   return rate
 }
 
+/** Points that may be 0, in hundredths. */
+function readPointsOrNone(r: EnvReader, name: string, fallback: string): number {
+  const raw = r.text(name, fallback)
+  const points = parseMinor(raw, 2)
+  if (points === null || points < 0) {
+    r.problems.push(`${name} must be a decimal of at least 0 with at most 2 decimals, got "${raw}"`)
+    return parseMinor(fallback, 2) ?? 0
+  }
+  return points
+}
+
 function readVipLevels(r: EnvReader): readonly VipLevelSetting[] {
   const raw = r.optional('VIP_LEVELS')
   if (raw === undefined) return defaultVipLevels
@@ -256,6 +308,50 @@ function readVipLevels(r: EnvReader): readonly VipLevelSetting[] {
   return defaultVipLevels
 }
 
+/** The health services: what they cost, the AI provider behind the doctor chat, the analysis service's account. */
+export interface HealthSetting {
+  /** Health points a diagnosis and an AI doctor question cost, in hundredths. */
+  readonly diagnosisPoints: number
+  readonly askPoints: number
+  /** An OpenAI-compatible chat endpoint ("…/v1"); without it and its key the offline adviser answers. */
+  readonly aiUrl: string | undefined
+  readonly aiKey: string | undefined
+  readonly aiModel: string
+  readonly aiTimeoutMs: number
+  /**
+   * The account the app signs in to the analysis stand-in with. Without a password each start
+   * draws one, and the stand-in hands the account to the web build's sandbox.
+   */
+  readonly tonguePhone: string
+  readonly tonguePassword: string
+  readonly tongueSandbox: boolean
+}
+
+function readPoints(r: EnvReader, name: string, fallback: string): number {
+  const raw = r.text(name, fallback)
+  const points = parseMinor(raw, 2)
+  if (points === null || points <= 0) {
+    r.problems.push(`${name} must be a positive number of points with at most 2 decimals, got "${raw}"`)
+    return parseMinor(fallback, 2) ?? 0
+  }
+  return points
+}
+
+function readHealth(r: EnvReader): HealthSetting {
+  const password = r.optional('TONGUE_ACCOUNT_PASSWORD')
+  return {
+    diagnosisPoints: readPoints(r, 'DIAGNOSIS_POINTS', '50'),
+    askPoints: readPoints(r, 'AI_DOCTOR_POINTS', '50'),
+    aiUrl: r.httpUrl('AI_DOCTOR_URL'),
+    aiKey: r.optional('AI_DOCTOR_KEY'),
+    aiModel: r.text('AI_DOCTOR_MODEL', 'gpt-4o-mini'),
+    aiTimeoutMs: r.integer('AI_DOCTOR_TIMEOUT_MS', 30_000, 1000, 600_000),
+    tonguePhone: r.text('TONGUE_ACCOUNT_PHONE', 'velmora-app'),
+    tonguePassword: password ?? randomBytes(16).toString('hex'),
+    tongueSandbox: password === undefined,
+  }
+}
+
 function readCommerce(r: EnvReader): CommerceSetting {
   return {
     pthRate: readRate(r, 'PTH_EXCHANGE_RATE', '0.02'),
@@ -263,6 +359,55 @@ function readCommerce(r: EnvReader): CommerceSetting {
     paymentKey: r.optional('PAYMENT_KEY') ?? randomBytes(32).toString('hex'),
     unpaidMinutes: r.integer('UNPAID_ORDER_MINUTES', 30, 1, 24 * 60),
     vipLevels: readVipLevels(r),
+  }
+}
+
+/** Fees, exchange rates, the card key and the card-check limit of the wallet. */
+export interface WalletSetting {
+  /** Fee rates of a withdrawal and of a profit transfer, in units of 1e-8 (0.006 is 600000). */
+  readonly withdrawRate: number
+  readonly transferRate: number
+  /**
+   * Encrypts the bound card numbers; when unset, a key drawn at the first start is kept in the data
+   * folder, so that stored cards stay readable across restarts.
+   */
+  readonly cardKey: string | undefined
+  /** Card checks one client address may ask for in an hour. */
+  readonly cardChecksPerAddressPerHour: number
+  /** What one unit of an asset exchanges into, per pair "from>to", in units of 1e-8. */
+  readonly exchangeRates: Readonly<Record<string, number>>
+}
+
+function readFeeRate(r: EnvReader, name: string, fallback: string): number {
+  const raw = r.text(name, fallback)
+  const rate = parseMinor(raw, 8)
+  if (rate === null || rate < 0 || rate >= 100_000_000) {
+    r.problems.push(`${name} must be a decimal from 0 up to below 1 with at most 8 decimals, got "${raw}"`)
+    return parseMinor(fallback, 8) ?? 0
+  }
+  return rate
+}
+
+/** "contribute>maintain=1,voucher>shopping=10": each pair of assets with what one unit becomes. */
+function readExchangeRates(r: EnvReader): Readonly<Record<string, number>> {
+  const raw = r.text('EXCHANGE_RATES', 'contribute>maintain=1,voucher>shopping=10')
+  const rates: Record<string, number> = {}
+  for (const pair of raw.split(',').map((p) => p.trim()).filter(Boolean)) {
+    const match = /^([a-z_]+)>([a-z_]+)=(.+)$/.exec(pair)
+    const rate = match ? parseMinor(match[3], 8) : null
+    if (!match || rate === null || rate <= 0) r.problems.push(`EXCHANGE_RATES must be pairs such as contribute>maintain=1, got "${pair}"`)
+    else rates[`${match[1]}>${match[2]}`] = rate
+  }
+  return rates
+}
+
+function readWallet(r: EnvReader): WalletSetting {
+  return {
+    withdrawRate: readFeeRate(r, 'WITHDRAW_SERVICE_RATE', '0.01'),
+    transferRate: readFeeRate(r, 'TRANSFER_SERVICE_RATE', '0.05'),
+    cardKey: r.optional('BANK_CARD_KEY'),
+    cardChecksPerAddressPerHour: r.integer('CARD_CHECKS_PER_ADDRESS_PER_HOUR', 60, 1, 1_000_000),
+    exchangeRates: readExchangeRates(r),
   }
 }
 
@@ -289,6 +434,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     bodyLimit: r.integer('BODY_LIMIT', 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: r.oneOf('LOG_LEVEL', 'info', logLevels),
     checkAnswers: r.flag('CHECK_ANSWERS', false),
+    apiDocs: r.flag('API_DOCS', env.NODE_ENV !== 'production'),
     seedDemo: r.flag('SEED_DEMO', true),
     version: readVersion(r),
     commerce: readCommerce(r),
@@ -296,6 +442,25 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     showDoctor: r.flag('SHOW_DOCTOR', true),
     smsFixedCode: readSmsFixedCode(r),
     courierStepSeconds: r.integer('COURIER_STEP_SECONDS', 60, 1, 7 * 24 * 3600),
+    culture: {
+      voteCost: readPointsOrNone(r, 'VOTE_COST', '1'),
+      videosDir: r.path('VIDEOS_DIR', join(dataDir, 'videos')),
+      uploadMinutes: r.integer('VIDEO_UPLOAD_MINUTES', 60, 1, 24 * 60),
+      maxVideoBytes: r.integer('VIDEO_MAX_BYTES', 500 * 1024 ** 2, 1, 5 * 1024 ** 3),
+    },
+    abuse: {
+      phoneChangeFreshMinutes: r.integer('PHONE_CHANGE_FRESH_MINUTES', 10, 1, 24 * 60),
+      smsPerAddressPerHour: r.integer('SMS_PER_ADDRESS_PER_HOUR', 10, 1, 1_000_000),
+      smsPerHour: r.integer('SMS_PER_HOUR', 500, 1, 10_000_000),
+      loginFailuresPerAddress: r.integer('LOGIN_FAILURES_PER_ADDRESS', 30, 1, 1_000_000),
+    },
+    health: readHealth(r),
+    wallet: readWallet(r),
+    adTasks: {
+      groupReward: r.integer('AD_GROUP_REWARD', 1_000, 1, 100_000_000),
+      minIntervalSeconds: r.integer('AD_TASK_MIN_INTERVAL_SECONDS', 4, 0, 3600),
+    },
+    inviteBaseUrl: r.httpUrl('INVITE_BASE_URL') ?? `${r.text('PUBLIC_ORIGIN', `http://localhost:${port}`).replace(/\/$/, '')}/`,
   }
   if (r.problems.length > 0) throw new ConfigError(r.problems)
   return Object.freeze(config)

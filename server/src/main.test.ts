@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
+import { type AddressInfo, createServer } from 'node:net'
 import { promisify } from 'node:util'
 import { io } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -53,6 +54,8 @@ describe('the server on its data folder', () => {
     await new Promise((done) => socket.once('connect', () => done(undefined)))
     const received: [string, unknown][] = []
     socket.onAny((event: string, payload: unknown) => received.push([event, payload]))
+    // One socket delivers in order: with the last event here, the ones before it are too.
+    const lastArrived = new Promise((done) => socket.once('updateVersion', () => done(undefined)))
 
     const admin = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
@@ -63,7 +66,7 @@ describe('the server on its data folder', () => {
     expect(member.stdout).toContain('已保存并推送给 13800138000')
     await admin('push', '--all', '--title', '公告', '--content', '<p>大家好</p>')
     await admin('publish-version', '--code', '9', '--name', '0.9', '--url', 'https://d.example.com/9.apk')
-    await new Promise((done) => setTimeout(done, 150))
+    await lastArrived
     socket.close()
 
     expect(received).toEqual([
@@ -76,5 +79,20 @@ describe('the server on its data folder', () => {
     await server.close()
     server = undefined
     expect(existsSync(config.adminLinkFile)).toBe(false)
+  })
+})
+
+describe('a start that cannot listen', () => {
+  it('names the busy port and the setting to change before it writes anything', async () => {
+    const holder = createServer()
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done))
+    const { port } = holder.address() as AddressInfo
+    try {
+      const busy = testConfig({ DATA_DIR: dir.path, PORT: String(port), HOST: '127.0.0.1' })
+      await expect(startServer(busy)).rejects.toThrow(new RegExp(`端口 ${port} 已被占用.*PORT`))
+      expect(existsSync(busy.databaseFile)).toBe(false)
+    } finally {
+      await new Promise((done) => holder.close(done))
+    }
   })
 })

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import type { AddressInfo } from 'node:net'
+import { type AddressInfo, createServer } from 'node:net'
 import { pathToFileURL } from 'node:url'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { loopbackUrl, removeAdminLink, writeAdminLink } from './admin/link.ts'
-import { buildApp } from './app.ts'
+import velmora, { serverOptions } from './app.ts'
 import { type Config, configOrExit } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
@@ -17,13 +17,36 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** A start that cannot go on for a reason the person starting it can mend; printed without a stack. */
+export class StartError extends Error {
+  override name = 'StartError'
+}
+
+/**
+ * Fails before anything is written when another program holds the port: otherwise the data folder
+ * would be created and seeded first and the start would end in a raw listen error.
+ */
+function portIsFree(port: number, host: string): Promise<void> {
+  if (port === 0) return Promise.resolve()
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', (err: NodeJS.ErrnoException) => {
+      if (err.code !== 'EADDRINUSE') return reject(err)
+      reject(new StartError(`端口 ${port} 已被占用: 请先停止占用它的程序, 或用 PORT 设置换一个端口 (例如 PORT=${port + 1} npm start)`))
+    })
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()))
+  })
+}
+
 /** Opens the database in the data folder, migrates and seeds it, and listens. */
 export async function startServer(config: Config): Promise<RunningServer> {
+  await portIsFree(config.port, config.host)
   const db = openDatabase(config.databaseFile)
   await migrate(db)
   const seeded = config.seedDemo ? await seedDatabase(db, { config }) : []
   const adminSecret = randomBytes(32).toString('base64url')
-  const app = await buildApp({ config, db, adminSecret })
+  const app = Fastify(serverOptions(config))
+  await app.register(velmora, { config, db, adminSecret })
   if (seeded.length > 0) app.log.info({ seeded }, 'demo data written')
 
   await app.listen({ port: config.port, host: config.host })
@@ -50,7 +73,11 @@ function printBanner(config: Config, url: string): void {
 
 /** Starts with the settings of the environment and stops cleanly on SIGINT or SIGTERM. */
 export async function runServer(config: Config): Promise<void> {
-  const server = await startServer(config)
+  const server = await startServer(config).catch((err: unknown) => {
+    if (!(err instanceof StartError)) throw err
+    console.error(err.message)
+    process.exit(1)
+  })
   printBanner(config, server.url)
   const stop = () => {
     server.close().then(

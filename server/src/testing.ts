@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { runCommand } from './admin/cli.ts'
 import type { Envelope } from './api/envelope.ts'
 import { operations, type OperationName } from '@velmora/contract'
-import { buildApp, type BuildOptions } from './app.ts'
+import velmora, { type AppOptions, type LogOptions, serverOptions } from './app.ts'
 import { type Config, loadConfig } from './config.ts'
 import { inMemory, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
@@ -25,8 +25,10 @@ export function tempDir(): { path: string; remove(): void } {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
 }
 
-export interface TestAppOptions extends Partial<Omit<BuildOptions, 'config' | 'db'>> {
+export interface TestAppOptions extends Partial<Omit<AppOptions, 'config' | 'db'>> {
   readonly env?: Record<string, string>
+  /** No log unless a test reads it. */
+  readonly log?: LogOptions
   /** Write the demo data first. */
   readonly seed?: boolean
   /** Keep stored objects in a folder of the app's own, removed when the app closes. */
@@ -35,15 +37,21 @@ export interface TestAppOptions extends Partial<Omit<BuildOptions, 'config' | 'd
 
 /** The app over a fresh, migrated in-memory database, ready for `inject`. */
 export async function testApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
-  const { env, seed, objects, ...rest } = options
+  const { env, seed, objects, log = false, ...rest } = options
   const folder = objects ? tempDir() : undefined
   const config = testConfig({ ...(folder ? { OBJECTS_DIR: folder.path } : {}), ...env })
   const db = openDatabase(inMemory)
   await migrate(db)
   if (seed) await seedDatabase(db, { config })
-  const app = await buildApp({ config, db, log: false, ...rest })
+  const app = Fastify(serverOptions(config, log))
   if (folder) app.addHook('onClose', async () => folder.remove())
-  await app.ready()
+  try {
+    await app.register(velmora, { config, db, ...rest })
+    await app.ready()
+  } catch (err) {
+    await app.close()
+    throw err
+  }
   return app
 }
 

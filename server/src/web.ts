@@ -6,22 +6,39 @@ import type { FastifyInstance } from 'fastify'
 
 const immutable = 'public, max-age=31536000, immutable'
 
+// The build writes these twins beside every text file that compresses well.
+const twins = ['.br', '.gz']
+
+/** Whether the answer for this file depends on the encodings the browser accepts. */
+const hasTwins = (path: string): boolean =>
+  twins.some((ext) => path.endsWith(ext)) || twins.some((ext) => existsSync(path + ext))
+
 /**
  * Serves the built client at "/": the hashed files under "assets/" may be kept for a year, the
  * rest (index.html above all) is checked again on every load so that a new build shows at once.
+ * A file is sent as its Brotli or gzip twin when the browser accepts that encoding.
  */
 export async function clientFiles(app: FastifyInstance, { dist }: { dist: string }) {
   if (!existsSync(join(dist, 'index.html'))) {
     app.log.warn({ dist }, 'no built client; only the API is served')
     return
   }
+  const variesByEncoding = new WeakSet<object>()
   await app.register(fastifyStatic, {
     root: dist,
     cacheControl: false,
+    preCompressed: true,
     setHeaders(response, path) {
       const hashed = relative(dist, path).split(sep)[0] === 'assets'
       response.setHeader('cache-control', hashed ? immutable : 'no-cache')
+      if (hasTwins(path)) variesByEncoding.add(response)
     },
+  })
+  // Set on the reply rather than the raw response, where the Vary of other plugins (CORS) would replace it.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!variesByEncoding.has(reply.raw)) return
+    const present = reply.getHeader('vary')
+    reply.header('vary', present ? `${String(present)}, Accept-Encoding` : 'Accept-Encoding')
   })
 }
 

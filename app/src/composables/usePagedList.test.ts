@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { usePagedList, type Page } from './usePagedList'
+import { usePagedList, type Page, type PagedList } from './usePagedList'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => i + from)
 
@@ -45,23 +45,42 @@ describe('paged list', () => {
     expect(fetch).toHaveBeenCalledTimes(1)
   })
 
-  it('asks for a failed page again on the next reach-bottom', async () => {
+  it.each([
+    ['the footer retry', (l: PagedList<number>) => l.retry()],
+    ['the next reach-bottom', (l: PagedList<number>) => l.more()],
+  ])('a failed page keeps the rows, shows the error, and is asked again by %s', async (_n, again) => {
     const fetch = backend(13, [2])
     const l = usePagedList({ fetch, limit: 6 })
     await l.load()
     await l.more() // fails
-    expect(l.loading.value).toBe('loading')
-    await l.more()
+    expect(l.loading.value).toBe('error')
+    expect(l.list.value).toEqual(rows(6))
+    await again(l)
     expect(fetch.mock.calls.map((c) => c[0].offset)).toEqual([1, 2, 2])
     expect(l.list.value).toEqual(rows(12))
+    expect(l.loading.value).toBe('loadmore')
   })
 
   it('retries a failed first page too', async () => {
     const fetch = backend(3, [1])
     const l = usePagedList({ fetch, limit: 6 })
     await l.load()
-    await l.more()
+    expect(l.empty.value).toBe(false)
+    await l.retry()
     expect(l.list.value).toEqual(rows(3))
+  })
+
+  // rows 100 px high; the bottom zone is the scroller's last 50 px
+  it.each([
+    ['fills a screen that has not scrolled yet, then stops', 600, 0, 3, [1, 2, 3]],
+    ['goes on while the member is still at the bottom', 600, 250, 3, [1, 2, 3, 4]],
+    ['stops when every row is there', 2000, 0, 10, [1, 2]],
+    ['leaves a scroller that is not drawn alone', 0, 0, 3, [1]],
+  ])('%s', async (_n, clientHeight, scrollTop, limit, offsets) => {
+    const fetch = backend(13)
+    const l: PagedList<number> = usePagedList({ fetch, limit, scroller: () => ({ clientHeight, scrollTop, scrollHeight: l.list.value.length * 100 }) })
+    await l.load()
+    expect(fetch.mock.calls.map((c) => c[0].offset)).toEqual(offsets)
   })
 
   it('refuses a second fetch while one is under way', async () => {

@@ -1,15 +1,26 @@
 /**
  * One paged list: pages of `limit` rows from offset 1, appended in order, with the footer state of
  * `core-loading` and the empty state. A second fetch while one is under way does nothing; a page
- * whose fetch failed is asked for again on the next reach-bottom (the offset moves only on
- * success); a reset drops answers that were still on their way for the old list.
+ * whose fetch failed keeps the rows and shows the error state, from which `retry` (the footer's
+ * tap) or the next reach-bottom asks the same page again (the offset moves only on success); a
+ * reset drops answers that were still on their way for the old list.
+ *
+ * After each page, while rows are missing and the list does not yet reach below the screen's
+ * bottom zone (too short to scroll, or the member still at the bottom), the next page is asked,
+ * since no scroll will come to ask for it.
  */
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { currentPage, onReachBottom } from '../platform/page'
 
-export type LoadingStatus = 'loading' | 'loadmore' | 'nomore'
+export type LoadingStatus = 'loading' | 'loadmore' | 'nomore' | 'error'
 
 export interface Page<T> { count: number | string; rows: T[] }
+
+/** What the refill check reads of the scrolling element. */
+export type ScrollBox = Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>
+
+/** The container's reach-bottom zone, in px. */
+const bottomZone = 50
 
 export interface PagedListOptions<T> {
   /** Fetches one page; `offset` is the page number from 1. */
@@ -18,6 +29,8 @@ export interface PagedListOptions<T> {
   limit?: number
   /** Load the next page when the screen reaches its bottom. Default true (inside a screen's setup). */
   reachBottom?: boolean
+  /** The element the list scrolls in, for the refill check. Default: the screen's, when `reachBottom` is on. */
+  scroller?: () => ScrollBox | null
 }
 
 export interface PagedList<T> {
@@ -32,6 +45,8 @@ export interface PagedList<T> {
   load: () => Promise<void>
   /** The reach-bottom rule: fetch when rows are missing or the last fetch failed. */
   more: () => Promise<void>
+  /** Asks the page that failed again. */
+  retry: () => Promise<void>
   /** Back to an empty list at offset 1; answers still on their way are dropped. */
   reset: () => void
   reload: () => Promise<void>
@@ -44,8 +59,20 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const offset = ref(1)
   const loading = ref<LoadingStatus>('loading')
   let busy = false
-  let failed = false
   let generation = 0
+
+  const page = (options.reachBottom ?? true) ? currentPage() : null
+  const scroller = options.scroller ?? (() => page?.scroller ?? null)
+
+  const hasMore = () => list.value.length < count.value
+
+  /** Whether the list ends inside the bottom zone of a drawn scroller. */
+  function endsInView(): boolean {
+    const box = scroller()
+    // a scroller without height is not drawn: there is nothing to measure
+    if (!box || box.clientHeight === 0) return false
+    return box.scrollTop + box.clientHeight >= box.scrollHeight - bottomZone
+  }
 
   async function load() {
     if (busy) return
@@ -53,35 +80,37 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = generation
     loading.value = 'loading'
     try {
-      const page = await options.fetch({ offset: offset.value, limit })
+      const answer = await options.fetch({ offset: offset.value, limit })
       if (mine !== generation) return
-      count.value = Number(page?.count) || 0
-      list.value = [...list.value, ...(page?.rows ?? [])]
+      count.value = Number(answer?.count) || 0
+      list.value = [...list.value, ...(answer?.rows ?? [])]
       offset.value += 1
-      failed = false
-      loading.value = list.value.length >= count.value ? 'nomore' : 'loadmore'
+      loading.value = hasMore() ? 'loadmore' : 'nomore'
     } catch {
-      if (mine === generation) failed = true
+      // the footer tells the member, and offers the same page again
+      if (mine === generation) loading.value = 'error'
+      return
     } finally {
       if (mine === generation) busy = false
     }
+    await nextTick()
+    if (mine === generation && hasMore() && endsInView()) await load()
   }
 
   async function more() {
-    if (failed || list.value.length < count.value) await load()
+    if (loading.value === 'error' || hasMore()) await load()
   }
 
   function reset() {
     generation += 1
     busy = false
-    failed = false
     list.value = []
     count.value = 0
     offset.value = 1
     loading.value = 'loading'
   }
 
-  if ((options.reachBottom ?? true) && currentPage()) onReachBottom(() => void more())
+  if (page) onReachBottom(() => void more())
 
   return {
     list,
@@ -91,6 +120,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     empty: computed(() => list.value.length === 0 && loading.value === 'nomore'),
     load,
     more,
+    retry: load,
     reset,
     reload: () => {
       reset()

@@ -4,47 +4,39 @@
  *
  * The screen owns what happens after a successful payment (`onPaid`) and what closes after a
  * platform payment either way (`onComplete`); the flow owns the paying flag `is_pay`, the loading
- * indicator and the failure modal.
+ * indicator and the failure modal. A refused pay operation has been shown by the request layer: the
+ * flow puts its indicator and flag down and lets the failure through.
  */
 import { ref, type Ref } from 'vue'
+import { type AnswerOf, isPayWay, payWayRules, toMinor, unitDecimals } from '@velmora/contract'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '../platform/feedback'
 import { getProvider, requestPayment, type PaymentProvider } from '../platform/payment'
-import { toMinor } from '@velmora/contract'
 import type { UserInfo } from '../store/user'
 
-/** For each in-app pay way: the user-record field it is paid from, its decimals and the shortage message. */
-export const assetPayWays: Readonly<Record<string, { field: 'balance' | 'pth' | 'shopping'; decimals: number; short: string }>> = {
-  balance: { field: 'balance', decimals: 2, short: '红包余额不足' },
-  community: { field: 'balance', decimals: 2, short: '红包余额不足' },
-  pth: { field: 'pth', decimals: 8, short: 'PTH余额不足' },
-  shopping: { field: 'shopping', decimals: 2, short: '购物积分余额不足' },
-}
-
-export const isPlatformPayWay = (payWay: string): payWay is PaymentProvider => payWay === 'wxpay' || payWay === 'alipay'
+/** What a pay operation answers: paid at once from an in-app asset, or the order information to pay on the phone. */
+export type PayAnswer = AnswerOf<'doBuyPay'>
 
 /**
  * The shortage message when the member's asset of an in-app pay way is smaller than the total
  * (in that asset's minor units); null when it covers it or the pay way is not an asset.
  */
-export function shortageOf(payWay: string, user: UserInfo | undefined, total: number): string | null {
-  const asset = assetPayWays[payWay]
-  if (!asset) return null
-  return toMinor(user?.[asset.field], asset.decimals) < total ? asset.short : null
+function shortageOf(payWay: string, user: UserInfo | undefined, total: number): string | null {
+  const rule = isPayWay(payWay) ? payWayRules[payWay] : undefined
+  if (rule?.kind !== 'asset') return null
+  return toMinor(user?.[rule.asset], unitDecimals[rule.unit]) < total ? rule.shortage : null
 }
 
-export type PayOutcome = 'paid' | 'short' | 'refused' | 'unavailable' | 'failed'
+export type PayOutcome = 'paid' | 'short' | 'unavailable' | 'failed'
 
 export interface PurchaseOptions {
   payWay: string
-  /** The pay operation; its result is the order information for a platform payment. */
-  call: () => Promise<unknown>
+  /** The pay operation. */
+  call: () => Promise<PayAnswer>
   /** Text of the loading indicator, and whether it blocks touches. */
   loading: string
   mask?: boolean
   /** Hide the indicator as soon as the operation answers. */
   hideLoadingOnAnswer?: boolean
-  /** Clear the paying flag as soon as the operation answers. */
-  clearPayingOnAnswer?: boolean
   /** For an in-app asset pay way: the member and the total in the asset's minor units, checked first. */
   check?: { user: UserInfo | undefined; total: number }
   /** After a successful payment; `platform` tells a WeChat Pay or Alipay payment from an in-app one. */
@@ -55,7 +47,8 @@ export interface PurchaseOptions {
 
 export interface Payment {
   /** True from the start of a payment until it ends, with any outcome. */
-  is_pay: Ref<boolean>
+  is_pay: Readonly<Ref<boolean>>
+  /** Rejects with the request layer's error when the pay operation fails. */
   purchase: (options: PurchaseOptions) => Promise<PayOutcome>
   /** The back key while paying: the indicator goes and the flag is cleared. */
   stop: () => void
@@ -69,38 +62,15 @@ export function usePayment(): Payment {
     is_pay.value = false
   }
 
-  async function purchase(o: PurchaseOptions): Promise<PayOutcome> {
-    const short = o.check && shortageOf(o.payWay, o.check.user, o.check.total)
-    if (short) {
-      showToast({ title: short, icon: 'none' })
-      return 'short'
-    }
-    is_pay.value = true
-    showLoading({ title: o.loading, mask: o.mask ?? true })
-    let orderInfo: unknown
-    try {
-      orderInfo = await o.call()
-    } catch {
-      // the request layer has shown the backend's message
-      stop()
-      return 'refused'
-    }
-    if (o.hideLoadingOnAnswer) hideLoading()
-    if (o.clearPayingOnAnswer) is_pay.value = false
-    if (!isPlatformPayWay(o.payWay)) {
-      stop()
-      o.onPaid(false)
-      return 'paid'
-    }
+  async function payOnPhone(o: PurchaseOptions, orderInfo: Exclude<PayAnswer, { paid: true }>): Promise<PayOutcome> {
     try {
       await getProvider('payment')
     } catch {
-      stop()
       return 'unavailable'
     }
     let outcome: PayOutcome
     try {
-      await requestPayment({ provider: o.payWay, orderInfo })
+      await requestPayment({ provider: orderInfo.provider, orderInfo })
       outcome = 'paid'
       o.onPaid(true)
     } catch {
@@ -109,8 +79,28 @@ export function usePayment(): Payment {
     }
     hideLoading()
     o.onComplete?.()
-    is_pay.value = false
     return outcome
+  }
+
+  async function purchase(o: PurchaseOptions): Promise<PayOutcome> {
+    const short = o.check && shortageOf(o.payWay, o.check.user, o.check.total)
+    if (short) {
+      showToast({ title: short, icon: 'none' })
+      return 'short'
+    }
+    is_pay.value = true
+    showLoading({ title: o.loading, mask: o.mask ?? true })
+    try {
+      const answer = await o.call()
+      if (o.hideLoadingOnAnswer) hideLoading()
+      if (!('paid' in answer)) return await payOnPhone(o, answer)
+      // settled by the backend: the flag is down before the screen moves on
+      stop()
+      o.onPaid(false)
+      return 'paid'
+    } finally {
+      stop()
+    }
   }
 
   return { is_pay, purchase, stop }

@@ -28,9 +28,9 @@ export const endpoints = {
 }
 
 export const settings = {
-  /** The storage service's public domain; the endpoint is bucket.area.domain. */
+  /** The storage service's public domain; the endpoint is bucket.area.domain, or path-style at an IP address. */
   get storageDomain(): string {
-    return env.VITE_STORAGE_DOMAIN ?? host().replace(/^127\.0\.0\.1/, 'localhost')
+    return env.VITE_STORAGE_DOMAIN ?? host()
   },
   storageScheme: env.VITE_STORAGE_SCHEME ?? (globalThis.location?.protocol === 'https:' ? 'https' : 'http'),
   /** The web version's base address, used in invitation links. */
@@ -44,6 +44,20 @@ export const settings = {
   iconFontUrl: env.VITE_ICONFONT_URL ?? '',
   customerServicePhone: env.VITE_SERVICE_PHONE ?? '400-800-1234',
   splashAdUnit: env.VITE_SPLASH_AD_UNIT ?? '',
+  /**
+   * Ad units: A the task centre's rewarded video, B its fallback control, C its banner, D the
+   * short-video feed. The defaults are units of the sandbox ad network the web build talks to.
+   */
+  adUnits: {
+    taskVideo: env.VITE_AD_UNIT_TASK_VIDEO ?? 'sandbox-reward-a',
+    taskFallback: env.VITE_AD_UNIT_TASK_FALLBACK ?? 'sandbox-reward-b',
+    taskBanner: env.VITE_AD_UNIT_TASK_BANNER ?? 'sandbox-banner-c',
+    videoFeed: env.VITE_AD_UNIT_VIDEO_FEED ?? 'sandbox-feed-d',
+  },
+  /** The sandbox ad network (the server's stand-in); empty means no ad service. */
+  get adSandboxUrl(): string {
+    return env.VITE_AD_SANDBOX_URL ?? `${origin()}/stand-ins/ads`
+  },
   /** What the news screen shows for an article that does not exist. */
   notFoundPicture: env.VITE_NOT_FOUND_PICTURE ?? '/static/news/not-found.png',
   /** The map service that turns a point into an address text; by default the server's stand-in. */
@@ -52,6 +66,12 @@ export const settings = {
   },
   /** Where the nearby tab's sample merchant pictures are hosted; empty serves the app's own. */
   samplePictureHost: env.VITE_SAMPLE_PICTURE_HOST ?? '',
+  /** The video-on-demand service the event sign-up uploads its cover and video to; by default the server's stand-in. */
+  get vodEndpoint(): string {
+    return env.VITE_VOD_ENDPOINT ?? `${origin()}/stand-ins/vod`
+  },
+  /** The address under which the video service publishes its media files; empty: the storage bucket's own addresses. */
+  vodMediaBase: env.VITE_VOD_MEDIA_BASE ?? '',
   /** The payment stand-in the web build's sandbox pay sheet pays through; empty means no payment service. */
   get paymentSandboxUrl(): string {
     return env.VITE_PAYMENT_SANDBOX_URL ?? `${origin()}/stand-ins/payment`

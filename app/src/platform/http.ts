@@ -1,5 +1,7 @@
 /** HTTP with a per-request time-out, and multipart upload. */
-export const defaultTimeout = 60_000
+import { windowStyle } from '../pages'
+
+const defaultTimeout = windowStyle.networkTimeout
 
 export interface HttpRequest {
   url: string

@@ -3,7 +3,7 @@
  * location.hash, and the browser's back button as the system back key.
  */
 import { computed, shallowRef } from 'vue'
-import { findRoute, loginRoute } from '../pages'
+import { findRoute, loginRoute, url } from '../pages'
 import { PageInstance } from './page'
 import * as stack from './stack'
 import { parseUrl, stringifyQuery } from './query'
@@ -20,16 +20,29 @@ export function pageInstance(entry: stack.Entry): PageInstance {
   return page
 }
 
+// effects waiting to run; a hook that navigates queues its own behind the ones under way
+const queued: stack.Effect[] = []
+let flushing = false
+
+/**
+ * The stack moves first and the hooks run after, so a hook that fails (reported through Vue's
+ * error handling) or navigates itself cannot leave the stack behind.
+ */
 function apply(t: stack.Transition): void {
-  const next = new Map(stack.mountedEntries(t.state).map((e) => [e.id, e]))
-  const known = new Map(stack.mountedEntries(state.value).map((e) => [e.id, e]))
-  for (const effect of t.effects) {
-    const entry = next.get(effect.id) ?? known.get(effect.id)
-    if (entry) pageInstance(entry).apply(effect)
-    if (effect.kind === 'unload') instances.delete(effect.id)
-  }
+  for (const entry of stack.mountedEntries(t.state)) pageInstance(entry)
   state.value = t.state
   mirrorHash()
+  queued.push(...t.effects)
+  if (flushing) return
+  flushing = true
+  try {
+    for (let effect = queued.shift(); effect; effect = queued.shift()) {
+      instances.get(effect.id)?.apply(effect)
+      if (effect.kind === 'unload') instances.delete(effect.id)
+    }
+  } finally {
+    flushing = false
+  }
 }
 
 function resolve(url: string) {
@@ -82,15 +95,37 @@ export function stopPullDownRefresh(): void {
   if (top) instances.get(top.id)?.stopRefresh?.()
 }
 
-// -- the browser side: location.hash and the back button --------------------------------------
+// -- the browser side: location.hash, the address bar and the back button --------------------
+//
+// The app's history entries are marked with their number, 0 being the entry the app was opened
+// at; `at` is the current one. The app keeps a guard entry on top: the browser's back button lands
+// one entry lower, which is the system back key, and the guard is pushed again when the app handled
+// it. The current entry's address mirrors the top screen.
 
+interface Mark { velmora: number }
+const markOf = (state: unknown): number | null => {
+  const n = (state as Partial<Mark> | null)?.velmora
+  return typeof n === 'number' ? n : null
+}
+
+let at = 0
 let leaving = false
 
-function mirrorHash(): void {
-  const top = topPage.value
-  if (!top || leaving || typeof history === 'undefined') return
+function addressOfTop(): string {
+  const top = topPage.value!
   const q = stringifyQuery(top.query)
-  history.replaceState(history.state, '', `#/${top.route}${q ? `?${q}` : ''}`)
+  return `#/${top.route}${q ? `?${q}` : ''}`
+}
+
+function mirrorHash(): void {
+  if (!topPage.value || leaving || typeof history === 'undefined') return
+  history.replaceState(history.state, '', addressOfTop())
+}
+
+/** A fresh guard above the current entry, addressed as the top screen. */
+function pushGuard(): void {
+  at += 1
+  history.pushState({ velmora: at } satisfies Mark, '', addressOfTop())
 }
 
 /**
@@ -107,25 +142,56 @@ export async function backKey(): Promise<boolean> {
   return true
 }
 
+function leave(): void {
+  leaving = true
+  history.go(-(at + 1))
+  // still here after a moment: there was nothing before the app to go back to
+  setTimeout(() => {
+    leaving = false
+    pushGuard()
+  }, 400)
+}
+
+async function onPopState(event: PopStateEvent): Promise<void> {
+  const n = markOf(event.state)
+  // an unmarked entry is an address typed in; its hashchange opens it
+  if (n === null || leaving) return
+  if (n > at) {
+    // the phone has no forward key: the screens stay, the address follows them
+    at = n
+    mirrorHash()
+    return
+  }
+  at = n
+  // the guard comes back in every case the app handled, with the address of what is on top now,
+  // so a consumed press leaves the history as it was
+  if (await backKey()) pushGuard()
+  else leave()
+}
+
+/** An address changed while the app runs (a pasted link, an edited hash) opens its screen. */
+function onHashChange(): void {
+  // a marked entry: the history was walked, which the popstate handler takes as the back key
+  if (markOf(history.state) !== null || leaving) return
+  at += 1
+  history.replaceState({ velmora: at } satisfies Mark, '', location.href)
+  const { route, query } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  const def = findRoute(route)
+  const top = topPage.value
+  if (!def) {
+    console.warn(`No screen is registered under ${route}.`)
+    mirrorHash()
+  } else if (def.tab) switchTab(def.route)
+  else if (top?.route !== def.route || stringifyQuery(top.query) !== stringifyQuery(query)) open(`${def.route}?${stringifyQuery(query)}`)
+}
+
 /** Cold start: the route in the hash (a tab on its tab), or the entry screen with the hash's query. */
 export function startNavigation(): void {
-  const hash = location.hash.replace(/^#\/?/, '')
-  const { route, query } = parseUrl(hash)
-  restart(findRoute(route) ? `${route}?${stringifyQuery(query)}` : `${loginRoute}?${stringifyQuery(query)}`)
-  // one guard entry above the app's own: popping it is the back key
-  history.replaceState({ velmora: 'base' }, '', location.href)
-  history.pushState({ velmora: 'guard' }, '', location.href)
-  addEventListener('popstate', async (event) => {
-    if ((event.state as { velmora?: string } | null)?.velmora !== 'base' || leaving) return
-    if (await backKey()) history.pushState({ velmora: 'guard' }, '', location.href)
-    else {
-      leaving = true
-      history.back()
-      // still here after a moment: there was nothing before the app to go back to
-      setTimeout(() => {
-        leaving = false
-        history.pushState({ velmora: 'guard' }, '', location.href)
-      }, 400)
-    }
-  })
+  const { route, query } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  restart(findRoute(route) ? `${route}?${stringifyQuery(query)}` : `${url(loginRoute)}?${stringifyQuery(query)}`)
+  at = 0
+  history.replaceState({ velmora: 0 } satisfies Mark, '', location.href)
+  pushGuard()
+  addEventListener('popstate', (event) => void onPopState(event))
+  addEventListener('hashchange', onHashChange)
 }

@@ -1,9 +1,19 @@
 /**
- * Page hooks. Each mounted screen has a page instance that its setup (and the composables it calls)
- * registers hooks on; the navigation layer calls them. The hooks are made by one factory, the way
- * Vue makes its own lifecycle hooks.
+ * Page hooks. Each mounted screen has a page instance that its setup (and the composables and
+ * child components it uses) registers hooks on; the navigation layer calls them. The hooks are
+ * made by one factory and run the way Vue runs its own lifecycle hooks: an error is handed to the
+ * app's error handling for the component that registered the hook, and the next hook still runs.
+ * A hook goes away when the component that registered it unmounts.
  */
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import {
+  callWithAsyncErrorHandling,
+  type ComponentInternalInstance,
+  ErrorCodes,
+  getCurrentInstance,
+  inject,
+  type InjectionKey,
+  onUnmounted,
+} from 'vue'
 import type { Effect, Entry } from './stack'
 
 export interface ScrollInfo { scrollTop: number }
@@ -23,8 +33,13 @@ export interface HookSignatures {
 }
 export type HookName = keyof HookSignatures
 
+interface Registered<K extends HookName> {
+  readonly fn: HookSignatures[K]
+  readonly owner: ComponentInternalInstance
+}
+
 export class PageInstance {
-  readonly hooks: { [K in HookName]: HookSignatures[K][] } = {
+  private readonly hooks: { [K in HookName]: Registered<K>[] } = {
     onLoad: [], onShow: [], onReady: [], onHide: [], onUnload: [],
     onReachBottom: [], onPullDownRefresh: [], onPageScroll: [], onBackPress: [],
   }
@@ -36,14 +51,29 @@ export class PageInstance {
 
   constructor(readonly entry: Entry) {}
 
+  add<K extends HookName>(name: K, hook: Registered<K>): void {
+    const list: Registered<K>[] = this.hooks[name]
+    list.push(hook)
+    onUnmounted(() => {
+      const at = list.indexOf(hook)
+      if (at >= 0) list.splice(at, 1)
+    }, hook.owner)
+  }
+
+  private run<K extends HookName>({ fn, owner }: Registered<K>, args: Parameters<HookSignatures[K]>): unknown {
+    return callWithAsyncErrorHandling(fn, owner, ErrorCodes.COMPONENT_EVENT_HANDLER, args)
+  }
+
   call<K extends HookName>(name: K, ...args: Parameters<HookSignatures[K]>): void {
-    for (const fn of this.hooks[name]) (fn as (...a: unknown[]) => unknown)(...args)
+    for (const hook of [...this.hooks[name]]) this.run(hook, args)
   }
 
   /** Runs the back-press hooks, latest first; true when one of them consumed the key. */
   async backPress(): Promise<boolean> {
-    for (const fn of [...this.hooks.onBackPress].reverse()) {
-      if ((await fn({ from: 'backbutton' })) === true) return true
+    for (const hook of [...this.hooks.onBackPress].reverse()) {
+      // a hook that failed has been reported and consumes nothing
+      const consumed = await Promise.resolve(this.run(hook, [{ from: 'backbutton' }])).catch(() => false)
+      if (consumed === true) return true
     }
     return false
   }
@@ -83,7 +113,7 @@ function createPageHook<K extends HookName>(name: K) {
       console.warn(`${name} is called outside a page's setup; it is ignored.`)
       return
     }
-    page.hooks[name].push(fn)
+    page.add(name, { fn, owner: getCurrentInstance()! })
   }
 }
 

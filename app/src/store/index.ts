@@ -4,8 +4,10 @@
 import { defineStore } from 'pinia'
 import { io, type Socket } from 'socket.io-client'
 import { ref, shallowRef } from 'vue'
+import { type ClientToServer, memberEvent, type ServerToClient } from '@velmora/contract'
 import api from '../utils/api'
 import { endpoints } from '../config'
+import { homeRoute, loginRoute, url } from '../pages'
 import { clearStorageSync, getStorageSync } from '../platform/storage'
 import { emit } from '../platform/events'
 import { restart } from '../platform/navigation'
@@ -14,16 +16,16 @@ import { theme } from './theme'
 import type { UserInfo } from './user'
 
 export const socketTimeout = 5_000
-export const homeUrl = '/pages/index/index'
-export const loginUrl = '/pages/login/login'
 
-const memberEvent = (user: UserInfo): string => `message_${user.id}`
+type Channel = Socket<ServerToClient, ClientToServer>
+
+const eventOf = (user: UserInfo) => memberEvent(Number(user.id))
 
 export const useStore = defineStore('main', () => {
   const userInfo = ref<UserInfo | undefined>({})
   const message = ref(0)
   /** Set when the channel first reports that it is connected. */
-  const socket = shallowRef<Socket | null>(null)
+  const socket = shallowRef<Channel | null>(null)
 
   /** Replaces the member's record with a fresh copy. */
   function setUserInfo(user: UserInfo | undefined) {
@@ -37,7 +39,7 @@ export const useStore = defineStore('main', () => {
   async function fetchUnread() {
     changeState(await api.getNotReadMessage())
   }
-  const refreshUnread = () => void fetchUnread().catch(() => {})
+  const refreshUnread = () => void fetchUnread()
 
   /**
    * The server hands a member's events only to sockets signed in as that member, so the channel
@@ -47,14 +49,16 @@ export const useStore = defineStore('main', () => {
     socket.value?.disconnect().connect()
   }
 
-  /** After a screen stored a fresh token: load the member, subscribe the badge, go home. */
+  /** After a screen stored a fresh token: load the member, count the unread, subscribe the badge, go home. */
   async function logIn() {
     const { user } = await api.getUserInfo()
     setUserInfo(user)
+    // the bell shows the count at once, not only at the next message or foreground
+    refreshUnread()
     reauthenticate()
     // badge updates only, until the first refresh of the record
-    socket.value?.on(memberEvent(user), refreshUnread)
-    restart(homeUrl)
+    socket.value?.on(eventOf(user), refreshUnread)
+    restart(url(homeRoute))
   }
 
   function logOut() {
@@ -62,12 +66,12 @@ export const useStore = defineStore('main', () => {
     setUserInfo(undefined)
     clearStorageSync()
     reauthenticate()
-    restart(loginUrl)
+    restart(url(loginRoute))
   }
 
-  function announceMemberEvents(client: Socket, user: UserInfo) {
-    client.off(memberEvent(user))
-    client.on(memberEvent(user), (payload: unknown) => {
+  function announceMemberEvents(client: Channel, user: UserInfo) {
+    client.off(eventOf(user))
+    client.on(eventOf(user), (payload) => {
       emit('new_message', payload)
       refreshUnread()
     })
@@ -86,7 +90,7 @@ export const useStore = defineStore('main', () => {
 
   /** Opens the push channel. */
   function connet() {
-    const client = io(endpoints.productionSocketUrl, {
+    const client: Channel = io(endpoints.productionSocketUrl, {
       transports: ['websocket'],
       // read at every connection attempt, so a sign-in or sign-out takes effect on the next one
       auth: (cb) => cb({ token: getStorageSync('token') }),
@@ -94,7 +98,7 @@ export const useStore = defineStore('main', () => {
     })
     const onUpdateVersion = () => void checkForUpdate('silent')
     const ignore = () => {}
-    client.on('new_message', (payload: unknown) => emit('new_message', payload))
+    client.on('new_message', (payload) => emit('new_message', payload))
     client.on('connect', () => {
       socket.value = client
       if (awaitingChannel) announceMemberEvents(client, awaitingChannel)

@@ -12,12 +12,18 @@ const http = createServer()
 const io = new Server(http, { transports: ['websocket'] })
 const greetings: string[] = []
 const tokens: string[] = []
+// settles once the first connection has sent both greetings
+let greeted: () => void
+const bothGreetings = new Promise<void>((r) => (greeted = r))
 io.on('connection', (socket) => {
   const token = String(socket.handshake.auth?.token ?? '')
   tokens.push(token)
   if (token) void socket.join(`member:${token}`)
   socket.on('test1', (t: string) => greetings.push(t))
-  socket.on('test2', (t: string) => greetings.push(t))
+  socket.on('test2', (t: string) => {
+    greetings.push(t)
+    greeted()
+  })
 })
 
 beforeAll(async () => {
@@ -45,18 +51,23 @@ describe('store and push channel', () => {
     const store = useStore()
     store.connet()
     await until(() => store.socket !== null)
+    // the greetings are sent on connect and arrive a moment later
+    await bothGreetings
     expect(greetings).toEqual(['来自APP客户端的请求_test1', '来自APP客户端的请求_test2'])
 
     const announced: unknown[] = []
     events.on('new_message', (p) => announced.push(p))
     setStorageSync('token', '7')
     getUserInfo.mockResolvedValue({ user: { id: 7, phone: '13800138000' } })
-    getNotReadMessage.mockResolvedValue(3)
+    getNotReadMessage.mockResolvedValue(9)
     await store.logIn()
     expect(store.userInfo).toEqual({ id: 7, phone: '13800138000' })
+    // the bell counts at once after a sign-in
+    await until(() => store.message === 9)
     // the channel signs in again with the stored token
     await until(() => tokens.includes('7') && store.socket!.connected)
 
+    getNotReadMessage.mockResolvedValue(3)
     io.to('member:7').emit('message_7', { title: 'a', content: 'b' })
     await until(() => store.message === 3)
     expect(announced).toEqual([])

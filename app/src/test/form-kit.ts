@@ -5,9 +5,13 @@ import { mountApp, settled, topScreen } from './harness'
 /** Mounts the app at `url` and waits until the screen's form is drawn (a lazy chunk may take a while). */
 export async function mountForm(url: string): ReturnType<typeof mountApp> {
   const mounted = await mountApp(url)
-  await vi.waitFor(() => {
-    if (!topScreen()?.querySelector('form')) throw new Error(`no form on ${url} yet`)
-  })
+  // a loaded machine can take well over the default second to bring in a lazy chunk
+  await vi.waitFor(
+    () => {
+      if (!topScreen()?.querySelector('form')) throw new Error(`no form on ${url} yet`)
+    },
+    { timeout: 10_000 },
+  )
   await settled()
   return mounted
 }

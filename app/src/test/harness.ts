@@ -6,7 +6,9 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Container from '../platform/Container.vue'
 import { restart, topPage } from '../platform/navigation'
+import { screenOf } from '../platform/screens'
 import { useStore } from '../store'
+import { collect } from './app-errors'
 
 // The page stack is the app's one stack: a container left from an earlier mount would draw it too.
 let mounted: VueWrapper | null = null
@@ -16,8 +18,10 @@ export async function mountApp(url: string): Promise<{ wrapper: VueWrapper; stor
   const pinia = createPinia()
   setActivePinia(pinia)
   document.body.innerHTML = '<div id="app"></div>'
-  const wrapper = mount(Container, { global: { plugins: [pinia] }, attachTo: '#app' })
+  const wrapper = mount(Container, { global: { plugins: [pinia], config: { errorHandler: collect } }, attachTo: '#app' })
   mounted = wrapper
+  // the screen's chunk first, so that it is drawn at once, as a screen already loaded is
+  await screenOf(url.replace(/^\//, '').split('?')[0])
   restart(url)
   await settled()
   return { wrapper, store: useStore() }

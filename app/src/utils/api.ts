@@ -2,12 +2,14 @@
  * The operation catalogue bound to the request function: one typed function per operation, taking
  * the body its schema declares and resolving with the answer its schema declares.
  */
-import { type AnswerOf, type BodyOf, type Catalogue, type OperationName, operations } from '@velmora/contract'
+import type { AnswerOf, BodyOf, Catalogue, OperationName } from '@velmora/contract'
+// The catalogue's runtime part, evaluated at build time: its schemas are only types here.
+import operations from 'virtual:operations'
 import { createRequest, request as mainRequest } from './index'
 
-// Operations whose schemas are not written yet take any record and answer what the backend sends.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- goes once every operation a screen calls has its schemas
-type Unwritten = any
+// Operations whose schemas are not written yet take any record, and their answer is not known:
+// a caller has to check it before reading it.
+type Unwritten = unknown
 
 type Answer<N extends OperationName> = Catalogue[N] extends { pending: true } ? Unwritten : AnswerOf<N>
 

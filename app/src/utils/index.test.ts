@@ -11,7 +11,7 @@ vi.mock('../platform/feedback', () => ({
 const restarts: string[] = []
 vi.mock('../platform/navigation', () => ({ restart: (u: string) => restarts.push(u) }))
 
-const { request, requestTimeout } = await import('./index')
+const { request, createRequest, requestTimeout, RefusedError, SignedOutError, SilentError, NoAnswerError } = await import('./index')
 const { setStorageSync, getStorageSync } = await import('../platform/storage')
 const { default: api } = await import('./api')
 
@@ -28,18 +28,24 @@ beforeEach(() => {
 })
 
 describe('request settles by the envelope status', () => {
-  it.each<[string, unknown, unknown, string | null]>([
+  type Outcome = { resolved: unknown } | { rejected: typeof RefusedError | typeof SilentError; data: unknown }
+  it.each<[string, unknown, Outcome, string | null]>([
     ['200 resolves with data', { status: 200, data: { a: 1 } }, { resolved: { a: 1 } }, null],
-    ['text "200" is a failure with the modal', { status: '200', data: '失败了' }, { rejected: '失败了' }, '失败了'],
-    ['another number shows the modal', { status: 400, data: '余额不足' }, { rejected: '余额不足' }, '余额不足'],
-    ['a numeric text shows the modal', { status: '500', data: '系统繁忙' }, { rejected: '系统繁忙' }, '系统繁忙'],
-    ['null status counts as numeric', { status: null, data: 'x' }, { rejected: 'x' }, 'x'],
-    ['no status rejects silently', { data: 'x' }, { rejected: 'x' }, null],
-    ['a non-numeric text rejects silently', { status: 'ok', data: 'x' }, { rejected: 'x' }, null],
-    ['a body that is no object rejects silently with nothing', 'oops', { rejected: undefined }, null],
+    ['text "200" is a failure with the modal', { status: '200', data: '失败了' }, { rejected: RefusedError, data: '失败了' }, '失败了'],
+    ['another number shows the modal', { status: 400, data: '余额不足' }, { rejected: RefusedError, data: '余额不足' }, '余额不足'],
+    ['a numeric text shows the modal', { status: '500', data: '系统繁忙' }, { rejected: RefusedError, data: '系统繁忙' }, '系统繁忙'],
+    ['null status counts as numeric', { status: null, data: 'x' }, { rejected: RefusedError, data: 'x' }, 'x'],
+    ['no status rejects silently', { data: 'x' }, { rejected: SilentError, data: 'x' }, null],
+    ['a non-numeric text rejects silently', { status: 'ok', data: 'x' }, { rejected: SilentError, data: 'x' }, null],
+    ['a body that is no object rejects silently with nothing', 'oops', { rejected: SilentError, data: undefined }, null],
   ])('%s', async (_n, envelope, outcome, modal) => {
     answer = body(envelope)
-    expect(await settle(request({ url: '/x', method: 'post' }))).toEqual(outcome)
+    const result = (await settle(request({ url: '/x', method: 'post' }))) as { resolved?: unknown; rejected?: { data: unknown; told: boolean } }
+    if ('resolved' in outcome) expect(result).toEqual(outcome)
+    else {
+      expect(result.rejected).toBeInstanceOf(outcome.rejected)
+      expect(result.rejected).toMatchObject({ data: outcome.data, told: modal !== null })
+    }
     expect(modals.map((m) => m.content)).toEqual(modal === null ? [] : [modal])
     if (modal !== null) expect(modals[0].title).toBe('系统提示')
   })
@@ -49,25 +55,32 @@ describe('request settles by the envelope status', () => {
     expect(await settle(request({ url: '/x' }))).toEqual({ resolved: 'fine' })
   })
 
-  it('rejects with the failure object when no answer arrives, showing nothing', async () => {
-    answer = () => Promise.reject({ errMsg: 'request:fail timeout' })
-    expect(await settle(request({ url: '/x' }))).toEqual({ rejected: { errMsg: 'request:fail timeout' } })
+  it.each([
+    ['request:fail timeout', true],
+    ['request:fail Failed to fetch', false],
+  ])('%s: rejects as no answer, showing nothing', async (errMsg, timedOut) => {
+    answer = () => Promise.reject({ errMsg })
+    const { rejected } = (await settle(request({ url: '/x' }))) as { rejected: InstanceType<typeof NoAnswerError> }
+    expect(rejected).toBeInstanceOf(NoAnswerError)
+    expect(rejected).toMatchObject({ told: false, timedOut, failure: { errMsg } })
     expect(modals).toEqual([])
   })
 
-  it.each([401, '401'])('%j: one modal for simultaneous answers, then storage cleared and a restart', async (status) => {
+  it.each([401, '401'])('%j: one modal for simultaneous answers, then storage cleared, a restart, and every call settles', async (status) => {
     setStorageSync('token', 't')
     setStorageSync('historySearch', '["茶"]')
     answer = body({ status, data: 'expired' })
     const calls = [request({ url: '/auth/a' }), request({ url: '/auth/b' }), request({ url: '/auth/c' })]
     expect(await settle(calls[0])).toBe('pending')
     expect(modals).toEqual([{ title: '温馨提示', content: '登录状态已失效,请重新登录', showCancel: false }])
+    expect(restarts).toEqual([])
     confirmModal()
-    await new Promise((r) => setTimeout(r, 0))
+    const outcomes = await Promise.allSettled(calls)
+    expect(outcomes.map((o) => o.status === 'rejected' && o.reason instanceof SignedOutError && o.reason.told)).toEqual([true, true, true])
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('historySearch')).toBe('')
     expect(restarts).toEqual(['/pages/login/login'])
-    expect(await settle(calls[1])).toBe('pending')
+    expect(modals).toHaveLength(1)
   })
 })
 
@@ -79,6 +92,16 @@ describe('the request it sends', () => {
     expect(sent[0]).toMatchObject({ method: 'POST', header: { Authorization: 'Bearer abc' }, timeout: requestTimeout })
     expect(sent[0].url.endsWith('/api/auth/getUserInfo')).toBe(true)
     expect(requestTimeout).toBe(1_800_000)
+  })
+
+  it('the diagnostic copy logs what it sends without the token', async () => {
+    setStorageSync('token', 'secret-token')
+    const lines: unknown[][] = []
+    answer = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    await createRequest((...line) => lines.push(line))({ url: '/x' }).catch(() => {})
+    expect(lines.map((l) => l[0])).toEqual(['option', 'option'])
+    expect(JSON.stringify(lines)).not.toContain('secret-token')
+    expect(sent[0].header).toEqual({ Authorization: 'Bearer secret-token' })
   })
 
   it('sends no Authorization without a stored token', async () => {

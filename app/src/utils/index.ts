@@ -1,7 +1,13 @@
 /**
  * The request function: every backend operation goes through it. It adds the stored token,
  * sends the request and settles by the answer's `status` (the HTTP status is not read).
+ *
+ * It always settles: with the answer's `data`, or with one of the errors below. Refusals and the
+ * expired sign-in have been shown to the member already, so a caller only resets its own busy
+ * state (`try/finally`) and the app-level handler drops them; a caller that must act on a failure
+ * tells the kinds apart with `instanceof` or `kind`.
  */
+import { loginRoute, url } from '../pages'
 import { endpoints } from '../config'
 import * as http from '../platform/http'
 import { clearStorageSync, getStorageSync } from '../platform/storage'
@@ -15,22 +21,70 @@ export interface RequestOptions {
   header?: Record<string, string>
 }
 
-/** Each request waits up to 30 minutes, in place of the app-wide 60 s. */
+/** Why a request did not resolve. */
+export abstract class RequestError extends Error {
+  abstract readonly kind: 'refused' | 'signedOut' | 'silent' | 'noAnswer'
+  /** The member has seen a message about it; nothing more needs to be said. */
+  abstract readonly told: boolean
+}
+
+/** The backend refused with a message, which the "系统提示" modal has shown. */
+export class RefusedError extends RequestError {
+  readonly kind = 'refused'
+  readonly told = true
+  constructor(readonly data: unknown) {
+    super(String(data ?? ''))
+  }
+}
+
+/** The sign-in had expired: the member confirmed the notice and the app restarted at login. */
+export class SignedOutError extends RequestError {
+  readonly kind = 'signedOut'
+  readonly told = true
+  constructor() {
+    super('登录状态已失效')
+  }
+}
+
+/** An answer without a numeric status: nothing was shown. */
+export class SilentError extends RequestError {
+  readonly kind = 'silent'
+  readonly told = false
+  constructor(readonly data: unknown) {
+    super(`request answered without a status: ${String(data)}`)
+  }
+}
+
+/** No answer arrived (network failure or time-out): nothing was shown. */
+export class NoAnswerError extends RequestError {
+  readonly kind = 'noAnswer'
+  readonly told = false
+  readonly timedOut: boolean
+  constructor(readonly failure: unknown) {
+    const errMsg = String((failure as Partial<http.HttpFailure> | null)?.errMsg ?? failure)
+    super(errMsg)
+    this.timedOut = errMsg.endsWith('timeout')
+  }
+}
+
+/** Whether the member has already been told about this failure. */
+export const alreadyTold = (error: unknown): boolean => error instanceof RequestError && error.told
+
+/** Each request waits up to 30 minutes, in place of the app-wide time-out. */
 export const requestTimeout = 1_800_000
-export const loginRoute = '/pages/login/login'
 
 type Logger = (label: string, ...values: unknown[]) => void
 
-let expiredModalOpen = false
+let expired: Promise<void> | null = null
 
 /** One modal however many answers meet an expired sign-in; confirming clears storage and restarts. */
-async function signInExpired(): Promise<void> {
-  if (expiredModalOpen) return
-  expiredModalOpen = true
-  await showModal({ title: '温馨提示', content: '登录状态已失效,请重新登录', showCancel: false })
-  clearStorageSync()
-  expiredModalOpen = false
-  restart(loginRoute)
+function signInExpired(): Promise<void> {
+  expired ??= showModal({ title: '温馨提示', content: '登录状态已失效,请重新登录', showCancel: false }).then(() => {
+    clearStorageSync()
+    expired = null
+    restart(url(loginRoute))
+  })
+  return expired
 }
 
 const redacted = (o: { header: Record<string, string> }) => ({
@@ -39,7 +93,7 @@ const redacted = (o: { header: Record<string, string> }) => ({
 })
 
 export function createRequest(log?: Logger) {
-  return function request(options: RequestOptions = {}): Promise<unknown> {
+  return async function request(options: RequestOptions = {}): Promise<unknown> {
     const header: Record<string, string> = {}
     const token = getStorageSync('token')
     if (token) header.Authorization = `Bearer ${token}`
@@ -51,26 +105,26 @@ export function createRequest(log?: Logger) {
       header,
     }
     log?.('option', redacted(completed))
-    return new Promise((resolve, reject) => {
-      http.request(completed).then(
-        ({ data: envelope }) => {
-          const { status, data } = (envelope !== null && typeof envelope === 'object' ? envelope : {}) as { status?: unknown; data?: unknown }
-          // the text "401" counts as well: the backend is not strict about it
-          if (status == 401) return void signInExpired()
-          if (status === 200) return resolve(data)
-          if (Number.isNaN(Number(status))) {
-            log?.('-------------------------请求错误---------------------', envelope, completed.url)
-            return reject(data)
-          }
-          void showModal({ title: '系统提示', content: String(data ?? '') })
-          reject(data)
-        },
-        (failure: unknown) => {
-          log?.('option', redacted(completed), failure)
-          reject(failure)
-        },
-      )
-    })
+    let envelope: unknown
+    try {
+      envelope = (await http.request(completed)).data
+    } catch (failure) {
+      log?.('option', redacted(completed), failure)
+      throw new NoAnswerError(failure)
+    }
+    const { status, data } = (envelope !== null && typeof envelope === 'object' ? envelope : {}) as { status?: unknown; data?: unknown }
+    // the text "401" counts as well: the backend is not strict about it
+    if (status == 401) {
+      await signInExpired()
+      throw new SignedOutError()
+    }
+    if (status === 200) return data
+    if (Number.isNaN(Number(status))) {
+      log?.('-------------------------请求错误---------------------', envelope, completed.url)
+      throw new SilentError(data)
+    }
+    void showModal({ title: '系统提示', content: String(data ?? '') })
+    throw new RefusedError(data)
   }
 }
 

@@ -2,7 +2,7 @@ import OSS from 'ali-oss'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../config'
 import { uploadFile } from '../platform/http'
-import { extensionOf, objectKey, policyText, randomName, signPolicy, upload, type UploadConfig } from './oss'
+import { extensionOf, objectKey, policyText, randomName, signPolicy, storageEndpoint, upload, type UploadConfig } from './oss'
 
 vi.mock('../platform/http', () => ({ uploadFile: vi.fn() }))
 const sent = vi.mocked(uploadFile)
@@ -68,6 +68,20 @@ describe('policy and signature', () => {
     const expected = sdk.calculatePostSignature(JSON.parse(atob(policy)) as object)
     expect(expected.policy).toBe(policy)
     expect(await signPolicy(policy, config.AccessKeySecret)).toBe(expected.Signature)
+  })
+})
+
+describe('storage endpoint', () => {
+  it.each([
+    ['localhost:8080', 'velmora.oss-cn-hangzhou.localhost:8080'],
+    ['aliyuncs.com', 'velmora.oss-cn-hangzhou.aliyuncs.com'],
+    ['127.0.0.1:8080', '127.0.0.1:8080/velmora'],
+    ['192.168.1.20:8080', '192.168.1.20:8080/velmora'],
+    ['10.0.0.7', '10.0.0.7/velmora'],
+    ['[::1]:8080', '[::1]:8080/velmora'],
+    ['1.example.com', 'velmora.oss-cn-hangzhou.1.example.com'],
+  ])('names the bucket at %s as %s', (domain, endpoint) => {
+    expect(storageEndpoint(config, domain)).toBe(`${settings.storageScheme}://${endpoint}`)
   })
 })
 

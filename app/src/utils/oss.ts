@@ -11,9 +11,17 @@ export * from '@velmora/contract/storage-form'
 
 export type UploadDone = (url: string | false) => void
 
-/** The bucket's endpoint: bucket, area and storage domain joined by dots. */
-export const storageEndpoint = (config: Pick<UploadConfig, 'bucket' | 'area'>): string =>
-  `${settings.storageScheme}://${config.bucket}.${config.area}.${settings.storageDomain}`
+const ipHost = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])(:\d+)?$/i
+
+/**
+ * The bucket's endpoint: bucket, area and storage domain joined by dots. A domain that is an IP
+ * address (the app opened at one, on a phone over Wi-Fi) cannot carry the bucket's labels in front,
+ * so the bucket is then named in the path, as the service's path-style addresses do.
+ */
+export function storageEndpoint(config: Pick<UploadConfig, 'bucket' | 'area'>, domain = settings.storageDomain): string {
+  const scheme = settings.storageScheme
+  return ipHost.test(domain) ? `${scheme}://${domain}/${config.bucket}` : `${scheme}://${config.bucket}.${config.area}.${domain}`
+}
 
 const complete = (config: UploadConfig): boolean =>
   (['savePath', 'AccessKeySecret', 'SecurityToken', 'AccessKeyId', 'bucket', 'area'] as const).every((field) => !!config[field])

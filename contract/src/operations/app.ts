@@ -1,10 +1,33 @@
 /** Operations: app and configuration. */
-import { bare, pending } from '../define.ts'
-import { Type } from '../schema.ts'
+import { bare } from '../define.ts'
+import { Empty, Literals } from '../records/common.ts'
+import { type Static, Type } from '../schema.ts'
+
+/** The version on offer, as the update check reads it. */
+export const UpdateRecord = Type.Object({
+  downloadUrl: Type.String(),
+  versionCode: Type.Integer(),
+  versionName: Type.String(),
+  forceUpdate: Type.Boolean(),
+  updateType: Literals(['forcibly', 'solicit']),
+  note: Type.String(),
+})
+export type UpdateRecord = Static<typeof UpdateRecord>
+
+/** Temporary credentials for uploads straight to the bucket, shaped as the cloud's token service answers. */
+export const StorageCredentials = Type.Object({
+  AccessKeyId: Type.String({ minLength: 1 }),
+  AccessKeySecret: Type.String({ minLength: 1 }),
+  SecurityToken: Type.String({ minLength: 1 }),
+  /** When the credentials stop working, in UTC ("2030-01-01T00:00:00Z"). */
+  Expiration: Type.String({ minLength: 1 }),
+})
+export type StorageCredentials = Static<typeof StorageCredentials>
 
 export const appOps = {
-  update: pending('/update', 'none'),
-  getAppDownloadURL: pending('/getAppDownloadURL', 'none'),
+  /** The empty record, without `downloadUrl`, tells the app there is nothing to install. */
+  update: bare('/update', Type.Union([UpdateRecord, Empty])),
+  getAppDownloadURL: bare('/getAppDownloadURL', Type.Union([Type.Object({ downloadUrl: Type.String() }), Empty])),
   getSysConfig: bare('/auth/getSysConfig', Type.Object({ showDoctor: Type.Boolean() })),
-  getSTS: pending('/auth/getSTS', 'none'),
+  getSTS: bare('/auth/getSTS', Type.Object({ Credentials: StorageCredentials })),
 } as const

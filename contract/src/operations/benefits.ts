@@ -1,7 +1,35 @@
 /** Operations: membership benefits. */
-import { pending } from '../define.ts'
+import { op } from '../define.ts'
+import { Body, Decimal, Id, Instant, Page, paging, Type } from '../schema.ts'
+
+/** One item of a package's detail: a title and its lines. */
+export const BenefitItem = Type.Object({ title: Type.String(), subtitle: Type.Array(Type.String()) })
+
+/** A benefit package as its detail screen shows it, and as its orders keep it. */
+export const BenefitPackage = Type.Object({
+  id: Id(),
+  title: Type.String(),
+  subtitle: Type.String(),
+  post: Type.String(),
+  price: Decimal(),
+  view_count: Type.Integer(),
+  stock: Type.Integer(),
+  sales_count: Type.Integer(),
+  status: Type.String(),
+  detail: Type.Array(BenefitItem),
+})
+
+/** A paid benefit order, with the package as it was when bought. */
+export const BenefitOrderRow = Type.Object({
+  id: Id(),
+  order_id: Type.String(),
+  snapshot: BenefitPackage,
+  amount: Decimal(),
+  /** When it was paid. */
+  createDate: Instant(),
+})
 
 export const benefitsOps = {
-  getBenefitsGoodsById: pending('/getBenefitsGoodsById', 'record'),
-  getBenefitsOrderList: pending('/auth/getBenefitsOrderList', 'record'),
+  getBenefitsGoodsById: op('/getBenefitsGoodsById', Body({ id: Id({ title: '权益套餐' }) }), BenefitPackage),
+  getBenefitsOrderList: op('/auth/getBenefitsOrderList', Body(paging), Page(BenefitOrderRow)),
 } as const

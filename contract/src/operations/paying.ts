@@ -1,9 +1,81 @@
 /** Operations: paying. */
-import { pending } from '../define.ts'
+import { op } from '../define.ts'
+import { payWays, platformPayWays } from '../pay-ways.ts'
+import { Body, Decimal, Id, idMaximum, Instant, Type } from '../schema.ts'
+
+/** A pay way in an answer (answers are checked by TypeBox's compiler, which reads unions of literals). */
+export const PayWayField = Type.Union(payWays.map((way) => Type.Literal(way)))
+
+/**
+ * What the app hands the phone's payment service for a platform pay way: the trade, its amount and
+ * the backend's signature over them. The screens pass it on unchanged.
+ */
+export const OrderInfo = Type.Object({
+  provider: Type.Union(platformPayWays.map((way) => Type.Literal(way))),
+  trade_no: Type.String(),
+  /** Yuan. */
+  amount: Decimal(),
+  description: Type.String(),
+  expires_at: Instant(),
+  sign: Type.String(),
+})
+
+/** A purchase paid at once from one of the member's own assets. */
+export const PaidAtOnce = Type.Object({ paid: Type.Literal(true), order_id: Type.String() })
+
+/** The answer of a goods purchase: paid at once (`paid` is there), or the order information to pay. */
+export const Purchase = Type.Union([PaidAtOnce, OrderInfo])
+
+/**
+ * The discount the member chose: `tag` "g" (goods) or "s" (store) and the discount's id, both 0
+ * when none applies; or the number 0.
+ */
+const ChosenDiscount = Type.Union(
+  [
+    Type.Literal(0),
+    Type.Object(
+      { tag: Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Integer({ maximum: idMaximum })])), id: Type.Optional(Type.Integer({ maximum: idMaximum })) },
+      { additionalProperties: false },
+    ),
+  ],
+  { title: '优惠信息' },
+)
+
+/** A level or a package, bought by its id. */
+const payWay = Type.Optional(Type.String({ maxLength: 16 }))
+const productBody = Body({ id: Id({ title: '商品' }), payWay })
 
 export const payingOps = {
-  doBuyPay: pending('/auth/buy/', 'payWay'),
-  doRechargePay: pending('/auth/recharge/', 'payWay'),
-  doBuyBenefitsPay: pending('/auth/buy/benefits/', 'payWay'),
-  doBuyVIPPay: pending('/auth/buy/vip/', 'payWay'),
+  // The price, discount, freight and total come from the backend's own catalogue; none is read from the body.
+  doBuyPay: op(
+    '/auth/buy/',
+    Body({
+      payWay,
+      goods_id: Id({ title: '商品' }),
+      store_id: Id({ title: '店铺' }),
+      specifications_id: Id({ title: '商品规格' }),
+      count: Type.Integer({ title: '购买数量', maximum: 99_999 }),
+      discount: ChosenDiscount,
+      address_id: Type.Integer({ title: '收货地址', maximum: idMaximum }),
+      pay_type: Type.Optional(Type.String({ maxLength: 32 })),
+      plate: Type.Optional(Type.String({ maxLength: 40 })),
+      community_goods_id: Type.Optional(Type.Integer({ title: '社区商品', maximum: idMaximum })),
+    }),
+    Purchase,
+    'payWay',
+  ),
+  doRechargePay: op(
+    '/auth/recharge/',
+    Body({
+      payWay,
+      payname: Type.Optional(Type.String({ title: '支付方式', maxLength: 20 })),
+      amount: Type.String({ title: '充值金额', minLength: 1, maxLength: 20 }),
+      pay_type: Type.Optional(Type.String({ maxLength: 32 })),
+      remarks: Type.Optional(Type.String({ title: '备注信息', maxLength: 60 })),
+    }),
+    OrderInfo,
+    'payWay',
+  ),
+  doBuyBenefitsPay: op('/auth/buy/benefits/', productBody, OrderInfo, 'payWay'),
+  doBuyVIPPay: op('/auth/buy/vip/', productBody, OrderInfo, 'payWay'),
 } as const

@@ -1,8 +1,12 @@
+import { execFile } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OperationName } from '@velmora/contract'
 import type { Member } from '../db/types.ts'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
 import { runCommand } from './cli.ts'
 import type { AdminContext } from './command.ts'
 import { adminPath, type AdminRequest, adminSecretHeader } from './link.ts'
@@ -117,5 +121,29 @@ describe('admin commands', () => {
     }
     expect(listed).not.toContain('login')
     expect(lines.at(-1)).toBe(`共 ${listed.length} 个接口暂未开放`)
+  })
+})
+
+describe('the command line', () => {
+  it.each([
+    ['no command', [], 0],
+    ['help', ['help'], 0],
+    ['an unknown command', ['no-such-command'], 2],
+  ])('prints its help for %s without creating a database', async (_, argv, code) => {
+    const data = tempDir()
+    try {
+      const { stdout, exit } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...argv], {
+        cwd: join(import.meta.dirname, '../..'),
+        env: { ...process.env, DATA_DIR: data.path },
+      }).then(
+        ({ stdout }) => ({ stdout, exit: 0 }),
+        (err: { code: number; stdout: string }) => ({ stdout: err.stdout, exit: err.code }),
+      )
+      expect(exit).toBe(code)
+      expect(stdout).toContain('用法: npm run admin -- <命令> [选项]')
+      expect(existsSync(join(data.path, 'velmora.db'))).toBe(false)
+    } finally {
+      data.remove()
+    }
   })
 })

@@ -17,16 +17,27 @@ function help(commands: Map<string, AdminCommand>): string {
   return lines.join('\n')
 }
 
+/**
+ * The command a command line names, or null after printing the help: for no command, "help" or an
+ * unknown one (a `UsageError`). Needs no database, so asking for help creates none.
+ */
+async function commandOf(argv: readonly string[], out: (line: string) => void): Promise<AdminCommand | null> {
+  const commands = await loadCommands()
+  const [name] = argv
+  const command = name === undefined ? undefined : commands.get(name)
+  if (command) return command
+  out(help(commands))
+  if (name !== undefined && name !== 'help') throw new UsageError(`未知命令: ${name}`)
+  return null
+}
+
 /** Runs one command line (`push --all --title ...`); a `UsageError` means nothing was done. */
 export async function runCommand(argv: string[], ctx: AdminContext): Promise<void> {
-  const commands = await loadCommands()
-  const [name, ...args] = argv
-  const command = name === undefined ? undefined : commands.get(name)
-  if (!command) {
-    ctx.out(help(commands))
-    if (name !== undefined && name !== 'help') throw new UsageError(`未知命令: ${name}`)
-    return
-  }
+  const command = await commandOf(argv, ctx.out)
+  if (command) await run(command, argv.slice(1), ctx)
+}
+
+async function run(command: AdminCommand, args: string[], ctx: AdminContext): Promise<void> {
   try {
     await command.run(ctx, parseOptions(command, args))
   } catch (err) {
@@ -35,20 +46,23 @@ export async function runCommand(argv: string[], ctx: AdminContext): Promise<voi
   }
 }
 
+const report = (err: unknown): void => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = err instanceof UsageError ? 2 : 1
+}
+
 async function main(): Promise<void> {
   const config = configOrExit()
+  const argv = process.argv.slice(2)
+  const out = (line: string) => console.log(line)
+  const command = await commandOf(argv, out).catch((err: unknown) => report(err))
+  if (!command) return
   const db = openDatabase(config.databaseFile)
   try {
     await migrate(db)
-    await runCommand(process.argv.slice(2), {
-      db,
-      config,
-      send: (request) => sendToServer(config, request),
-      out: (line) => console.log(line),
-    })
+    await run(command, argv.slice(1), { db, config, send: (request) => sendToServer(config, request), out })
   } catch (err) {
-    console.error(err instanceof Error ? err.message : err)
-    process.exitCode = err instanceof UsageError ? 2 : 1
+    report(err)
   } finally {
     await db.destroy()
   }

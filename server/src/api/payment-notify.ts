@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Refusal } from './envelope.ts'
-import { hasValidSign, notificationFields, type PaymentNotification, settlePayment } from '../services/payments.ts'
+import { hasValidSign, notificationFields, type PaymentNotification } from '../services/payments.ts'
+import { settlePayment } from '../services/settlement.ts'
 
 /** Where the payment service reports paid trades; outside "/api", since no screen calls it. */
 export const paymentNotifyPath = '/pay/notify'

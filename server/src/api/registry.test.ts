@@ -1,32 +1,62 @@
 import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operations } from '@velmora/contract'
+import { type OperationDef, type OperationName, operations } from '@velmora/contract'
+import { bare, op, type OperationSpec, pending } from '@velmora/contract/define'
+import { Body, Id, Nullable, OneOf, Type } from '@velmora/contract/schema'
 import { addMember, testApp, tokenFor } from '../testing.ts'
 import { refuse } from './envelope.ts'
-import { memberOp, publicOp } from './operation.ts'
+import type { Member } from '../db/types.ts'
+import { memberOp, type OperationHandler, type OpContext, publicOp } from './operation.ts'
 import { loadOperationHandlers, unbuiltOperations } from './registry.ts'
 import { body, s } from './schema.ts'
 
-// Operations of the catalogue bound to handlers that show each outcome of the envelope.
+// A catalogue of this file's own, so that the envelope is tested whatever the real one declares.
+const fixture = {
+  slides: bare('/slides', Type.Array(Type.String())),
+  search: op(
+    '/search',
+    Body({ keyword: Type.String({ title: '关键词', minLength: 1 }), offset: Type.Optional(Type.Integer({ title: '页码', minimum: 1 })) }),
+    Type.Object({ keyword: Type.String(), offset: Type.Optional(Type.Integer()) }),
+  ),
+  soldOut: bare('/soldOut', Type.Null()),
+  crash: bare('/crash', Type.Null()),
+  whoIsThere: bare('/whoIsThere', Nullable(Id())),
+  drift: bare('/drift', Type.Object({ count: Type.Integer() })),
+  driftingState: bare('/driftingState', Type.Object({ state: OneOf(['待发货', '待收货']) })),
+  notYet: bare('/notYet', Type.Null()),
+  me: bare('/auth/me', Id()),
+  notYetForMembers: pending('/auth/notYet', 'record'),
+  buy: op('/auth/buy/', Body({ payWay: Type.String(), goods_id: Type.Integer() }), Type.Unknown(), 'payWay'),
+  // still without schemas in the catalogue: the handler brings its own
+  legacy: pending('/legacy', 'record'),
+} as const satisfies Record<string, OperationSpec>
+type FixtureName = keyof typeof fixture
+
+// The registry takes any catalogue; only the types of the real one name its operations.
+const fixtureOps = Object.entries(fixture).map(([name, spec]) => ({ ...spec, name: name as OperationName })) as readonly OperationDef[]
+const bind = (name: FixtureName, handler: (ctx: OpContext<Record<string, unknown>, Member | null>) => unknown): OperationHandler => ({
+  name: name as OperationName,
+  needsMember: fixture[name].member,
+  handler: handler as OperationHandler['handler'],
+})
+
 const fixtures = [
-  publicOp('getCarousel', { handler: () => ['slide'] }),
-  publicOp('searchGoodsList', {
-    schema: body({
-      keyword: s.string({ title: '关键词', minLength: 1 }),
-      offset: s.optional(s.integer({ title: '页码', minimum: 1 })),
-    }),
-    handler: ({ body }) => body,
+  bind('slides', () => ['slide']),
+  bind('search', ({ body }) => body),
+  bind('soldOut', () => refuse('库存不足')),
+  bind('crash', () => {
+    throw new Error('SQLITE_CONSTRAINT: members.phone at /srv/velmora/db.ts')
   }),
-  publicOp('getNotice', { handler: () => refuse('库存不足') }),
-  publicOp('getCategory', {
-    handler: () => {
-      throw new Error('SQLITE_CONSTRAINT: members.phone at /srv/velmora/db.ts')
-    },
+  bind('whoIsThere', ({ member }) => member?.id ?? null),
+  bind('drift', () => ({ count: '3' })),
+  bind('driftingState', () => ({ state: 'shipped' })),
+  bind('me', ({ member }) => member?.id),
+  bind('buy', ({ payWay, body }) => ({ payWay, body })),
+  publicOp('legacy' as OperationName, {
+    schema: body({ code: s.string({ title: '验证码', minLength: 1 }) }),
+    handler: ({ body }) => body.code,
   }),
-  publicOp('getArticleById', { handler: ({ member }) => member?.id ?? null }),
-  memberOp('getUserInfo', { handler: ({ member }) => member.id }),
-  memberOp('doBuyPay', { handler: ({ payWay, body }) => ({ payWay, body }) }),
 ]
 
 let app: FastifyInstance
@@ -41,7 +71,7 @@ beforeAll(async () => {
       done()
     },
   })
-  app = await testApp({ handlers: fixtures, log: { level: 'error', stream }, env: { BODY_LIMIT: '2048' } })
+  app = await testApp({ operations: fixtureOps, handlers: fixtures, log: { level: 'error', stream }, env: { BODY_LIMIT: '2048' } })
   const member = await addMember(app)
   memberId = member.id
   token = await tokenFor(app, member)
@@ -61,20 +91,22 @@ const withToken = (extra: Extra = {}): Extra => ({ ...extra, headers: { ...extra
 
 describe('the envelope', () => {
   it.each([
-    ['a result', '/getCarousel', {}, { status: 200, data: ['slide'] }],
-    ['a body that passes, unnamed fields dropped', '/searchGoodsList', json({ keyword: '茶', offset: 2, extra: 1 }), { status: 200, data: { keyword: '茶', offset: 2 } }],
-    ['a missing field', '/searchGoodsList', json({}), { status: 400, data: '关键词不能为空' }],
-    ['an empty field', '/searchGoodsList', json({ keyword: '' }), { status: 400, data: '关键词不能为空' }],
-    ['a field of the wrong kind', '/searchGoodsList', json({ keyword: '茶', offset: 'two' }), { status: 400, data: '页码格式错误' }],
-    ['a refusal', '/getNotice', {}, { status: 400, data: '库存不足' }],
-    ['an unbuilt operation', '/getGoodsList', {}, { status: 400, data: '该功能暂未开放' }],
-    ['an unbuilt member operation, signed in', '/auth/getOrderList', withToken(json({ offset: 1 })), { status: 400, data: '该功能暂未开放' }],
-    ['no token', '/auth/getUserInfo', {}, { status: 401, data: '请先登录' }],
-    ['an unknown token', '/auth/getUserInfo', { headers: { authorization: 'Bearer nope' } }, { status: 401, data: '登录状态已失效,请重新登录' }],
-    ['a valid token', '/auth/getUserInfo', withToken(), { status: 200, data: expect.any(Number) }],
-    ['an unknown token on a public operation', '/getArticleById', { headers: { authorization: 'Bearer nope' } }, { status: 200, data: null }],
+    ['a result', '/slides', {}, { status: 200, data: ['slide'] }],
+    ['a body that passes, unnamed fields dropped', '/search', json({ keyword: '茶', offset: 2, extra: 1 }), { status: 200, data: { keyword: '茶', offset: 2 } }],
+    ['a missing field', '/search', json({}), { status: 400, data: '关键词不能为空' }],
+    ['an empty field', '/search', json({ keyword: '' }), { status: 400, data: '关键词不能为空' }],
+    ['a field of the wrong kind', '/search', json({ keyword: '茶', offset: 'two' }), { status: 400, data: '页码格式错误' }],
+    ['a body a pending operation\'s own schema lets through', '/legacy', json({ code: '1234' }), { status: 200, data: '1234' }],
+    ['a body a pending operation\'s own schema refuses', '/legacy', json({}), { status: 400, data: '验证码不能为空' }],
+    ['a refusal', '/soldOut', {}, { status: 400, data: '库存不足' }],
+    ['an unbuilt operation', '/notYet', {}, { status: 400, data: '该功能暂未开放' }],
+    ['an unbuilt member operation, signed in', '/auth/notYet', withToken(json({ offset: 1 })), { status: 400, data: '该功能暂未开放' }],
+    ['no token', '/auth/me', {}, { status: 401, data: '请先登录' }],
+    ['an unknown token', '/auth/me', { headers: { authorization: 'Bearer nope' } }, { status: 401, data: '登录状态已失效,请重新登录' }],
+    ['a valid token', '/auth/me', withToken(), { status: 200, data: expect.any(Number) }],
+    ['an unknown token on a public operation', '/whoIsThere', { headers: { authorization: 'Bearer nope' } }, { status: 200, data: null }],
     ['a pay way in the path, still in the body', '/auth/buy/wxpay', withToken(json({ payWay: 'wxpay', goods_id: 3 })), { status: 200, data: { payWay: 'wxpay', body: { payWay: 'wxpay', goods_id: 3 } } }],
-    ['an unknown pay way', '/auth/buy/bitcoin', withToken(json({ payWay: 'bitcoin' })), { status: 400, data: '不支持的支付方式' }],
+    ['an unknown pay way', '/auth/buy/bitcoin', withToken(json({ payWay: 'bitcoin', goods_id: 3 })), { status: 400, data: '不支持的支付方式' }],
     ['an unknown path', '/nothingHere', {}, { status: 404, data: '接口不存在' }],
   ])('answers %s', async (_, url, extra, expected) => {
     const response = await post(url, extra)
@@ -82,14 +114,14 @@ describe('the envelope', () => {
   })
 
   it('answers every outcome with HTTP 200 except an unknown path', async () => {
-    for (const url of ['/getCarousel', '/getNotice', '/getCategory', '/auth/getUserInfo']) {
+    for (const url of ['/slides', '/soldOut', '/crash', '/auth/me']) {
       expect((await post(url)).statusCode).toBe(200)
     }
   })
 
   it('hides an unexpected error from the caller and logs it with its stack', async () => {
     logLines.length = 0
-    const response = await post('/getCategory')
+    const response = await post('/crash')
     expect(response.json()).toEqual({ status: 500, data: '系统繁忙,请稍后再试' })
     expect(response.body).not.toMatch(/SQLITE|srv/)
     const logged = logLines.join('')
@@ -97,8 +129,17 @@ describe('the envelope', () => {
     expect(logged).toContain('registry.test.ts')
   })
 
+  it.each([
+    ['/drift', 'drift', '/count'],
+    ['/driftingState', 'driftingState', '/state'],
+  ])('answers %s, whose answer drifts from its schema, as a failure and logs where it drifts', async (url, name, at) => {
+    logLines.length = 0
+    expect((await post(url)).json()).toEqual({ status: 500, data: '系统繁忙,请稍后再试' })
+    expect(logLines.join('')).toContain(`the answer of ${name} does not match its schema at \\"${at}\\"`)
+  })
+
   it('sees the member of a valid token on a public operation', async () => {
-    expect((await post('/getArticleById', withToken())).json()).toEqual({ status: 200, data: memberId })
+    expect((await post('/whoIsThere', withToken())).json()).toEqual({ status: 200, data: memberId })
   })
 })
 
@@ -108,7 +149,7 @@ describe('bodies', () => {
     ['a JSON content type with an empty body', { headers: { 'content-type': 'application/json' } }],
     ['a JSON content type with blanks only', { payload: '  ', headers: { 'content-type': 'application/json' } }],
   ])('takes %s as an empty record', async (_, extra) => {
-    expect((await post('/auth/getUserInfo', withToken(extra))).json()).toEqual({ status: 200, data: memberId })
+    expect((await post('/auth/me', withToken(extra))).json()).toEqual({ status: 200, data: memberId })
   })
 
   it.each([
@@ -118,7 +159,7 @@ describe('bodies', () => {
     ['a prototype-poisoning body', { payload: '{"keyword":"茶","__proto__":{"admin":true}}', headers: { 'content-type': 'application/json' } }, '请求参数格式错误'],
     ['a body over the size limit', json({ keyword: 'x'.repeat(4096) }), '请求内容过大'],
   ])('refuses %s', async (_, extra, message) => {
-    expect((await post('/searchGoodsList', extra)).json()).toEqual({ status: 400, data: message })
+    expect((await post('/search', extra)).json()).toEqual({ status: 400, data: message })
   })
 })
 
@@ -144,10 +185,11 @@ describe('the registry', () => {
   })
 
   it.each([
-    ['a member operation declared public', [publicOp('getUserInfo', { handler: () => 1 })], /memberOp/],
-    ['a public operation declared for members', [memberOp('getCarousel', { handler: () => 1 })], /publicOp/],
-    ['two handlers for one operation', [publicOp('getCarousel', { handler: () => 1 }), publicOp('getCarousel', { handler: () => 2 })], /two handlers/],
+    ['a member operation declared public', [publicOp('me' as OperationName, { handler: () => 1 })], /memberOp/],
+    ['a public operation declared for members', [memberOp('slides' as OperationName, { handler: () => 1 })], /publicOp/],
+    ['two handlers for one operation', [bind('slides', () => 1), bind('slides', () => 2)], /two handlers/],
+    ['an operation the catalogue does not know', [publicOp('nowhere' as OperationName, { handler: () => 1 })], /not in the catalogue/],
   ])('refuses to boot with %s', async (_, handlers, error) => {
-    await expect(testApp({ handlers })).rejects.toThrow(error)
+    await expect(testApp({ operations: fixtureOps, handlers })).rejects.toThrow(error)
   })
 })

@@ -18,12 +18,12 @@ declare module 'fastify' {
 /** Every handler of every module in `ops/`, checked against the catalogue. */
 export async function loadOperationHandlers(): Promise<readonly OperationHandler[]> {
   const modules = await importFolder<{ default: OpsModule }>(new URL('../ops/', import.meta.url))
-  return checkHandlers(modules.flatMap(({ module }) => module.default))
+  return checkHandlers(modules.flatMap(({ module }) => module.default), operations)
 }
 
 /** Refuses to boot with a handler the catalogue does not know, a second one, or the wrong member need. */
-function checkHandlers(handlers: readonly OperationHandler[]): readonly OperationHandler[] {
-  const byName = new Map(operations.map((op) => [op.name, op]))
+function checkHandlers(handlers: readonly OperationHandler[], catalogue: readonly OperationDef[]): readonly OperationHandler[] {
+  const byName = new Map(catalogue.map((op) => [op.name, op]))
   const seen = new Set<string>()
   for (const h of handlers) {
     const op = byName.get(h.name)
@@ -38,9 +38,9 @@ function checkHandlers(handlers: readonly OperationHandler[]): readonly Operatio
 }
 
 /** The operations of the catalogue that no module handles yet; they answer "该功能暂未开放". */
-export function unbuiltOperations(handlers: readonly OperationHandler[]): OperationDef[] {
+export function unbuiltOperations(handlers: readonly OperationHandler[], catalogue: readonly OperationDef[] = operations): OperationDef[] {
   const built = new Set<string>(handlers.map((h) => h.name))
-  return operations.filter((op) => !built.has(op.name))
+  return catalogue.filter((op) => !built.has(op.name))
 }
 
 const routePath = (op: OperationDef): string => (op.params === 'payWay' ? `${op.path}:payWay` : op.path)
@@ -63,11 +63,6 @@ interface ValidationError {
   statusCode?: number
 }
 
-/**
- * Mounts every operation of the catalogue as `POST /<path>` (the app mounts this under "/api") and
- * answers each with the envelope: 200 and the result, 401 for a missing or invalid token on an
- * "/auth/" path, 400 with a message for bad input or a refusal, 500 for anything unexpected.
- */
 /** The body schema a route validates with: the catalogue's, or the handler's own while the catalogue has none. */
 function bodySchema(op: OperationDef, h: OperationHandler): FastifySchema | undefined {
   if (!op.pending) return { body: op.body }
@@ -89,9 +84,21 @@ function answerCheck(op: OperationDef): (data: unknown) => void {
   }
 }
 
-export async function operationRoutes(instance: FastifyInstance, options: { handlers: readonly OperationHandler[] }) {
+export interface OperationRoutesOptions {
+  readonly handlers: readonly OperationHandler[]
+  /** The operations to mount; the contract's catalogue unless a test brings its own. */
+  readonly operations?: readonly OperationDef[]
+}
+
+/**
+ * Mounts every operation of the catalogue as `POST /<path>` (the app mounts this under "/api") and
+ * answers each with the envelope: 200 and the result, 401 for a missing or invalid token on an
+ * "/auth/" path, 400 with a message for bad input or a refusal, 500 for anything unexpected.
+ */
+export async function operationRoutes(instance: FastifyInstance, options: OperationRoutesOptions) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const handlers = new Map(checkHandlers(options.handlers).map((h) => [h.name as string, h]))
+  const catalogue = options.operations ?? operations
+  const handlers = new Map(checkHandlers(options.handlers, catalogue).map((h) => [h.name as string, h]))
   const parseJson = app.getDefaultJsonParser('error', 'error')
 
   // Operations without parameters send no body, sometimes still with a JSON content type.
@@ -117,7 +124,7 @@ export async function operationRoutes(instance: FastifyInstance, options: { hand
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, texts.notFound)))
 
-  for (const op of operations) {
+  for (const op of catalogue) {
     const h = handlers.get(op.name) ?? unbuilt(op)
     const checkAnswer = app.config.checkAnswers ? answerCheck(op) : undefined
     app.route({

@@ -12,7 +12,12 @@ const stamps = new WeakMap<Database, () => string>()
 export function openDatabase(file: string): Database {
   if (file !== inMemory) mkdirSync(dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
-  if (file !== inMemory) sqlite.pragma('journal_mode = WAL')
+  if (file !== inMemory) {
+    sqlite.pragma('journal_mode = WAL')
+    // In WAL mode this syncs at checkpoints instead of at every commit: a commit survives the
+    // process being killed (the WAL is in the page cache), only a power cut may lose the last ones.
+    sqlite.pragma('synchronous = NORMAL')
+  }
   sqlite.pragma('foreign_keys = ON')
   // The admin command line writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000')

@@ -9,7 +9,8 @@ import { addMember, call, signIn, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testApp({ objects: true })
+  // The per-address limits have their own tests below; every request here comes from one address.
+  app = await testApp({ objects: true, env: { SMS_PER_ADDRESS_PER_HOUR: '1000' } })
 })
 afterAll(() => app.close())
 afterEach(() => vi.useRealTimers())
@@ -188,7 +189,7 @@ describe('WeChat sign-in and binding', () => {
     expect(profile).not.toHaveProperty('token')
     const { form } = await registration({ ...profile, province_id: undefined, city_id: undefined, county_id: undefined })
     expect((await call(app, 'register', form)).status).toBe(200)
-    expect(await memberOf(form.phone)).toMatchObject({ unionid: profile.unionid, nickname: profile.nickname, avatar: profile.headimgurl })
+    expect(await memberOf(form.phone)).toMatchObject({ unionid: expect.stringMatching(/^sandbox-unionid-new-/), nickname: profile.nickname, avatar: profile.headimgurl })
   })
 
   it('binds a known number after its SMS code and keeps its password', async () => {
@@ -197,7 +198,7 @@ describe('WeChat sign-in and binding', () => {
     const verifi_code = await smsCode(known.phone, 'user_register_captcha_')
     const answer = await call(app, 'register', { phone: known.phone, password: md5Hex(''), invitation_code: '', verifi_code, ...profile })
     expect(answer.status).toBe(200)
-    expect((await memberOf(known.phone)).unionid).toBe(profile.unionid)
+    expect((await memberOf(known.phone)).unionid).toMatch(/^sandbox-unionid-new-/)
     expect((await call(app, 'login', { phone: known.phone, password: md5Hex('secret123') })).status).toBe(200)
     expect((await call(app, 'login', { phone: known.phone, password: md5Hex('') })).status).toBe(400)
   })
@@ -312,5 +313,84 @@ describe('real-name authentication', () => {
   it("refuses another member's uploaded pictures", async () => {
     const [member, other] = [await addMember(app), await addMember(app)]
     expect(await call(app, 'doAuthentication', await submission(other), await tokenFor(app, member))).toEqual({ status: 400, data: '请上传身份证正反面照片' })
+  })
+})
+
+describe('what a stolen token cannot do', () => {
+  const status = async (token: string) => (await call(app, 'getUserInfo', undefined, token)).status
+
+  it.each([
+    [
+      'a password change keeps only its own sign-in',
+      async (_member: Member, own: string) => call(app, 'changePassword', { password: md5Hex('secret123'), new_password: md5Hex('n') }, own),
+      200,
+    ],
+    [
+      'a reset by SMS ends every sign-in',
+      async (member: Member) =>
+        call(app, 'changeNewPassword', { phone: member.phone, new_password: md5Hex('n'), verifi_code: await smsCode(member.phone, 'user_forget_captcha_') }),
+      401,
+    ],
+  ])('%s', async (_, change, ownAfter) => {
+    const member = await addMember(app)
+    const [own, other] = [await signIn(app, member.phone), await signIn(app, member.phone)]
+    expect((await change(member, own)).status).toBe(200)
+    expect(await status(other)).toBe(401)
+    expect(await status(own)).toBe(ownAfter)
+  })
+
+  it('asks for a recent sign-in before a phone change, then ends the other sign-ins and tells the old phone', async () => {
+    const later = clockAt('2030-06-01T08:00:00Z')
+    const member = await addMember(app)
+    const old = await signIn(app, member.phone)
+    later(11)
+    const phone = freshPhone()
+    const verifi_code = await smsCode(phone, 'user_change_phone')
+    expect(await call(app, 'changePhone', { phone, verifi_code }, old)).toEqual({ status: 400, data: '为了您的账号安全,请重新登录后再更换手机号' })
+    const recent = await signIn(app, member.phone)
+    expect(await call(app, 'changePhone', { phone, verifi_code }, recent)).toEqual({ status: 200, data: null })
+    expect(await status(old)).toBe(401)
+    expect(await status(recent)).toBe(200)
+    expect(smsOutbox(member.phone).at(-1)?.text).toContain(`${phone.slice(0, 3)}****${phone.slice(7)}`)
+  })
+
+  it("hands out a single-use handle for an unbound WeChat user, and never the unionid", async () => {
+    const victim = (await wechatSignIn('zhou')).data as { unionid: string }
+    expect(victim.unionid).not.toContain('sandbox-unionid')
+    const attacker = await registration({ unionid: 'sandbox-unionid-zhou' })
+    expect(await call(app, 'register', attacker.form)).toEqual({ status: 400, data: '微信授权已失效,请重新使用微信登录' })
+    const { form } = await registration(victim)
+    expect((await call(app, 'register', form)).status).toBe(200)
+    expect((await memberOf(form.phone)).unionid).toBe('sandbox-unionid-zhou')
+    const again = await registration(victim)
+    expect(await call(app, 'register', again.form)).toEqual({ status: 400, data: '微信授权已失效,请重新使用微信登录' })
+  })
+})
+
+describe('limits per client address', () => {
+  let limited: FastifyInstance
+  beforeAll(async () => {
+    limited = await testApp({ env: { SMS_PER_ADDRESS_PER_HOUR: '3', SMS_PER_HOUR: '5', LOGIN_FAILURES_PER_ADDRESS: '4' } })
+  })
+  afterAll(() => limited.close())
+
+  const from = async (remoteAddress: string, url: string, payload: Record<string, unknown>) =>
+    (await limited.inject({ method: 'POST', url: `/api${url}`, payload, remoteAddress })).json<{ status: number; data: unknown }>()
+  const sms = (address: string) => from(address, '/sendAliSms', { phone: freshPhone(), actionType: 'user_register_captcha_' })
+
+  it('sends codes to so many numbers an hour from one address, and so many from all together', async () => {
+    for (let i = 0; i < 3; i++) expect((await sms('10.0.0.1')).status).toBe(200)
+    expect(await sms('10.0.0.1')).toEqual({ status: 400, data: '验证码请求过于频繁,请稍后再试' })
+    expect((await sms('10.0.0.2')).status).toBe(200)
+    expect((await sms('10.0.0.3')).status).toBe(200)
+    expect(await sms('10.0.0.4')).toEqual({ status: 400, data: '短信服务繁忙,请稍后再试' })
+  })
+
+  it('stops one address trying passwords before it locks phone after phone', async () => {
+    const members = [await addMember(limited), await addMember(limited)]
+    const guess = (address: string, phone: string, password = 'guess') => from(address, '/passwordLogin', { phone, password: md5Hex(password) })
+    for (let i = 0; i < 4; i++) expect(await guess('10.0.1.1', members[i % 2]!.phone)).toEqual(wrong)
+    expect(await guess('10.0.1.1', members[0]!.phone, 'secret123')).toEqual({ status: 400, data: '登录尝试过于频繁,请稍后再试' })
+    expect((await guess('10.0.1.2', members[0]!.phone, 'secret123')).status).toBe(200)
   })
 })

@@ -79,6 +79,61 @@ describe('the demo shop', () => {
   })
 })
 
+describe('a goods record and a store’s goods', () => {
+  let app: FastifyInstance
+  const stores: number[] = []
+  const goods: number[] = []
+
+  /** Two stores with two goods each, taken in turns; the last goods is off sale. */
+  beforeAll(async () => {
+    app = await testApp()
+    const now = nowText()
+    for (const name of ['甲店', '乙店']) {
+      const { id } = await app.db.insertInto('stores').values({ name, logo: `/${name}.png`, level: 4, created_at: now }).returning('id').executeTakeFirstOrThrow()
+      stores.push(id)
+    }
+    for (const [i, storeId] of [stores[0], stores[1], stores[0], stores[1], stores[1]].entries()) {
+      const { id } = await app.db
+        .insertInto('goods')
+        .values({ store_id: storeId, category_id: null, title: `商品${i}`, post: `/${i}.png`, stock: 3, on_sale: i === 4 ? 0 : 1, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await app.db.insertInto('goods_standards').values({ goods_id: id, key: '标准', price: 1990, is_default: 1 }).execute()
+      goods.push(id)
+    }
+    await app.db.insertInto('goods_discounts').values({ goods_id: goods[0], count: 2, rate: 85 }).execute()
+    await app.db.insertInto('store_discounts').values({ store_id: stores[0], amount: 3000, deprice: 500 }).execute()
+    await app.db.insertInto('goods_payments').values([{ goods_id: goods[0], pay_way: 'balance', position: 1 }, { goods_id: goods[0], pay_way: 'wxpay', position: 0 }]).execute()
+  })
+  afterAll(() => app.close())
+
+  it('answers the goods record with its store, discounts and pay ways in their order', async () => {
+    const { data } = await call(app, 'getGoodsInfo', { id: String(goods[0]) })
+    expect(data).toMatchObject({
+      id: goods[0],
+      stock: 3,
+      freight: '0.00',
+      payment: ['wxpay', 'balance'],
+      standards: [{ key: '标准', price: '19.90', isDefault: true }],
+      discounts: [{ count: 2, deprice: '8.5' }],
+      store: { id: stores[0], name: '甲店', storeDiscounts: [{ amount: '30.00', deprice: '5.00' }] },
+      store_id: stores[0],
+    })
+  })
+
+  it.each([
+    ['an unknown goods', () => 99_999],
+    ['a goods off sale', () => goods[4]],
+  ])('refuses %s', async (_case, id) => {
+    expect(await call(app, 'getGoodsInfo', { id: id() })).toEqual({ status: 400, data: '商品不存在或已下架' })
+  })
+
+  it('lists a store’s own goods on sale', async () => {
+    const { data } = await call(app, 'getStoreGoodsList', { id: stores[1], offset: 1, limit: 6 })
+    expect(data).toMatchObject({ count: 2, rows: [{ id: goods[1] }, { id: goods[3] }] })
+  })
+})
+
 describe('search', () => {
   let app: FastifyInstance
   beforeAll(async () => {

@@ -3,8 +3,10 @@ import {
   carouselEntries,
   categoryTree,
   currentNotice,
+  goodsInfo,
   pageOfBenefitPackages,
   pageOfGoods,
+  pageOfStoreGoods,
   searchGoods,
 } from '../services/goods.ts'
 
@@ -15,5 +17,7 @@ export default [
   handle('getGoodsList2', ({ db, body: page }) => pageOfBenefitPackages(db, page)),
   handle('getCategory', ({ db }) => categoryTree(db)),
   handle('searchGoodsList', ({ db, body: { search, ...page } }) => searchGoods(db, search, page)),
+  handle('getGoodsInfo', ({ db, body: { id } }) => goodsInfo(db, id)),
+  handle('getStoreGoodsList', ({ db, body: { id, ...page } }) => pageOfStoreGoods(db, id, page)),
   handle('getSysConfig', ({ config }) => ({ showDoctor: config.showDoctor })),
 ]

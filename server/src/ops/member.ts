@@ -1,8 +1,5 @@
-import { memberOp } from '../api/operation.ts'
+import { handle } from '../api/operation.ts'
 import { userRecord } from '../services/members.ts'
+import { teamFigures } from '../services/team.ts'
 
-export default [
-  memberOp('getUserInfo', {
-    handler: ({ member }) => ({ user: userRecord(member) }),
-  }),
-]
+export default [handle('getUserInfo', async ({ db, member }) => ({ user: userRecord({ ...member, ...(await teamFigures(db, member.id)) }) }))]

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { nowText } from '../db/index.ts'
 import type { Database, Member, NewMember } from '../db/types.ts'
 import { decimalsOf, formatMinor } from '@velmora/contract'
+import type { UserInfo } from '@velmora/contract/records/user'
 import { hashPasswordDigest } from './passwords.ts'
 
 // Invitation codes are read aloud and typed by hand: no 0/O or 1/I.
@@ -36,11 +37,20 @@ export async function createMember(db: Database, input: MemberInput): Promise<Me
 export const findMemberByPhone = (db: Database, phone: string): Promise<Member | undefined> =>
   db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst()
 
+export const findMemberByUnionid = (db: Database, unionid: string): Promise<Member | undefined> =>
+  db.selectFrom('members').selectAll().where('unionid', '=', unionid).executeTakeFirst()
+
+export const findMemberByShareId = (db: Database, shareId: string): Promise<Member | undefined> =>
+  db.selectFrom('members').selectAll().where('share_id', '=', shareId).executeTakeFirst()
+
+/** Whether a write failed on a unique column: two requests raced for the same phone or WeChat account. */
+export const isUniqueViolation = (err: unknown): boolean => /UNIQUE|unique constraint/i.test(String((err as Error)?.message))
+
 const yuan = (minor: number) => formatMinor(minor, decimalsOf.yuan)
 const points = (minor: number) => formatMinor(minor, decimalsOf.points)
 
 /** The user record as the screens read it: amounts as decimal texts, flags as true or false. */
-export function userRecord(m: Member) {
+export function userRecord(m: Member): UserInfo {
   return {
     id: m.id,
     phone: m.phone,
@@ -81,5 +91,3 @@ export function userRecord(m: Member) {
     ad_task_continuous_count: m.ad_task_continuous_count,
   }
 }
-
-export type UserRecord = ReturnType<typeof userRecord>

@@ -1,12 +1,16 @@
-import type { PayWay } from '@velmora/contract'
+import { decimalsOf, formatMinor, isPlatformPayWay, type PayWay } from '@velmora/contract'
+import type { BenefitOrderRow, BenefitPackage } from '@velmora/contract/operations/benefits'
+import type { PageOf, Static } from '@velmora/contract/schema'
 import { refuse } from '../api/envelope.ts'
 import type { CommerceSetting, VipLevelSetting } from '../config.ts'
 import { nowText } from '../db/index.ts'
-import type { BenefitItem } from '../db/tables/goods.ts'
 import type { Database, Member } from '../db/types.ts'
-import { decimalsOf, formatMinor } from '@velmora/contract'
 import { type AssetCode, credit } from './assets.ts'
-import { closeLapsedPayments, createPayment, isPlatformPayWay, newOrderNumber, type OrderInfo, onPaid } from './payments.ts'
+import { closeLapsedPayments, createPayment, newOrderNumber, type OrderInfo, type Settlement } from './payments.ts'
+import type { PageRequest } from './goods.ts'
+import { skippedRows } from './paging.ts'
+
+type PackageRecord = Static<typeof BenefitPackage>
 
 /** Partner levels and benefit packages are paid only through WeChat Pay or Alipay. */
 function platformOnly(payWay: PayWay | undefined) {
@@ -45,8 +49,8 @@ export async function buyVip(db: Database, setting: CommerceSetting, member: Mem
   })
 }
 
-// A paid level: the member's identity and level, and the level's points.
-onPaid('buy_vip', async (db, payment, setting) => {
+/** A paid level: the member's identity and level, and the level's points. */
+export const settleVip: Settlement = async (db, payment, setting) => {
   const level = setting.vipLevels.find((l) => l.id === payment.subject_id)
   if (!level) throw new Error(`paid level ${payment.subject_id} is not configured`)
   await db.updateTable('members').set({ identity: level.identity, level: level.level }).where('id', '=', payment.member_id).execute()
@@ -56,7 +60,7 @@ onPaid('buy_vip', async (db, payment, setting) => {
     { asset: 'voucher', amount: level.voucher },
   ]
   await book(db, payment.member_id, grants, `开通合伙人：${level.title}`, 'buy_vip', payment.trade_no)
-})
+}
 
 const packageOnSale = (db: Database, id: number) =>
   db.selectFrom('benefit_packages').selectAll().where('id', '=', id).where('status', '=', '上架中').executeTakeFirst()
@@ -64,7 +68,7 @@ const packageOnSale = (db: Database, id: number) =>
 type PackageRow = NonNullable<Awaited<ReturnType<typeof packageOnSale>>>
 
 /** A benefit package as its detail screen shows it (and as its orders keep it). */
-function packageRecord(p: PackageRow) {
+function packageRecord(p: PackageRow): PackageRecord {
   return {
     id: p.id,
     title: p.title,
@@ -75,14 +79,15 @@ function packageRecord(p: PackageRow) {
     stock: p.stock,
     sales_count: p.sales_count,
     status: p.status,
-    detail: JSON.parse(p.detail) as BenefitItem[],
+    detail: JSON.parse(p.detail) as PackageRecord['detail'],
   }
 }
 
-/** The package on sale with that id, or undefined. */
-export const benefitPackage = async (db: Database, id: number) => {
+/** The package on sale with that id. */
+export async function benefitPackage(db: Database, id: number): Promise<PackageRecord> {
   const p = await packageOnSale(db, id)
-  return p && packageRecord(p)
+  if (!p) refuse('权益套餐不存在或已下架')
+  return packageRecord(p)
 }
 
 export async function buyBenefits(db: Database, setting: CommerceSetting, member: Member, payWay: PayWay | undefined, id: number): Promise<OrderInfo> {
@@ -118,8 +123,8 @@ export async function buyBenefits(db: Database, setting: CommerceSetting, member
   })
 }
 
-// A paid package: the order is listed, one piece leaves the package's stock and its points are booked.
-onPaid('buy_benefits', async (db, payment) => {
+/** A paid package: the order is listed, one piece leaves the package's stock and its points are booked. */
+export const settleBenefits: Settlement = async (db, payment) => {
   const order = await db.selectFrom('benefit_orders').selectAll().where('id', '=', payment.subject_id).executeTakeFirstOrThrow()
   const taken = await db
     .updateTable('benefit_packages')
@@ -136,10 +141,10 @@ onPaid('buy_benefits', async (db, payment) => {
     { asset: 'voucher', amount: p.grant_voucher },
   ]
   await book(db, payment.member_id, grants, `开通权益套餐：${p.title}`, 'buy_benefits', order.order_id)
-})
+}
 
 /** The member's paid benefit orders, newest first. */
-export async function benefitOrders(db: Database, member: Member, page: { offset: number; limit: number }) {
+export async function benefitOrders(db: Database, member: Member, page: PageRequest): Promise<PageOf<Static<typeof BenefitOrderRow>>> {
   const mine = db.selectFrom('benefit_orders').where('member_id', '=', member.id).where('status', '=', '已完成')
   const [rows, total] = await Promise.all([
     mine
@@ -147,7 +152,7 @@ export async function benefitOrders(db: Database, member: Member, page: { offset
       .orderBy('paid_at', 'desc')
       .orderBy('id', 'desc')
       .limit(page.limit)
-      .offset((page.offset - 1) * page.limit)
+      .offset(skippedRows(page))
       .execute(),
     mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
   ])
@@ -156,7 +161,8 @@ export async function benefitOrders(db: Database, member: Member, page: { offset
     rows: rows.map((o) => ({
       id: o.id,
       order_id: o.order_id,
-      snapshot: JSON.parse(o.snapshot) as unknown,
+      // written by `packageRecord` when the order was placed
+      snapshot: JSON.parse(o.snapshot) as PackageRecord,
       amount: formatMinor(o.amount, decimalsOf.yuan),
       createDate: o.paid_at ?? o.created_at,
     })),

@@ -1,7 +1,11 @@
 import { nowText } from '../db/index.ts'
+import { listCount } from '../db/list-counts.ts'
+import { pageRows, preparedQuery } from '../db/prepared.ts'
 import type { MessageType } from '../db/tables/messages.ts'
 import type { Database, Message } from '../db/types.ts'
 import type { MessageRecord } from '@velmora/contract'
+import type { PageOf } from '@velmora/contract/schema'
+import { refuse } from '../api/envelope.ts'
 
 export interface NewMessage {
   readonly title: string
@@ -43,7 +47,7 @@ export function storeMessage(db: Database, memberId: number, message: NewMessage
 }
 
 /** A message as the message centre and the pop-up read it. */
-export function messageRecord(m: Message) {
+export function messageRecord(m: Message): MessageRecord {
   return {
     id: m.id,
     type: m.type,
@@ -68,45 +72,45 @@ export async function countUnread(db: Database, memberId: number): Promise<numbe
   return Number(row.count)
 }
 
-/** One page of the member's messages, newest first; `offset` is the page number from 1. */
-export async function pageOfMessages(db: Database, memberId: number, offset: number, limit: number) {
-  const [rows, count] = await Promise.all([
+// Newest first; read backwards for the far half of a long list.
+const messagesInOrder = (order: 'asc' | 'desc') =>
+  preparedQuery<[number, number, number], Message>((db, memberId, limit, skip) =>
     db
       .selectFrom('messages')
       .selectAll()
       .where('member_id', '=', memberId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+      .orderBy('created_at', order)
+      .orderBy('id', order)
       .limit(limit)
-      .offset((offset - 1) * limit)
-      .execute(),
-    countMessages(db, memberId),
-  ])
+      .offset(skip),
+  )
+const messagePage = { forward: messagesInOrder('desc'), backward: messagesInOrder('asc') }
+
+/** One page of the member's messages, newest first; `offset` is the page number from 1. */
+export async function pageOfMessages(db: Database, memberId: number, offset: number, limit: number): Promise<PageOf<MessageRecord>> {
+  const count = await listCount(db, memberId, 'messages')
+  const rows = await pageRows(count, { offset, limit }, (direction, take, skip) => messagePage[direction](db, memberId, take, skip))
   return { count, rows: rows.map(messageRecord) }
 }
 
-async function countMessages(db: Database, memberId: number): Promise<number> {
-  const row = await db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('member_id', '=', memberId)
-    .executeTakeFirstOrThrow()
-  return Number(row.count)
-}
+// One answer for another member's message and a missing one: ids tell nothing about others.
+const missing = '消息不存在或已删除'
 
-/** Marks one of the member's own messages read; false when the member has no message with that id. */
-export async function markRead(db: Database, memberId: number, id: number): Promise<boolean> {
+/** Marks one of the member's own messages read. */
+export async function markRead(db: Database, memberId: number, id: number): Promise<null> {
   const result = await db
     .updateTable('messages')
     .set({ is_read: 1 })
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .executeTakeFirst()
-  return result.numUpdatedRows > 0n
+  if (result.numUpdatedRows === 0n) refuse(missing)
+  return null
 }
 
-/** Removes one of the member's own messages; false when the member has no message with that id. */
-export async function removeMessage(db: Database, memberId: number, id: number): Promise<boolean> {
+/** Removes one of the member's own messages. */
+export async function removeMessage(db: Database, memberId: number, id: number): Promise<null> {
   const result = await db.deleteFrom('messages').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
-  return result.numDeletedRows > 0n
+  if (result.numDeletedRows === 0n) refuse(missing)
+  return null
 }

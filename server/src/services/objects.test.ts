@@ -38,7 +38,12 @@ describe('objects', () => {
   it('knows only existing objects of its own bucket', async () => {
     await putObject(config, 'ours/pic.jpg', Buffer.from('x'), 'image/jpeg')
     expect.soft(isOurObjectUrl(config, objectUrl(config, 'ours/pic.jpg'))).toBe(true)
+    // path-style at one of this machine's addresses, as a phone that opened the app there names it
+    expect.soft(isOurObjectUrl(config, 'http://127.0.0.1:8123/velmora/ours/pic.jpg')).toBe(true)
     for (const url of [
+      'http://203.0.113.9:8123/velmora/ours/pic.jpg',
+      'http://127.0.0.1:8123/ours/pic.jpg',
+      'http://127.0.0.1:8123/other/ours/pic.jpg',
       objectUrl(config, 'ours/missing.jpg'),
       'https://velmora.oss-cn-hangzhou.localhost:8123/ours/pic.jpg',
       'http://other.oss-cn-hangzhou.localhost:8123/ours/pic.jpg',

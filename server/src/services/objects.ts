@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { createWriteStream, readFileSync, statSync } from 'node:fs'
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { networkInterfaces } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -189,7 +190,17 @@ export async function getObject(config: Config, key: string): Promise<(StoredObj
   return info && { ...info, body: await readFile(info.path) }
 }
 
-/** The key of an object URL of our bucket, or null for any other address. */
+/** Whether a URL's host name is one of this machine's IP addresses (IPv6 in brackets, as URLs write it). */
+function isOwnAddress(hostname: string): boolean {
+  return Object.values(networkInterfaces())
+    .flat()
+    .some((entry) => entry !== undefined && (entry.family === 'IPv6' ? `[${entry.address.replace(/%.*$/, '')}]` : entry.address) === hostname)
+}
+
+/**
+ * The key of an object URL of our bucket, or null for any other address. Besides the bucket's host
+ * name, a phone that reached us at one of our IP addresses names the bucket path-style there.
+ */
 export function objectKeyOf(config: Config, url: string): string | null {
   let parsed: URL
   try {
@@ -197,11 +208,16 @@ export function objectKeyOf(config: Config, url: string): string | null {
   } catch {
     return null
   }
-  if (parsed.protocol !== `${config.storage.scheme}:` || parsed.host !== bucketHost(config)) return null
+  if (parsed.protocol !== `${config.storage.scheme}:`) return null
   if (parsed.search || parsed.hash || parsed.username || parsed.password) return null
+  const bucketPath = `/${config.storage.bucket}/`
+  let path: string
+  if (parsed.host === bucketHost(config)) path = parsed.pathname.slice(1)
+  else if (isOwnAddress(parsed.hostname) && parsed.pathname.startsWith(bucketPath)) path = parsed.pathname.slice(bucketPath.length)
+  else return null
   let key: string
   try {
-    key = decodeURIComponent(parsed.pathname.slice(1))
+    key = decodeURIComponent(path)
   } catch {
     return null
   }

@@ -1,20 +1,25 @@
+import { decimalsOf, formatMinor } from '@velmora/contract'
+import type { Evaluation } from '@velmora/contract/operations/goods'
+import { type ListedOrderState, listedOrderStates, type Logistics, type OrderRow } from '@velmora/contract/operations/orders'
+import type { PageOf, Static } from '@velmora/contract/schema'
 import { refuse } from '../api/envelope.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
+import { listCount, listsCount } from '../db/list-counts.ts'
+import { pageRows, preparedQuery } from '../db/prepared.ts'
 import type { OrderState } from '../db/tables/commerce.ts'
 import type { Database, Member } from '../db/types.ts'
-import { decimalsOf, formatMinor } from '@velmora/contract'
-import { courierName } from './courier.ts'
+import type { Push } from '../push/service.ts'
+import { courierName, trackingSteps } from './courier.ts'
 import type { NewMessage } from './messages.ts'
 import { isOurObjectUrl } from './objects.ts'
 import type { Order } from './orders.ts'
 
-/** The states a paid order passes through, in order; an unpaid order is in none of the lists. */
-export const listedStates = ['待发货', '待收货', '待评价', '已完成'] as const satisfies readonly OrderState[]
-export type ListedState = (typeof listedStates)[number]
+/** An order that is paid, so in one of the lists. */
+type ListedOrder = Order & { status: ListedOrderState }
 
 /** An order as the order lists read it. */
-export function orderRecord(order: Order) {
+function orderRecord(order: ListedOrder): Static<typeof OrderRow> {
   const decimals = decimalsOf[order.unit]
   return {
     id: order.id,
@@ -34,21 +39,48 @@ export function orderRecord(order: Order) {
   }
 }
 
-/** One page of the member's paid orders, newest first; of one state, or of all four without one. */
-export async function pageOfOrders(db: Database, memberId: number, page: { offset: number; limit: number; status?: ListedState }) {
-  const states = page.status ? [page.status] : [...listedStates]
-  const mine = db.selectFrom('orders').where('member_id', '=', memberId).where('status', 'in', states)
-  const [rows, total] = await Promise.all([
-    mine
+// Newest first, of one state or of all listed ones; read backwards for the far half of a long list.
+const ordersInOrder = (order: 'asc' | 'desc') => ({
+  ofState: preparedQuery<[number, ListedOrderState, number, number], ListedOrder>((db, memberId, status, limit, skip) =>
+    db
+      .selectFrom('orders')
       .selectAll()
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset((page.offset - 1) * page.limit)
-      .execute(),
-    mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { count: Number(total.count), rows: rows.map(orderRecord) }
+      .where('member_id', '=', memberId)
+      .where('status', '=', status)
+      .$narrowType<{ status: ListedOrderState }>()
+      .orderBy('created_at', order)
+      .orderBy('id', order)
+      .limit(limit)
+      .offset(skip),
+  ),
+  listed: preparedQuery<[number, number, number], ListedOrder>((db, memberId, limit, skip) =>
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .where('status', 'in', [...listedOrderStates])
+      .$narrowType<{ status: ListedOrderState }>()
+      .orderBy('created_at', order)
+      .orderBy('id', order)
+      .limit(limit)
+      .offset(skip),
+  ),
+})
+const orderPage = { forward: ordersInOrder('desc'), backward: ordersInOrder('asc') }
+const orderList = (status: ListedOrderState): string => `orders:${status}`
+
+/** One page of the member's paid orders, newest first; of one state, or of all four without one. */
+export async function pageOfOrders(
+  db: Database,
+  memberId: number,
+  page: { offset: number; limit: number; status?: ListedOrderState },
+): Promise<PageOf<Static<typeof OrderRow>>> {
+  const { status } = page
+  const count = status ? await listCount(db, memberId, orderList(status)) : await listsCount(db, memberId, listedOrderStates.map(orderList))
+  const rows = await pageRows(count, page, (direction, limit, skip) =>
+    status ? orderPage[direction].ofState(db, memberId, status, limit, skip) : orderPage[direction].listed(db, memberId, limit, skip),
+  )
+  return { count, rows: rows.map(orderRecord) }
 }
 
 /** The member's own paid order; another member's, or an unpaid one, is not found. */
@@ -58,7 +90,7 @@ export async function memberOrder(db: Database, memberId: number, id: number): P
     .selectAll()
     .where('id', '=', id)
     .where('member_id', '=', memberId)
-    .where('status', 'in', [...listedStates])
+    .where('status', 'in', [...listedOrderStates])
     .executeTakeFirst()
   if (!order) refuse('订单不存在')
   return order
@@ -90,7 +122,18 @@ async function advance(db: Database, memberId: number, id: number, step: 'receiv
   refuse(stateRefusals[step][order.status] ?? '订单状态已变更')
 }
 
-export const receiveOrder = (db: Database, member: Member, id: number): Promise<Order> => advance(db, member.id, id, 'receive')
+/** The member confirms the parcel arrived and is told the order now waits for the evaluation. */
+export async function receiveOrder(db: Database, push: Push, member: Member, id: number): Promise<null> {
+  const order = await advance(db, member.id, id, 'receive')
+  await push.toMember(member.id, progressMessage(order))
+  return null
+}
+
+/** The parcel's tracking of the member's own order. */
+export async function orderLogistics(db: Database, member: Member, id: number, stepSeconds: number): Promise<Static<typeof Logistics>> {
+  const order = await memberOrder(db, member.id, id)
+  return { ShipperName: courierName, LogisticCode: order.waybill ?? '', Traces: await trackingSteps(db, order, stepSeconds) }
+}
 
 export interface EvaluationInput {
   readonly order_id: number
@@ -105,13 +148,13 @@ export interface EvaluationInput {
 /**
  * Completes a received order with the member's evaluation: the order moves to "已完成", the
  * evaluation is stored (one per order) and the goods counts one more, all in one transaction.
- * Pictures must be objects of our bucket that the member uploaded.
+ * Pictures must be objects of our bucket that the member uploaded. The member is told once it is done.
  */
-export async function evaluateOrder(db: Database, config: Config, member: Member, input: EvaluationInput): Promise<Order> {
+export async function evaluateOrder(db: Database, config: Config, push: Push, member: Member, input: EvaluationInput): Promise<null> {
   if (input.imgs.some((url) => !isOurObjectUrl(config, url, member.id))) refuse('评价图片无效，请重新上传')
   const order = await memberOrder(db, member.id, input.order_id)
   if (order.goods_id !== input.goods_id) refuse('订单不存在')
-  return db.transaction().execute(async (trx) => {
+  const evaluated = await db.transaction().execute(async (trx) => {
     const done = await advance(trx, member.id, order.id, 'evaluate')
     await trx
       .insertInto('evaluations')
@@ -130,10 +173,12 @@ export async function evaluateOrder(db: Database, config: Config, member: Member
     await trx.updateTable('goods').set((eb) => ({ comment_count: eb('comment_count', '+', 1) })).where('id', '=', done.goods_id).execute()
     return done
   })
+  await push.toMember(member.id, progressMessage(evaluated))
+  return null
 }
 
 /** The goods' evaluations, newest first, as the goods detail shows them under `evaluate`. */
-export async function goodsEvaluations(db: Database, goodsId: number, limit = 10) {
+export async function goodsEvaluations(db: Database, goodsId: number, limit = 10): Promise<Static<typeof Evaluation>[]> {
   const rows = await db
     .selectFrom('evaluations')
     .innerJoin('members', 'members.id', 'evaluations.member_id')

@@ -1,13 +1,15 @@
 import type { Selectable } from 'kysely'
-import { type ChosenDiscount, orderTotal } from '@velmora/contract'
-import type { PayWay } from '@velmora/contract'
+import { type ChosenDiscount, formatMinor, isPlatformPayWay, orderTotal, type PayWay, payWayRules } from '@velmora/contract'
+import type { Purchase } from '@velmora/contract/operations/paying'
+import type { Static } from '@velmora/contract/schema'
 import { refuse } from '../api/envelope.ts'
 import type { CommerceSetting } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
-import type { AddressSnapshot, DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
+import type { DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
 import type { Database, Member } from '../db/types.ts'
-import { type AssetCode, debit } from './assets.ts'
-import { closeLapsedPayments, createPayment, isPlatformPayWay, newOrderNumber, type OrderInfo, onPaid } from './payments.ts'
+import { debit } from './assets.ts'
+import { type DraftFacts, draftFacts } from './order-draft.ts'
+import { closeLapsedPayments, createPayment, newOrderNumber, type Settlement } from './payments.ts'
 
 export type Order = Selectable<OrdersTable>
 
@@ -18,50 +20,37 @@ export interface GoodsOrderRequest {
   readonly specifications_id: number
   readonly count: number
   readonly discount: { readonly tag?: string | number; readonly id?: number } | number
+  /** Below 1 while the member has not chosen one. */
   readonly address_id: number
   readonly plate?: string
   /** For the pay way "community": the community store's stock entry the pieces come from. */
   readonly community_goods_id?: number
 }
 
-/** The asset each in-app pay way is paid from, and what the member reads when it is short. */
-const assetPayWays: Partial<Record<PayWay, { asset: AssetCode; short: string }>> = {
-  balance: { asset: 'balance', short: '红包余额不足' },
-  community: { asset: 'balance', short: '红包余额不足' },
-  pth: { asset: 'pth', short: 'PTH余额不足' },
-  shopping: { asset: 'shopping', short: '购物积分余额不足' },
-}
-
-async function chosenDiscount(db: Database, req: GoodsOrderRequest, storeId: number): Promise<ChosenDiscount | null> {
+/** The discount the member chose, as "g" (the goods') or "s" (the store's) and its id. */
+function discountAsked(req: GoodsOrderRequest): { tag: 'g' | 's' | 'other'; id: number } | null {
   const { tag, id } = typeof req.discount === 'object' ? req.discount : { tag: undefined, id: 0 }
   if (!tag || !id) return null
-  if (tag === 'g') {
-    const row = await db.selectFrom('goods_discounts').selectAll().where('id', '=', id).where('goods_id', '=', req.goods_id).executeTakeFirst()
-    if (row) return { tag: 'g', id: row.id, count: row.count, ratePercent: row.rate }
-  } else if (tag === 's') {
-    const row = await db.selectFrom('store_discounts').selectAll().where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst()
-    if (row) return { tag: 's', id: row.id, amount: row.amount, deprice: row.deprice }
-  }
+  return { tag: tag === 'g' || tag === 's' ? tag : 'other', id }
+}
+
+function chosenDiscount(req: GoodsOrderRequest, facts: DraftFacts): ChosenDiscount | null {
+  const asked = discountAsked(req)
+  if (!asked) return null
+  const { goodsDiscount: g, storeDiscount: s } = facts
+  if (asked.tag === 'g' && g) return { tag: 'g', id: g.id, count: g.count, ratePercent: g.rate }
+  if (asked.tag === 's' && s) return { tag: 's', id: s.id, amount: s.amount, deprice: s.deprice }
   refuse('优惠信息不存在')
 }
 
-async function addressOf(db: Database, member: Member, id: number): Promise<AddressSnapshot> {
-  const row = await db
-    .selectFrom('addresses')
-    .select(['name', 'phone', 'province', 'city', 'district', 'detail'])
-    .where('id', '=', id)
-    .where('member_id', '=', member.id)
-    .executeTakeFirst()
-  if (!row) refuse('收货地址不存在')
-  return row
-}
-
-/** The community stock entry a purchase takes its pieces from: on sale, of this goods, another member's. */
-async function communityEntry(db: Database, req: GoodsOrderRequest) {
-  const entry = req.community_goods_id
-    ? await db.selectFrom('community_stock').selectAll().where('id', '=', req.community_goods_id).executeTakeFirst()
-    : undefined
+/**
+ * The community stock entry a purchase takes its pieces from: on sale, of this goods, another
+ * member's (an owner buying from their own store would only raise their own sales figure).
+ */
+function communityEntry(facts: DraftFacts, member: Member, req: GoodsOrderRequest) {
+  const entry = req.community_goods_id ? facts.community : null
   if (!entry || entry.goods_id !== req.goods_id || entry.status !== 'insale') refuse('该社区商品不存在或已下架')
+  if (entry.owner_id === member.id) refuse('不能购买自己店铺的商品')
   return entry
 }
 
@@ -71,36 +60,35 @@ async function communityEntry(db: Database, req: GoodsOrderRequest) {
  * together, a count below 1 or above the stock, and a pay way the goods does not accept.
  */
 async function draftOrder(db: Database, setting: CommerceSetting, member: Member, payWay: PayWay, req: GoodsOrderRequest) {
-  const goods = await db.selectFrom('goods').selectAll().where('id', '=', req.goods_id).where('on_sale', '=', 1).executeTakeFirst()
-  if (!goods) refuse('商品不存在或已下架')
+  const asked = discountAsked(req)
+  const facts = await draftFacts(db, member, {
+    goodsId: req.goods_id,
+    standardId: req.specifications_id,
+    payWay,
+    communityStockId: payWay === 'community' ? (req.community_goods_id ?? 0) : 0,
+    goodsDiscountId: asked?.tag === 'g' ? asked.id : 0,
+    storeDiscountId: asked?.tag === 's' ? asked.id : 0,
+    addressId: req.address_id,
+  })
+  if (!facts) refuse('商品不存在或已下架')
+  const { goods } = facts
   if (goods.store_id !== req.store_id) refuse('商品与店铺不符')
-  const community = payWay === 'community' ? await communityEntry(db, req) : null
-  // a community store sells the standard it holds in stock
-  const spec = await db
-    .selectFrom('goods_standards')
-    .selectAll()
-    .where('id', '=', community?.specifications_id ?? req.specifications_id)
-    .where('goods_id', '=', goods.id)
-    .executeTakeFirst()
+  const community = payWay === 'community' ? communityEntry(facts, member, req) : null
+  // a community store sells the standard it holds in stock (the read joins that one)
+  const spec = facts.standard
   if (!spec) refuse('商品规格不存在')
   if (!Number.isSafeInteger(req.count) || req.count < 1) refuse('请选择购买数量')
 
   if (community) {
     if (community.sale_count < req.count) refuse('库存不足')
   } else {
-    const accepted = await db
-      .selectFrom('goods_payments')
-      .select('pay_way')
-      .where('goods_id', '=', goods.id)
-      .where('pay_way', '=', payWay)
-      .executeTakeFirst()
-    if (!accepted) refuse('该商品不支持此支付方式')
+    if (!facts.payWayAccepted) refuse('该商品不支持此支付方式')
     if (goods.stock < req.count) refuse('库存不足')
   }
 
-  const discount = await chosenDiscount(db, req, goods.store_id)
-  const address = await addressOf(db, member, req.address_id)
-  const store = await db.selectFrom('stores').select('name').where('id', '=', goods.store_id).executeTakeFirst()
+  const discount = chosenDiscount(req, facts)
+  const { address } = facts
+  if (!address) refuse('收货地址不存在')
   const total = orderTotal({
     count: req.count,
     price: spec.price,
@@ -116,7 +104,7 @@ async function draftOrder(db: Database, setting: CommerceSetting, member: Member
     member_id: member.id,
     goods_id: goods.id,
     store_id: goods.store_id,
-    store_name: store?.name ?? '',
+    store_name: facts.storeName ?? '',
     title: goods.title,
     post: goods.post,
     specifications_id: spec.id,
@@ -140,7 +128,7 @@ async function draftOrder(db: Database, setting: CommerceSetting, member: Member
 }
 
 /** Takes the pieces from the mall's stock (or the community store's) only while they are there. */
-async function takeStock(db: Database, order: Pick<Order, 'goods_id' | 'store_id' | 'count' | 'community_stock_id'>): Promise<void> {
+async function takeStock(db: Database, order: StockTaker): Promise<void> {
   const now = nowText()
   const taken =
     order.community_stock_id === null
@@ -161,12 +149,53 @@ async function takeStock(db: Database, order: Pick<Order, 'goods_id' | 'store_id
   await db.updateTable('stores').set((eb) => ({ sales_count: eb('sales_count', '+', order.count) })).where('id', '=', order.store_id).execute()
 }
 
+type StockTaker = Pick<Order, 'goods_id' | 'store_id' | 'count' | 'community_stock_id'>
+
+/** Puts the pieces an unpaid order held back into the stock they came from. */
+async function giveBackStock(db: Database, order: StockTaker): Promise<void> {
+  if (order.community_stock_id === null) {
+    await db
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb('stock', '+', order.count), sales_count: eb('sales_count', '-', order.count) }))
+      .where('id', '=', order.goods_id)
+      .execute()
+  } else {
+    await db
+      .updateTable('community_stock')
+      .set((eb) => ({ count: eb('count', '+', order.count), sale_count: eb('sale_count', '+', order.count), updated_at: nowText() }))
+      .where('id', '=', order.community_stock_id)
+      .execute()
+  }
+  await db.updateTable('stores').set((eb) => ({ sales_count: eb('sales_count', '-', order.count) })).where('id', '=', order.store_id).execute()
+}
+
+/**
+ * Unpaid orders whose time ran out give their pieces back, each once however many requests
+ * look at the same time. Their trades close with them, so that a late payment is given back.
+ */
+export async function releaseLapsedOrders(db: Database): Promise<void> {
+  await closeLapsedPayments(db)
+  const lapsed = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('status', '=', '待付款')
+    .where('stock_held', '=', 1)
+    .where('expires_at', '<=', nowText())
+    .execute()
+  for (const order of lapsed) {
+    await db.transaction().execute(async (trx) => {
+      const { numUpdatedRows } = await trx.updateTable('orders').set({ stock_held: 0 }).where('id', '=', order.id).where('stock_held', '=', 1).executeTakeFirst()
+      if (numUpdatedRows > 0n) await giveBackStock(trx, order)
+    })
+  }
+}
+
 /** The community store owner's sales figure grows by what the buyer paid. */
 async function creditCommunitySale(db: Database, ownerId: number, yuan: number): Promise<void> {
   await db.updateTable('members').set((eb) => ({ sales_volume: eb('sales_volume', '+', yuan) })).where('id', '=', ownerId).execute()
 }
 
-export type GoodsPurchase = { readonly paid: true; readonly order_id: string } | OrderInfo
+export type GoodsPurchase = Static<typeof Purchase>
 
 /**
  * A goods purchase. An in-app pay way pays at once, in one transaction: the asset is debited only
@@ -174,21 +203,31 @@ export type GoodsPurchase = { readonly paid: true; readonly order_id: string } |
  * A platform pay way leaves an unpaid order and answers the order information for the payment
  * service; the payment's notification settles it.
  */
-export async function buyGoods(db: Database, setting: CommerceSetting, member: Member, payWay: PayWay, req: GoodsOrderRequest): Promise<GoodsPurchase> {
+export async function buyGoods(
+  db: Database,
+  setting: CommerceSetting,
+  member: Member,
+  payWay: PayWay | undefined,
+  req: GoodsOrderRequest,
+): Promise<GoodsPurchase> {
+  if (!payWay) refuse('不支持的支付方式')
+  if (req.address_id < 1) refuse('请选择收货地址')
+  // Pieces of lapsed orders are for sale again before this one is checked against the stock.
+  await releaseLapsedOrders(db)
   const { order, yuan, community } = await draftOrder(db, setting, member, payWay, req)
-  const asset = assetPayWays[payWay]
-  if (asset) {
+  const rule = payWayRules[payWay]
+  if (rule.kind === 'asset') {
     return db.transaction().execute(async (trx) => {
       if (order.total > 0) {
         const paid = await debit(trx, {
           memberId: member.id,
-          asset: asset.asset,
+          asset: rule.asset,
           amount: order.total,
           remarks: `购买商品：${order.title}`,
           reason: 'buy_goods',
           ref: order.order_id,
         })
-        if (!paid) refuse(asset.short)
+        if (!paid) refuse(rule.shortage)
       }
       await takeStock(trx, order)
       if (community) await creditCommunitySale(trx, community.owner_id, yuan)
@@ -197,11 +236,12 @@ export async function buyGoods(db: Database, setting: CommerceSetting, member: M
     })
   }
   if (!isPlatformPayWay(payWay)) refuse('不支持的支付方式')
-  await closeLapsedPayments(db)
+  // The pieces are held while the member pays, so that no one pays for a piece that is gone.
   return db.transaction().execute(async (trx) => {
+    await takeStock(trx, order)
     const { id } = await trx
       .insertInto('orders')
-      .values({ ...order, status: '待付款', paid_at: null, expires_at: addMinutes(order.created_at, setting.unpaidMinutes) })
+      .values({ ...order, status: '待付款', paid_at: null, expires_at: addMinutes(order.created_at, setting.unpaidMinutes), stock_held: 1 })
       .returning('id')
       .executeTakeFirstOrThrow()
     return createPayment(trx, setting, {
@@ -215,10 +255,14 @@ export async function buyGoods(db: Database, setting: CommerceSetting, member: M
   })
 }
 
-// A paid goods order: the pieces leave the stock and the order waits for shipping.
-onPaid('buy_goods', async (db, payment) => {
+/**
+ * A paid goods order waits for shipping with the pieces it held; one whose hold was given back
+ * (or that predates holding) takes them anew, and without them the payment goes back.
+ */
+export const settleGoodsOrder: Settlement = async (db, payment) => {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', payment.subject_id).executeTakeFirstOrThrow()
-  await takeStock(db, order)
+  const held = await db.updateTable('orders').set({ stock_held: 0 }).where('id', '=', order.id).where('stock_held', '=', 1).executeTakeFirst()
+  if (held.numUpdatedRows === 0n) await takeStock(db, order)
   const { numUpdatedRows } = await db
     .updateTable('orders')
     .set({ status: '待发货', paid_at: payment.paid_at, expires_at: null })
@@ -226,4 +270,14 @@ onPaid('buy_goods', async (db, payment) => {
     .where('status', '=', '待付款')
     .executeTakeFirst()
   if (numUpdatedRows === 0n) refuse('订单状态已变更')
-})
+}
+
+/** An exchange rate, kept in units of 1e-8, as the number the screens multiply with. */
+export const exchangeRate = (rate: number): number => Number(formatMinor(rate, 8))
+
+/** The pieces a community store still offers of its stock entry; none once it is off sale. */
+export async function communityStockOffered(db: Database, entryId: number): Promise<number> {
+  const entry = await db.selectFrom('community_stock').select(['sale_count', 'status']).where('id', '=', entryId).executeTakeFirst()
+  if (!entry) refuse('该社区商品不存在或已下架')
+  return entry.status === 'insale' ? entry.sale_count : 0
+}

@@ -1,35 +1,21 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import type { PayWay } from '@velmora/contract'
+import { decimalsOf, formatMinor, type PlatformPayWay } from '@velmora/contract'
+import type { OrderInfo as OrderInfoSchema } from '@velmora/contract/operations/paying'
+import type { Static } from '@velmora/contract/schema'
 import { refuse } from '../api/envelope.ts'
 import type { CommerceSetting } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import type { PaymentPurpose, PaymentsTable } from '../db/tables/commerce.ts'
 import type { Database } from '../db/types.ts'
-import { decimalsOf, formatMinor } from '@velmora/contract'
 
 export type Payment = Selectable<PaymentsTable>
 
-/** The pay ways the phone platform pays (WeChat Pay, Alipay); the others are the member's own assets. */
-export const platformPayWays = ['wxpay', 'alipay'] as const satisfies readonly PayWay[]
-export type PlatformPayWay = (typeof platformPayWays)[number]
-export const isPlatformPayWay = (way: PayWay | undefined): way is PlatformPayWay =>
-  platformPayWays.some((p) => p === way)
-
 /**
- * What the app hands the payment service to pay: the trade, its amount and a signature over them,
- * so that the service (here the payment stand-in) can tell an order the server placed from one the
- * phone made up. The screens pass it on unchanged.
+ * What the app hands the payment service to pay, signed so that the service (here the payment
+ * stand-in) can tell an order the server placed from one the phone made up.
  */
-export interface OrderInfo {
-  readonly provider: PlatformPayWay
-  readonly trade_no: string
-  /** Yuan, as a decimal text. */
-  readonly amount: string
-  readonly description: string
-  readonly expires_at: string
-  readonly sign: string
-}
+export type OrderInfo = Static<typeof OrderInfoSchema>
 
 /** The payment service's report that a trade has been paid. */
 export interface PaymentNotification {
@@ -67,12 +53,24 @@ export function hasValidSign(key: string, fields: unknown, names: readonly strin
 export const orderInfoFields = ['provider', 'trade_no', 'amount', 'description', 'expires_at'] as const
 export const notificationFields = ['trade_no', 'transaction_id', 'provider', 'amount', 'paid_at'] as const
 
-/** Order numbers members see: a letter, the time to the second, and random digits. */
-export function newOrderNumber(letter: string): string {
-  const stamp = nowText().replace(/\D/g, '').slice(0, 14)
-  const digits = String(randomBytes(4).readUInt32BE() % 1_000_000).padStart(6, '0')
-  return `${letter}${stamp}${digits}`
+/**
+ * Order numbers members see: a letter, the time to the second, the process's mark and a sequence
+ * of the process. Two numbers of one process differ in the sequence (a million draws within one
+ * second would be needed to repeat one), and two processes differ in their mark: unique without
+ * asking the database.
+ */
+export function orderNumbers(mark: number): (letter: string) => string {
+  const markDigits = String(mark).padStart(7, '0')
+  let sequence = 0
+  return (letter) => {
+    sequence = (sequence + 1) % 1_000_000
+    const stamp = nowText().replace(/\D/g, '').slice(0, 14)
+    return `${letter}${stamp}${markDigits}${String(sequence).padStart(6, '0')}`
+  }
 }
+
+// Process ids are unique among the processes of one machine, and fit in seven digits on Linux.
+export const newOrderNumber = orderNumbers(process.pid % 10_000_000)
 
 export interface NewPayment {
   readonly memberId: number
@@ -116,46 +114,23 @@ export async function createPayment(db: Database, setting: CommerceSetting, p: N
   return { ...fields, sign: signFields(setting.paymentKey, fields) }
 }
 
-/** What a paid payment books for its purpose; refusing rolls the payment back. */
+/** What a paid payment books for its purpose, in the payment's transaction; refusing rolls the payment back. */
 export type Settlement = (db: Database, payment: Payment, setting: CommerceSetting) => Promise<void>
-
-const settlements = new Map<PaymentPurpose, Settlement>()
-
-/** Registers what a paid payment of a purpose books (each purpose once, by the module that sells it). */
-export function onPaid(purpose: PaymentPurpose, settle: Settlement): void {
-  settlements.set(purpose, settle)
-}
-
-export type SettleResult = 'settled' | 'already'
-
-/**
- * Books a verified payment notification: the payment turns paid exactly once, together with what
- * it pays for, in one transaction. A repeated notification of a paid trade answers "already" and
- * changes nothing; one that does not match its trade, or comes after the trade lapsed, is refused.
- */
-export async function settlePayment(db: Database, setting: CommerceSetting, n: PaymentNotification): Promise<SettleResult> {
-  return db.transaction().execute(async (trx) => {
-    const payment = await trx.selectFrom('payments').selectAll().where('trade_no', '=', n.trade_no).executeTakeFirst()
-    if (!payment) refuse('交易不存在')
-    if (payment.pay_way !== n.provider || formatMinor(payment.amount, decimalsOf.yuan) !== n.amount) refuse('交易信息不符')
-    if (payment.status === 'paid') return 'already'
-    const now = nowText()
-    if (payment.status !== 'pending' || payment.expires_at <= now) refuse('交易已关闭')
-    const settle = settlements.get(payment.purpose)
-    if (!settle) throw new Error(`no settlement for ${payment.purpose}`)
-    const { numUpdatedRows } = await trx
-      .updateTable('payments')
-      .set({ status: 'paid', paid_at: now, transaction_id: n.transaction_id })
-      .where('id', '=', payment.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst()
-    if (numUpdatedRows === 0n) return 'already'
-    await settle(trx, { ...payment, status: 'paid', paid_at: now, transaction_id: n.transaction_id }, setting)
-    return 'settled'
-  })
-}
 
 /** Closes the trades whose time ran out, so that a late notification cannot pay them. */
 export async function closeLapsedPayments(db: Database): Promise<void> {
   await db.updateTable('payments').set({ status: 'closed' }).where('status', '=', 'pending').where('expires_at', '<=', nowText()).execute()
+}
+
+/** What a paid trade that cannot be fulfilled gives back, as the payment service's refund call takes it. */
+export interface RefundRequest {
+  readonly trade_no: string
+  readonly transaction_id: string
+  readonly amount: string
+  readonly reason: string
+}
+
+/** The payment service's refund interface. */
+export interface RefundGateway {
+  refund(request: RefundRequest): Promise<void>
 }

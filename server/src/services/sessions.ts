@@ -73,3 +73,21 @@ function stripExpiry(row: SessionRow): Member {
   delete member.session_expires_at
   return member as Member
 }
+
+/** When the session of a token began; undefined for an unknown or expired token. */
+export async function sessionStart(db: Database, token: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('created_at')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', nowText())
+    .executeTakeFirst()
+  return row?.created_at
+}
+
+/** Signs the member out everywhere, or everywhere but the session of `keep`. */
+export async function endSessions(db: Database, memberId: number, keep?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('member_id', '=', memberId)
+  if (keep !== undefined) query = query.where('token_hash', '!=', hashToken(keep))
+  await query.execute()
+}

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { smsOutbox } from '../stand-ins/sms.ts'
 import { addMember, call, testApp } from '../testing.ts'
-import { chinaDayStart, consumeSmsCode, type SmsPurpose } from './sms.ts'
+import type { SmsPurpose } from '@velmora/contract/operations/account'
+import { chinaDayStart, consumeSmsCode } from './sms.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testApp()
+  // Every request here comes from one address; the per-address limits are tested with the sign-in.
+  app = await testApp({ env: { SMS_PER_ADDRESS_PER_HOUR: '1000' } })
 })
 afterAll(() => app.close())
 afterEach(() => vi.useRealTimers())

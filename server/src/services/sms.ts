@@ -1,14 +1,12 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
+import type { SmsPurpose } from '@velmora/contract/operations/account'
 import { refuse } from '../api/envelope.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
 import { standInGateway } from '../stand-ins/sms.ts'
-
-/** What a code is for; a code sent for one purpose never passes for another. */
-export const smsPurposes = ['user_register_captcha_', 'user_forget_captcha_', 'user_change_phone'] as const
-export type SmsPurpose = (typeof smsPurposes)[number]
+import { countHit } from './rate-limits.ts'
 
 export const smsLimits = {
   validMinutes: 5,
@@ -20,10 +18,11 @@ export const smsLimits = {
   maxFailures: 5,
 } as const
 
+/** A text to a phone: a code for a purpose, or a notice (without either). */
 export interface SmsMessage {
   readonly phone: string
-  readonly purpose: SmsPurpose
-  readonly code: string
+  readonly purpose?: SmsPurpose
+  readonly code?: string
   readonly text: string
 }
 
@@ -47,14 +46,24 @@ export function chinaDayStart(iso: string): string {
 
 const newCode = (config: Config): string => config.smsFixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
 
-interface SmsContext {
+export interface SmsContext {
   readonly db: Database
   readonly config: Config
   readonly log: FastifyBaseLogger
+  /** The client address that asks. */
+  readonly address: string
+}
+
+/** Keeps one address, and everyone together, from sending codes to number after number. */
+async function withinSendingLimits({ db, config, address }: SmsContext): Promise<void> {
+  if ((await countHit(db, 'sms-address', address, 60)) > config.abuse.smsPerAddressPerHour) refuse('验证码请求过于频繁,请稍后再试')
+  if ((await countHit(db, 'sms-all', '', 60)) > config.abuse.smsPerHour) refuse('短信服务繁忙,请稍后再试')
 }
 
 /** Sends a fresh code for a purpose; the phone's earlier codes for it stop working. */
-export async function sendSmsCode({ db, config, log }: SmsContext, phone: string, purpose: SmsPurpose): Promise<void> {
+export async function sendSmsCode(ctx: SmsContext, phone: string, purpose: SmsPurpose): Promise<void> {
+  const { db, config, log } = ctx
+  await withinSendingLimits(ctx)
   const code = newCode(config)
   const now = nowText()
   // Check and insert in one transaction, so that simultaneous requests cannot pass the limits together.
@@ -87,6 +96,10 @@ export async function sendSmsCode({ db, config, log }: SmsContext, phone: string
   const text = `【Velmora】您的验证码为${code}，${smsLimits.validMinutes}分钟内有效，请勿泄露给他人。`
   await gateway.deliver({ phone, purpose, code, text }, log)
 }
+
+/** Tells a phone about a change of its account, through the same gateway as the codes. */
+export const sendSmsNotice = (log: FastifyBaseLogger, phone: string, text: string): Promise<void> =>
+  gateway.deliver({ phone, text: `【Velmora】${text}` }, log)
 
 /**
  * Uses up the phone's live code for a purpose, or refuses: a wrong code counts as a failed try and

@@ -1,3 +1,4 @@
+import type { UpdateRecord } from '@velmora/contract/operations/app'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { AppVersion, Database } from '../db/types.ts'
@@ -41,7 +42,7 @@ export async function currentVersion(db: Database, config: Config): Promise<Vers
 }
 
 /** The update record the client's update check reads. */
-export const updateRecord = (v: VersionInput) => ({
+export const updateRecord = (v: VersionInput): UpdateRecord => ({
   downloadUrl: v.downloadUrl,
   versionCode: v.code,
   versionName: v.name,
@@ -49,3 +50,16 @@ export const updateRecord = (v: VersionInput) => ({
   updateType: v.force ? 'forcibly' : 'solicit',
   note: v.note ?? '',
 })
+
+// An empty record, without `downloadUrl`, tells the client there is nothing to install.
+const nothingOffered = {}
+
+export async function offeredUpdate(db: Database, config: Config): Promise<UpdateRecord | typeof nothingOffered> {
+  const version = await currentVersion(db, config)
+  return version ? updateRecord(version) : nothingOffered
+}
+
+export async function offeredDownload(db: Database, config: Config): Promise<{ downloadUrl: string } | typeof nothingOffered> {
+  const version = await currentVersion(db, config)
+  return version ? { downloadUrl: version.downloadUrl } : nothingOffered
+}

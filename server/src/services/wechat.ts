@@ -63,31 +63,33 @@ export async function exchangeCode(db: Database, code: string): Promise<WechatUs
 /** How long a WeChat user who is not a member yet may take to bind a phone after signing in. */
 export const bindingMinutes = 30
 
-/** Remembers a WeChat user without a member, whom registering may then bind to a phone. */
-export async function holdForBinding(db: Database, user: WechatUser): Promise<void> {
+/**
+ * Remembers a WeChat user without a member, whom registering may then bind to a phone, and answers
+ * the handle that names this sign-in: random, kept only as its hash, and the one thing that binds
+ * it. The unionid itself stays here, so that knowing someone's unionid binds nothing.
+ */
+export async function holdForBinding(db: Database, user: WechatUser): Promise<string> {
+  const handle = randomBytes(24).toString('base64url')
   const now = nowText()
-  const values = { profile: JSON.stringify(user), expires_at: addMinutes(now, bindingMinutes) }
-  await db.deleteFrom('wechat_bindings').where('expires_at', '<=', now).execute()
+  await db.deleteFrom('wechat_binding_handles').where('expires_at', '<=', now).execute()
   await db
-    .insertInto('wechat_bindings')
-    .values({ unionid: user.unionid, ...values })
-    .onConflict((oc) => oc.column('unionid').doUpdateSet(values))
+    .insertInto('wechat_binding_handles')
+    .values({ handle_hash: hashCode(handle), profile: JSON.stringify(user), expires_at: addMinutes(now, bindingMinutes) })
     .execute()
+  return handle
 }
 
-/**
- * The WeChat user a registration names by `unionid`, when that user signed in with WeChat within
- * the last minutes; the client's word alone binds no WeChat account.
- */
-export async function heldForBinding(db: Database, unionid: string): Promise<WechatUser | undefined> {
+/** The WeChat user a registration names by the handle of their sign-in, while it lasts. */
+export async function heldForBinding(db: Database, handle: string): Promise<WechatUser | undefined> {
   const row = await db
-    .selectFrom('wechat_bindings')
+    .selectFrom('wechat_binding_handles')
     .select('profile')
-    .where('unionid', '=', unionid)
+    .where('handle_hash', '=', hashCode(handle))
     .where('expires_at', '>', nowText())
     .executeTakeFirst()
   return row && (JSON.parse(row.profile) as WechatUser)
 }
 
-export const releaseBinding = (db: Database, unionid: string) =>
-  db.deleteFrom('wechat_bindings').where('unionid', '=', unionid).execute()
+/** A handle binds once. */
+export const releaseBinding = (db: Database, handle: string) =>
+  db.deleteFrom('wechat_binding_handles').where('handle_hash', '=', hashCode(handle)).execute()

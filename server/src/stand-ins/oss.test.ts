@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedForm, signPolicy, type UploadConfig } from '@velmora/contract/storage-form'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, testApp, testConfig, tokenFor } from '../testing.ts'
+import { allowedOrigin } from './oss.ts'
 import { putObject } from '../services/objects.ts'
 
 const bucketHost = 'velmora.oss-cn-hangzhou.localhost:8080'
@@ -27,7 +28,7 @@ type Fields = Record<string, string | undefined>
 const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x10])
 
 /** Posts a form: the fields in order (an undefined one left out), then the file unless it is null. */
-async function post(fields: Fields, file: Buffer | null = picture, url = '/', host = bucketHost) {
+async function post(fields: Fields, file: Buffer | null = picture, url = '/', host = bucketHost, pageOrigin = origin) {
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value)
   if (file) form.append('file', new Blob([file], { type: 'image/png' }), 'photo.png')
@@ -35,7 +36,7 @@ async function post(fields: Fields, file: Buffer | null = picture, url = '/', ho
   return app.inject({
     method: 'POST',
     url,
-    headers: { host, origin, 'content-type': request.headers.get('content-type') ?? '' },
+    headers: { host, origin: pageOrigin, 'content-type': request.headers.get('content-type') ?? '' },
     payload: Buffer.from(await request.arrayBuffer()),
   })
 }
@@ -52,7 +53,7 @@ describe('object storage stand-in', () => {
     expect(form.url).toBe(`http://${bucketHost}/${form.key}`)
 
     const key = form.key
-    for (const [url, host] of [[`/${key}`, bucketHost], [`/stand-ins/oss/velmora/${key}`, 'localhost:8080']]) {
+    for (const [url, host] of [[`/${key}`, bucketHost], [`/velmora/${key}`, '127.0.0.1:8080']]) {
       const served = await app.inject({ method: 'GET', url, headers: { host } })
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload).toEqual(picture)
@@ -71,11 +72,37 @@ describe('object storage stand-in', () => {
     expect(answer.body).toMatch(body)
   })
 
-  it('takes the path-style form as well', async () => {
+  it('takes the form path-style at an IP address, and only there', async () => {
     const form = await signed()
-    expect((await post(form.fields, picture, '/stand-ins/oss/velmora', 'localhost:8080')).statusCode).toBe(200)
-    const other = await post(form.fields, picture, '/stand-ins/oss/other', 'localhost:8080')
-    expect([other.statusCode, codeOf(other.body)]).toEqual([404, 'NoSuchBucket'])
+    for (const [host, url] of [['127.0.0.1:8080', '/velmora'], ['192.168.1.20:8080', '/velmora/'], ['[::1]:8080', '/velmora']]) {
+      expect((await post((await signed()).fields, picture, url, host)).statusCode, host).toBe(200)
+    }
+    const byName = await post(form.fields, picture, '/velmora', 'localhost:8080')
+    expect(byName.statusCode).toBe(404)
+    expect(codeOf(byName.body)).toBeUndefined()
+  })
+
+  it.each([
+    ['a configured origin', 'http://app.example', 'velmora.oss-cn-hangzhou.localhost:8080', true],
+    ['the page that reached the bucket by name', 'http://localhost:8080', 'velmora.oss-cn-hangzhou.localhost:8080', true],
+    ['the page at the same IP address, path-style', 'http://192.168.1.20:8080', '192.168.1.20:8080', true],
+    ['another port of the same host', 'http://192.168.1.20:9090', '192.168.1.20:8080', false],
+    ['127.0.0.1 for the bucket by the localhost name', 'http://127.0.0.1:8080', 'velmora.oss-cn-hangzhou.localhost:8080', false],
+    ['a page elsewhere', 'http://evil.example', 'velmora.oss-cn-hangzhou.localhost:8080', false],
+    ['an opaque origin', 'null', '127.0.0.1:8080', false],
+  ])('answers CORS for %s: %s at %s', (_name, pageOrigin, host, allowed) => {
+    const settings = testConfig({ PUBLIC_ORIGIN: 'http://app.example', STORAGE_DOMAIN: 'localhost:8080' })
+    expect(allowedOrigin(settings, pageOrigin, host)).toBe(allowed ? pageOrigin : undefined)
+  })
+
+  it('sends the CORS answer with the stored form and with refusals, and none to a stranger', async () => {
+    const ip = '192.168.1.20:8080'
+    const stored = await post((await signed()).fields, picture, '/velmora', ip, `http://${ip}`)
+    expect([stored.statusCode, stored.headers['access-control-allow-origin']]).toEqual([200, `http://${ip}`])
+    const refused = await post({ ...(await signed()).fields, signature: 'forged' }, picture, '/velmora', ip, `http://${ip}`)
+    expect([refused.statusCode, refused.headers['access-control-allow-origin']]).toEqual([403, `http://${ip}`])
+    const stranger = await post((await signed()).fields, picture, '/', bucketHost, 'http://evil.example')
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
   })
 
   it('refuses each form the real service refuses, with its code', async () => {
@@ -153,5 +180,18 @@ describe('getSTS', () => {
     expect(stored).toContain(Credentials.AccessKeyId)
     expect(stored).not.toContain(Credentials.AccessKeySecret)
     expect(stored).not.toContain(Credentials.SecurityToken)
+  })
+})
+
+describe('a broken form', () => {
+  const boundary = 'form-boundary'
+  const truncated = `--${boundary}\r\ncontent-disposition: form-data; name="key"\r\n\r\nphoto.png\r\n--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\n\r\nPNG`
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'key=a'],
+    ['cut off in the file', `multipart/form-data; boundary=${boundary}`, truncated],
+  ])('answers 400 MalformedPOSTRequest %s', async (_, contentType, payload) => {
+    const answer = await app.inject({ method: 'POST', url: '/', headers: { host: bucketHost, 'content-type': contentType }, payload })
+    expect(answer.statusCode).toBe(400)
+    expect(codeOf(answer.body)).toBe('MalformedPOSTRequest')
   })
 })

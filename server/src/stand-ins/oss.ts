@@ -9,14 +9,21 @@ import { checkCredentials, sameText } from '../services/storage-credentials.ts'
 /**
  * The object storage service, as far as the app meets it: PostObject (a browser form upload signed
  * with a POST policy and temporary credentials) and reading objects back. The bucket is reached by
- * its host name, bucket.area.domain (chromium sends every *.localhost name to loopback), or, for a
- * client that cannot use host names, path-style under "/stand-ins/oss/<bucket>". Answers and error
- * codes are those of the real service, so that what the client signs is really checked.
+ * its host name, bucket.area.domain (chromium sends every *.localhost name to loopback), or
+ * path-style, "/<bucket>/<key>", at any IP address of this server: a phone that opened the app at
+ * such an address has no host name to put the bucket in front of. Answers and error codes are those
+ * of the real service, so that what the client signs is really checked.
  */
 
-// Host-style routes must sit at the root, so this plugin adds the path-style prefix itself.
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** False leaves a route out of the app's CORS rules (read by @fastify/cors). */
+    cors?: false
+  }
+}
+
+// Both styles of address sit at the root.
 export const prefix = ''
-const pathStyle = '/stand-ins/oss'
 
 class OssError extends Error {
   readonly status: number
@@ -215,6 +222,35 @@ async function getObjectRoute(request: FastifyRequest<{ Params: { '*': string } 
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+/** An IPv4 address or a bracketed IPv6 one, with or without a port. */
+export const ipHost = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])(:\d+)?$/i
+
+/**
+ * The origin a bucket answers CORS for: one of the configured ones or the server's own, the host
+ * (with its port) the request came to, less the bucket's labels when it came by the bucket's name.
+ * Real buckets list the app's origins in their CORS rules; the stand-in is reached at whatever
+ * address the member opened the app at, so it takes that one as well. The signature checks decide
+ * what is stored, not this.
+ */
+export function allowedOrigin(config: Config, origin: string | undefined, requestHost: string | undefined): string | undefined {
+  if (!origin) return undefined
+  if ([config.publicOrigin, ...config.corsOrigins].includes(origin)) return origin
+  let originHost: string
+  try {
+    originHost = new URL(origin).host
+  } catch {
+    return undefined
+  }
+  const host = (requestHost ?? '').toLowerCase()
+  const labels = `${config.storage.bucket}.${config.storage.area}.`
+  const own = host.startsWith(labels) ? host.slice(labels.length) : host
+  return own !== '' && originHost === own ? origin : undefined
+}
+
+/** The form parser's own errors (no boundary, a body cut off, a broken part header) carry no code, only these texts. */
+const isBrokenForm = (err: unknown): boolean =>
+  err instanceof Error && /^(Multipart: Boundary not found|Unexpected end of (form|file|multipart data)|Malformed part header)/.test(err.message)
+
 export default async function ossStandIn(app: FastifyInstance): Promise<void> {
   const { config } = app
   await app.register(multipart, {
@@ -224,27 +260,31 @@ export default async function ossStandIn(app: FastifyInstance): Promise<void> {
     isPartAFile: (fieldName, contentType, fileName) => fieldName?.toLowerCase() === 'file' || fileName !== undefined || contentType === 'application/octet-stream',
   })
 
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('x-oss-request-id', randomBytes(12).toString('hex').toUpperCase())
+    reply.header('vary', 'Origin')
+    const origin = allowedOrigin(config, request.headers.origin, request.headers.host)
+    if (origin) reply.header('access-control-allow-origin', origin)
   })
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof OssError) return sendError(config, reply, err)
-    if ((err as { code?: string }).code?.startsWith('FST_')) {
+    if ((err as { code?: string }).code?.startsWith('FST_') || isBrokenForm(err)) {
       return sendError(config, reply, new OssError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'))
     }
     request.log.error({ err }, 'object storage stand-in failed')
     return sendError(config, reply, new OssError(500, 'InternalError', 'We encountered an internal error. Please try again.'))
   })
 
+  // The bucket answers CORS by its own rules, not by the app's.
+  const bucketRoute = { config: { cors: false as const } }
   const [hostName] = config.storage.domain.split(':')
   const host = new RegExp(`^${escapeRegExp(`${config.storage.bucket}.${config.storage.area}.${hostName}`)}(:\\d+)?$`, 'i')
-  app.post('/', { constraints: { host } }, postObject)
-  app.get('/*', { constraints: { host } }, getObjectRoute)
+  app.post('/', { ...bucketRoute, constraints: { host } }, postObject)
+  app.get('/*', { ...bucketRoute, constraints: { host } }, getObjectRoute)
 
-  const ourBucket = async (request: FastifyRequest<{ Params: { bucket: string } }>) => {
-    if (request.params.bucket !== config.storage.bucket) throw new OssError(404, 'NoSuchBucket', 'The specified bucket does not exist.')
-  }
-  app.post(`${pathStyle}/:bucket`, { onRequest: ourBucket }, postObject)
-  app.post(`${pathStyle}/:bucket/`, { onRequest: ourBucket }, postObject)
-  app.get<{ Params: { bucket: string; '*': string } }>(`${pathStyle}/:bucket/*`, { onRequest: ourBucket }, getObjectRoute)
+  const pathStyle = { ...bucketRoute, constraints: { host: ipHost } }
+  const bucket = `/${config.storage.bucket}`
+  app.post(bucket, pathStyle, postObject)
+  app.post(`${bucket}/`, pathStyle, postObject)
+  app.get(`${bucket}/*`, pathStyle, getObjectRoute)
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AnswerOf } from '@velmora/contract'
+import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
@@ -11,7 +13,7 @@ await import('../addSite/addSite.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 
-const book = [
+const book: AnswerOf<'getAddressList'> = [
   { id: 1, name: '林小满', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', isDefault: true },
   { id: 2, name: '林爸爸', phone: '13700137000', province: '上海市', city: '上海市', district: '浦东新区', detail: '张杨路2号', isDefault: false },
 ]
@@ -22,8 +24,10 @@ const field = (label: string) =>
 
 beforeEach(() => {
   resetApi()
-  answers.getAddressList = async () => book
-  answers.getAddressInfo = async ({ id }) => book.find((a) => a.id === Number(id))
+  Object.assign(answers, {
+    getAddressList: async () => book,
+    getAddressInfo: async ({ id }) => book.find((a) => a.id === id)!,
+  } satisfies Partial<Api>)
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -35,7 +39,7 @@ describe('the address list', () => {
 
   it('never asks to delete the default, and asks once for another', async () => {
     await mountApp('/center-page/address/address')
-    answers.deleteAddress = async () => null
+    Object.assign(answers, { deleteAddress: async () => null } satisfies Partial<Api>)
     const [first, second] = cards()
     first.querySelector<HTMLElement>('.address__trash')!.click()
     await settled()
@@ -61,7 +65,7 @@ describe('the address list', () => {
 
 describe('the address form', () => {
   it('edits the opened address, with the default’s switch fixed on', async () => {
-    answers.editAddress = async () => null
+    Object.assign(answers, { editAddress: async () => null } satisfies Partial<Api>)
     await mountApp('/center-page/address/address')
     nav.open('/center-page/addSite/addSite?id=1')
     await settled()
@@ -72,7 +76,7 @@ describe('the address form', () => {
     await settled()
     expect(callsOf('addAddress')).toHaveLength(0)
     expect(callsOf('editAddress')[0]).toEqual({
-      id: '1', name: '林小满', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', isDefault: true,
+      id: 1, name: '林小满', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', isDefault: true,
     })
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
     expect(nav.topPage.value?.route).toBe('center-page/address/address')

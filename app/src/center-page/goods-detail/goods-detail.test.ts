@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AnswerOf, OperationName } from '@velmora/contract'
+import type { Params } from '../../test/fake-api'
 
 const { payment } = vi.hoisted(() => ({
   payment: {
@@ -10,7 +12,7 @@ vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/payment', () => payment)
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { answers, calls, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 
 await import('./goods-detail.vue')
@@ -20,41 +22,55 @@ const nav = await import('../../platform/navigation')
 
 const goodsUrl = '/center-page/goods-detail/goods-detail?id=7&plate=self_management'
 
-/** A goods at 10.00 taking every pay way, with one address, the default, in the book. */
+type Goods = AnswerOf<'getGoodsInfo'>
+
+/** A goods at 10.00 taking every pay way. */
+const goods = (price: string): Goods => ({
+  id: 7,
+  title: '龙井',
+  subtitle: '春茶',
+  post: '/p.png',
+  goods_imgs: ['/a.png'],
+  original_price: '12.00',
+  sales_count: 3,
+  stock: 5,
+  freight: '0.00',
+  payment: ['wxpay', 'alipay', 'balance', 'pth', 'shopping'],
+  standards: [{ id: 70, key: '罐装', price, cost_price: '5.00', stock: 5, isDefault: true }],
+  discounts: [],
+  store: { id: 2, logo: '/l.png', name: '茶舍', level: 5, sales_count: 9, storeDiscounts: [] },
+  store_id: 2,
+  tags: [],
+  delivery_time: 24,
+  last_delivery_time: 48,
+  evaluate: [],
+  comment_count: 0,
+  specifications: [],
+  detailImg: [],
+})
+
+const orderInfo: AnswerOf<'doBuyPay'> = {
+  provider: 'wxpay',
+  trade_no: 'P1',
+  amount: '10.00',
+  description: '龙井 ×1',
+  expires_at: '2025-01-01T00:30:00.000Z',
+  sign: 'signed',
+}
+
+/** The goods with one address, the default, in the book; the backend answers as it would. */
 function serve(price = '10.00') {
-  Object.assign(answers, {
-    getGoodsInfo: async () => ({
-      id: 7,
-      title: '龙井',
-      subtitle: '春茶',
-      post: '/p.png',
-      goods_imgs: ['/a.png'],
-      original_price: '12.00',
-      sales_count: 3,
-      stock: 5,
-      freight: '0.00',
-      payment: ['wxpay', 'alipay', 'balance', 'pth', 'shopping'],
-      standards: [{ id: 70, key: '罐装', price, cost_price: '5.00', isDefault: true }],
-      discounts: [],
-      store: { id: 2, logo: '/l.png', name: '茶舍', level: 5, sales_count: 9, storeDiscounts: [] },
-      store_id: 2,
-      tags: [],
-      delivery_time: 24,
-      last_delivery_time: 48,
-      evaluate: [],
-      comment_count: 0,
-      specifications: [],
-      detailImg: [],
-    }),
+  const answered: { [N in OperationName]?: (params: Params) => Promise<AnswerOf<N>> } = {
+    getGoodsInfo: async () => goods(price),
     getStoreGoodsList: async () => ({ count: 0, rows: [] }),
     getPthExchangeRate: async () => 0.5,
     getShoppingExchangeRate: async () => 2,
     getGoodsCart: async () => false,
     getGoodsCollectionById: async () => false,
-    getAddressList: async () => [{ id: 1, name: '林', phone: '13800138000', detail: '文三路', isDefault: true }],
-    doBuyPay: async () => ({ trade_no: 'P1', amount: price }),
-    getUserInfo: async () => ({ user: {} }),
-  })
+    getAddressList: async () => [{ id: 1, name: '林', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路', isDefault: true }],
+    doBuyPay: async (body) => (body.payWay === 'wxpay' || body.payWay === 'alipay' ? orderInfo : { paid: true, order_id: 'G1' }),
+  }
+  Object.assign(answers, answered, { getUserInfo: async () => ({ user: {} }) })
 }
 
 /** Taps the innermost element that reads the text, as a finger on it would. */
@@ -111,6 +127,49 @@ describe('the goods detail', () => {
     expect(nav.topPage.value?.route).toBe('pages/store-car/store-car')
   })
 
+  it('asks for the rest in its order once the record is there, and a failed rate stops nothing else', async () => {
+    serve()
+    answers.getPthExchangeRate = async () => {
+      throw '系统繁忙'
+    }
+    answers.getGoodsCollectionById = async () => true
+    const { store } = await mountApp('/pages/store-car/store-car')
+    calls.length = 0
+    nav.open(goodsUrl)
+    await settled()
+    expect(calls.map((c) => c.name)).toEqual([
+      'getGoodsInfo',
+      'getStoreGoodsList',
+      'getPthExchangeRate',
+      'getShoppingExchangeRate',
+      'getGoodsCart',
+      'getGoodsCollectionById',
+    ])
+    expect(topScreen().querySelector('.van-icon-like')).not.toBeNull()
+    store.setUserInfo({})
+    await click('立即购买')
+    await click('积分支付')
+    expect(topScreen().textContent).toContain('立即支付 ￥20.00')
+    await click('PTH支付')
+    expect(topScreen().textContent).toContain('立即支付 ￥0.00000000')
+  })
+
+  it('keeps the pop-up open after a refused purchase, with nothing left paying', async () => {
+    await openGoods({ balance: '50.00' })
+    answers.doBuyPay = async () => {
+      throw '库存不足'
+    }
+    await click('红包支付')
+    await click('立即支付 ￥10')
+    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(popupShown('.order-popup')).toBe(true)
+    expect(callsOf('getUserInfo')).toHaveLength(0)
+    // not paying any more: the back key closes the pop-up
+    await nav.backKey()
+    await settled()
+    expect(popupShown('.order-popup')).toBe(false)
+  })
+
   it('marks and unmarks the favourite with its two toasts', async () => {
     await showGoods()
     let marked = false
@@ -158,7 +217,7 @@ describe('the goods detail', () => {
     payment.requestPayment.mockRejectedValueOnce(new Error('cancelled'))
     await openGoods()
     await click('立即支付 ￥10')
-    expect(payment.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: { trade_no: 'P1', amount: '10.00' } })
+    expect(payment.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo })
     expect(feedback.showModal).toHaveBeenCalledWith({ content: '支付失败', showCancel: false })
     expect(popupShown('.order-popup')).toBe(false)
     vi.advanceTimersByTime(1000)
@@ -188,8 +247,8 @@ describe('the community goods detail', () => {
     expect(topScreen().textContent).toContain('库存(4)')
     expect(topScreen().querySelector('.order-popup')?.textContent).not.toMatch(/微信支付|支付宝支付/)
     await click('立即支付 ￥40')
-    expect(callsOf('getCommunityStock')[0]).toEqual({ id: '3' })
-    expect(callsOf('doBuyPay')[0]).toMatchObject({ payWay: 'community', community_goods_id: '3', count: 4, plate: 'community_store' })
+    expect(callsOf('getCommunityStock')[0]).toEqual({ id: 3 })
+    expect(callsOf('doBuyPay')[0]).toMatchObject({ payWay: 'community', community_goods_id: 3, count: 4, plate: 'community_store' })
     expect(payment.getProvider).not.toHaveBeenCalled()
   })
 

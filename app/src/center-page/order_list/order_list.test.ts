@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { initialTab, nudgeDelay, type OrderRow } from './orders'
+import type { Api } from '../../utils/api'
+import { initialTab, nudgeDelay, type OrderRow, type OrderTab } from './orders'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
@@ -11,28 +12,31 @@ await import('./order_list.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 
-const order = (id: number, status = '待发货'): OrderRow => ({
+const order = (id: number, status: OrderTab = '待发货'): OrderRow => ({
   id,
   order_id: `V20260301${id}`,
+  store_id: 1,
   store_name: '维莫优选',
   status,
   post: '/static/logo.png',
   title: `商品${id}`,
-  specifications: { price: '20.00', key: '500g' },
+  goods_id: 100 + id,
+  specifications: { id: 7, price: '20.00', key: '500g' },
   count: 2,
   amount: '45.00',
   freight: '5.00',
+  payWay: 'wxpay',
   createDate: '2026-03-01T16:30:00.000Z',
-  goods_id: 100 + id,
 })
 
 /** A backend with these orders per state, paged as the server pages them. */
-function serve(byState: Record<string, OrderRow[]>) {
-  answers.getOrderList = async ({ offset, limit, status }) => {
-    const all = byState[String(status)] ?? []
-    const o = Number(offset), l = Number(limit)
-    return { count: all.length, rows: all.slice((o - 1) * l, o * l) }
-  }
+function serve(byState: Partial<Record<OrderTab, OrderRow[]>>) {
+  Object.assign(answers, {
+    getOrderList: async ({ offset, limit, status }) => {
+      const all = (status && byState[status]) || []
+      return { count: all.length, rows: all.slice((offset - 1) * limit, offset * limit) }
+    },
+  } satisfies Partial<Api>)
 }
 
 const listCalls = () => callsOf('getOrderList')
@@ -91,7 +95,7 @@ describe('the order list', () => {
     expect(cards().map(buttons)).toEqual([['确认收货', '查物流'], ['确认收货', '查物流']])
   })
 
-  it.each([
+  it.each<[OrderTab, string[]]>([
     ['待发货', ['一键催发货']],
     ['待评价', ['前往好评']],
     ['已完成', ['再次购买']],
@@ -113,9 +117,12 @@ describe('the order list', () => {
   })
 
   it('drops a page of the old tab that answers after the switch', async () => {
-    let answerOld: (page: unknown) => void = () => {}
-    answers.getOrderList = ({ status }) =>
-      status === '待发货' ? new Promise((resolve) => (answerOld = resolve)) : Promise.resolve({ count: 1, rows: [order(9, '待收货')] })
+    type Page = Awaited<ReturnType<Api['getOrderList']>>
+    let answerOld: (page: Page) => void = () => {}
+    Object.assign(answers, {
+      getOrderList: ({ status }) =>
+        status === '待发货' ? new Promise<Page>((resolve) => (answerOld = resolve)) : Promise.resolve({ count: 1, rows: [order(9, '待收货')] }),
+    } satisfies Partial<Api>)
     await mountApp('/center-page/order_list/order_list')
     await tab('待收货')
     answerOld({ count: 1, rows: [order(1)] })
@@ -132,7 +139,7 @@ describe('the order list', () => {
 
     answers.getOrderList = () => Promise.reject(new Error('系统繁忙'))
     await tab('待收货')
-    expect([cards().length, footer(), topScreen().querySelector('.van-empty')]).toEqual([0, 'loading', null])
+    expect([cards().length, footer(), topScreen().querySelector('.van-empty')]).toEqual([0, 'error', null])
   })
 })
 
@@ -143,7 +150,7 @@ describe('actions on a card', () => {
   }
 
   it('confirming receipt removes exactly that card and opens its evaluation, with the list kept below', async () => {
-    answers.doReceiving = async () => null
+    Object.assign(answers, { doReceiving: async () => null } satisfies Partial<Api>)
     await receiving()
     await press(cards()[1], '确认收货')
     expect(feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '系统提示', content: '您正在执行确认收货操作!' }))
@@ -202,6 +209,7 @@ describe('order list rules', () => {
     [{ curNow: '1', status: '待收货' }, { curNow: 1, status: '待收货' }],
     [{ curNow: '2' }, { curNow: 2, status: '待评价' }],
     [{ curNow: '9', status: '' }, { curNow: 0, status: '待发货' }],
+    [{ curNow: '1', status: '待付款' }, { curNow: 1, status: '待收货' }],
   ])('opens the query %j on %j', (query, tab) => expect(initialTab(query)).toEqual(tab))
 
   it.each([[0, 2000], [0.5, 3500], [0.99999, 5000]])('waits %d → %d ms', (r, ms) => expect(nudgeDelay(() => r)).toBe(ms))

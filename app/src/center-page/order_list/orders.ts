@@ -1,33 +1,25 @@
-/** The order list's tabs: the label of each is also the `status` the backend lists by. */
-export const orderTabs = ['待发货', '待收货', '待评价', '已完成'] as const
-export type OrderTab = (typeof orderTabs)[number]
+import type { AnswerOf } from '@velmora/contract'
+import { type ListedOrderState, listedOrderStates } from '@velmora/contract/operations/orders'
+import { url } from '../../pages'
 
-/** An order as the list shows it. */
-export interface OrderRow {
-  id: number
-  order_id: string
-  store_name: string
-  status: string
-  post: string
-  title: string
-  specifications?: { price?: string | number; key?: string }
-  count: number
-  amount: string | number
-  freight: string | number
-  createDate: string
-  goods_id: number
-}
+/** The order list's tabs: the label of each is also the `status` the backend lists by. */
+export const orderTabs = listedOrderStates
+export type OrderTab = ListedOrderState
+
+export type OrderRow = AnswerOf<'getOrderList'>['rows'][number]
+
+const isOrderTab = (text: string | undefined): text is OrderTab => orderTabs.some((tab) => tab === text)
 
 /** The tab to open on: the query's `curNow` and `status` when it carries `curNow`, else the first. */
-export function initialTab(query: Record<string, string | undefined>): { curNow: number; status: string } {
+export function initialTab(query: Record<string, string | undefined>): { curNow: number; status: OrderTab } {
   if (query.curNow === undefined || query.curNow === '') return { curNow: 0, status: orderTabs[0] }
   const curNow = Number(query.curNow)
   const index = Number.isInteger(curNow) && curNow >= 0 && curNow < orderTabs.length ? curNow : 0
-  return { curNow: index, status: query.status || orderTabs[index] }
+  return { curNow: index, status: isOrderTab(query.status) ? query.status : orderTabs[index] }
 }
 
 /** How long the nudge pretends to take: 2 to 5 seconds. */
 export const nudgeDelay = (random: () => number = Math.random): number => 2000 + Math.floor(random() * 3001)
 
 export const evaluationUrl = (order: Pick<OrderRow, 'id' | 'goods_id'>): string =>
-  `/index-page/praise/praise?order_id=${order.id}&goods_id=${order.goods_id}`
+  url('index-page/praise/praise', { order_id: order.id, goods_id: order.goods_id })

@@ -22,7 +22,7 @@ beforeEach(() => {
   let issued = 0
   getSTS.mockImplementation(async () => {
     issued += 1
-    return { Credentials: { AccessKeyId: `id-${issued}`, AccessKeySecret: `secret-${issued}`, SecurityToken: `token-${issued}` } }
+    return { Credentials: { AccessKeyId: `id-${issued}`, AccessKeySecret: `secret-${issued}`, SecurityToken: `token-${issued}`, Expiration: '2026-12-24T01:00:00.000Z' } }
   })
   vi.mocked(upload).mockImplementation((path, config, done) => void sends.push({ path, config, done }))
   URL.createObjectURL = () => `blob:http://localhost/${++objectUrls}`

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 const feedback = await import('../../test/fake-feedback')
 const toasts = () => feedback.showToast.mock.calls.map(([options]) => options)
@@ -69,7 +69,7 @@ describe('proposal', () => {
   })
 
   it('stays with the text kept when the server refuses', async () => {
-    answers.submitFeedback = () => Promise.reject(new Error('refused'))
+    answers.submitFeedback = async () => Promise.reject(new Error('refused'))
     await openFromHub('新功能建议')
     await typeInto('建议')
     submitButton().click()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
 
 await import('./logistics.vue')
 const { mountApp, topScreen } = await import('../../test/harness')
@@ -16,9 +16,9 @@ describe('the logistics screen', () => {
   ]
 
   it('asks for the order of the query and marks the last of three steps as current', async () => {
-    answers.getLogistics = () => Promise.resolve({ Traces: steps })
+    answers.getLogistics = async () => ({ ShipperName: '中通快递', LogisticCode: 'ZT100', Traces: steps })
     await mountApp('/index-page/logistics/logistics?id=7')
-    expect(callsOf('getLogistics')).toEqual([{ id: '7' }])
+    expect(callsOf('getLogistics')).toEqual([{ id: 7 }])
     const shown = [...topScreen().querySelectorAll('.van-step')]
     expect(shown.map((s) => s.className.match(/van-step--(finish|process)/)?.[1] ?? 'waiting')).toEqual(['finish', 'finish', 'process'])
     expect(shown[2].textContent).toContain('【宁波市】快件正在派送中')
@@ -26,7 +26,7 @@ describe('the logistics screen', () => {
   })
 
   it('stays empty when the backend fails', async () => {
-    answers.getLogistics = () => Promise.reject(new Error('订单不存在'))
+    answers.getLogistics = async () => Promise.reject(new Error('订单不存在'))
     await mountApp('/index-page/logistics/logistics?id=7')
     expect(topScreen().querySelectorAll('.van-step')).toHaveLength(0)
   })

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-interface Row { id: number; type: string; title: string; subtitle: string; createDate: string; isRead: boolean; path: string }
+import type { AnswerOf } from '@velmora/contract'
+
+type Row = AnswerOf<'getMessage'>['rows'][number]
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 const feedback = await import('../../test/fake-feedback')
 
@@ -19,6 +21,7 @@ const rows = (n: number): Row[] =>
     type: ['system', 'transaction', 'logistics', 'discount'][i % 4],
     title: `消息${i + 1}`,
     subtitle: `摘要${i + 1}`,
+    content: '',
     createDate: '2026-01-01T16:05:09.000Z',
     isRead: false,
     path: '/index-page/news/news?id=5',
@@ -26,10 +29,7 @@ const rows = (n: number): Row[] =>
 
 /** A backend holding these messages, paged as the server pages them. */
 function serve(all: Row[]) {
-  answers.getMessage = async ({ offset, limit }) => {
-    const o = Number(offset), l = Number(limit)
-    return { count: all.length, rows: all.slice((o - 1) * l, o * l) }
-  }
+  answers.getMessage = async ({ offset, limit }) => ({ count: all.length, rows: all.slice((offset - 1) * limit, offset * limit) })
 }
 
 const reachBottom = async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
 
 await import('./news.vue')
 const harness = await import('../../test/harness')
@@ -9,7 +9,8 @@ const { settled, topScreen } = harness
 const nav = await import('../../platform/navigation')
 
 let unmount = () => {}
-async function openArticle(answer: () => Promise<unknown>) {
+const stored = { id: 12, createDate: '2026-03-01T08:00:00.000Z' }
+async function openArticle(answer: NonNullable<typeof answers.getArticleById>) {
   answers.getArticleById = answer
   const mounted = await harness.mountApp('/index-page/feedback/feedback')
   unmount = () => mounted.wrapper.unmount()
@@ -30,6 +31,7 @@ afterEach(() => unmount())
 describe('news', () => {
   it('shows the article under its title without scripts, event handlers or javascript links', async () => {
     await openArticle(async () => ({
+      ...stored,
       title: '公告',
       content: '<p onclick="steal()">正文<script>steal()</script></p><img src="/a.png" onerror="steal()"><a href="javascript:steal()">点我</a><a href="https://example.com/x">外链</a>',
     }))
@@ -43,11 +45,8 @@ describe('news', () => {
     expect(content().querySelectorAll('a')[1].getAttribute('href')).toBe('https://example.com/x')
   })
 
-  it.each([
-    ['an empty answer', async () => null],
-    ['an empty record', async () => ({})],
-  ])('shows the not-found picture for %s', async (_, answer) => {
-    await openArticle(answer)
+  it('shows the not-found picture for an empty answer', async () => {
+    await openArticle(async () => null)
     expect(frameTitle()).toBe('没有找到任何内容')
     expect(content().querySelector('img')?.getAttribute('src')).toBe('/static/news/not-found.png')
   })
@@ -62,7 +61,7 @@ describe('news', () => {
   })
 
   it('refreshes the unread count when it is closed', async () => {
-    const { store } = await openArticle(async () => ({ title: 't', content: '' }))
+    const { store } = await openArticle(async () => ({ ...stored, title: 't', content: '' }))
     const unread = () => callsOf('getNotReadMessage').length
     const before = unread()
     nav.back()
@@ -73,6 +72,7 @@ describe('news', () => {
 
   it('jumps to an anchor of the article without touching the screen address', async () => {
     await openArticle(async () => ({
+      ...stored,
       title: 't',
       content: '<p><a href="#part-2">第二部分</a><a href="#nowhere">无</a></p><h3 id="part-2">第二部分</h3>',
     }))
@@ -89,7 +89,7 @@ describe('news', () => {
   })
 
   it('gives videos their controls and plays one at a time', async () => {
-    await openArticle(async () => ({ title: 't', content: '<video src="/a.mp4"></video><video src="/b.mp4"></video>' }))
+    await openArticle(async () => ({ ...stored, title: 't', content: '<video src="/a.mp4"></video><video src="/b.mp4"></video>' }))
     const videos = [...content().querySelectorAll('video')]
     expect(videos.map((v) => v.controls)).toEqual([true, true])
     const paused: string[] = []

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, calls: sent, resetApi } = await import('../../test/fake-api')
+const { typedAnswers: answers, calls: sent, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 
 await import('./praise.vue')
@@ -12,7 +12,7 @@ const nav = await import('../../platform/navigation')
 
 beforeEach(() => {
   resetApi()
-  answers.doEvaluate = () => Promise.resolve(null)
+  answers.doEvaluate = async () => null
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -29,7 +29,7 @@ const submit = async () => {
 }
 
 describe('the evaluation', () => {
-  it('sends the untouched defaults with the route\'s texts, then goes back', async () => {
+  it('sends the untouched defaults with the route\'s ids, then goes back', async () => {
     await openEvaluation()
     expect(topScreen().textContent).toContain('上传宝贝截图（0/6）')
     expect(topScreen().querySelectorAll('.van-rate__icon--full')).toHaveLength(15)
@@ -38,7 +38,7 @@ describe('the evaluation', () => {
     expect(sent).toEqual([
       {
         name: 'doEvaluate',
-        params: { goods_id: '34', order_id: '12', content: '默认好评', imgs: [], goods_star: 5, logistic_star: 5, service_star: 5 },
+        params: { goods_id: 34, order_id: 12, content: '默认好评', imgs: [], goods_star: 5, logistic_star: 5, service_star: 5 },
       },
     ])
     expect(feedback.hideLoading).toHaveBeenCalled()
@@ -67,7 +67,7 @@ describe('the evaluation', () => {
   })
 
   it('keeps the form when the backend refuses', async () => {
-    answers.doEvaluate = () => Promise.reject(new Error('该订单已评价'))
+    answers.doEvaluate = async () => Promise.reject(new Error('该订单已评价'))
     await openEvaluation()
     await submit()
     expect(feedback.hideLoading).toHaveBeenCalled()

@@ -1,20 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseHistory } from './history'
+import type { Api } from '../../utils/api'
 
 const calls: { offset: number; search: string }[] = []
 vi.mock('../../utils/api', () => ({
   default: {
-    async searchGoodsList({ offset, limit, search }: { offset: number; limit: number; search: string }) {
+    async searchGoodsList({ offset, limit, search }) {
       calls.push({ offset, search })
       const total = 13
       const start = (offset - 1) * limit
       const rows = Array.from({ length: Math.max(0, Math.min(limit, total - start)) }, (_, i) => ({
-        id: start + i + 1, title: `${search}${start + i + 1}`, subtitle: '', post: '', sales_count: 0,
-        standards: [{ price: '1.00', isDefault: true }],
+        id: start + i + 1, store_id: 1, title: `${search}${start + i + 1}`, subtitle: '', post: '', sales_count: 0, plate: 'self_management',
+        standards: [{ id: start + i + 1, key: '默认', price: '1.00', cost_price: '1.00', stock: 10, isDefault: true }],
       }))
       return { count: total, rows }
     },
-  },
+  } satisfies Partial<Api>,
 }))
 
 // loaded ahead, so that the screen's chunk is there when the container asks for it

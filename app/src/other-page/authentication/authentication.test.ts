@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 
@@ -6,10 +7,10 @@ const { answers, callsOf, resetApi } = await import('../../test/fake-api')
 const { topScreen } = await import('../../test/harness')
 const { fieldErrors, fill, mountForm, press } = await import('../../test/form-kit')
 
-const stored = (n: number) => ({ url: `http://velmora.oss/ai/${n}.jpg`, status: 'success' })
+const stored = (n: number) => ({ url: `http://velmora.oss/ai/${n}.jpg` })
 beforeEach(() => {
   resetApi()
-  answers.getAuthentication = () => null
+  Object.assign(answers, { getAuthentication: async () => null } satisfies Partial<Api>)
 })
 
 describe('real-name authentication', () => {
@@ -26,7 +27,9 @@ describe('real-name authentication', () => {
   })
 
   it('shows a submitted record with the disabled button "审核中"', async () => {
-    answers.getAuthentication = () => ({ name: '李四', id_card: '11010519491231002X', id_picture: [stored(1), stored(2)] })
+    Object.assign(answers, {
+      getAuthentication: async () => ({ name: '李四', id_card: '11010519491231002X', id_picture: [stored(1), stored(2)], state: 'pending' }),
+    } satisfies Partial<Api>)
     await mountForm('/other-page/authentication/authentication')
     expect(topScreen().querySelector<HTMLInputElement>('input[name="name"]')?.value).toBe('李四')
     expect(topScreen().querySelectorAll('.van-uploader__preview')).toHaveLength(2)

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from '../../utils/md5'
+import type { Api } from '../../utils/api'
+import { memberRecord } from '../../test/member'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/screens', () => import('../../test/fake-api').then((m) => m.screensWithBlankTabs()))
@@ -16,9 +18,11 @@ const extra = ['password', 're_password', 'invitation_code']
 
 beforeEach(() => {
   resetApi()
-  answers.checkPhone = (p) => p?.phone === known
-  answers.getUserInfo = () => ({ user: { id: 3 } })
-  answers.register = () => ({ token: 't' })
+  Object.assign(answers, {
+    checkPhone: async ({ phone }) => phone === known,
+    getUserInfo: async () => ({ user: memberRecord() }),
+    register: async () => ({ token: 't' }),
+  } satisfies Partial<Api>)
 })
 
 describe('WeChat phone binding', () => {

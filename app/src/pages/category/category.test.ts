@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { centredOffset } from './menu-offset'
+import type { Api } from '../../utils/api'
 
 const categories = Array.from({ length: 10 }, (_, i) => ({
+  id: i + 1,
   title: `类目${i}`,
-  subCategory: [{ icon: `/i${i}.png`, title: `子类${i}` }],
+  subCategory: [{ id: i + 1, icon: `/i${i}.png`, title: `子类${i}` }],
 }))
-vi.mock('../../utils/api', () => ({ default: { getCategory: async () => categories } }))
+vi.mock('../../utils/api', () => ({ default: { getCategory: async () => categories } satisfies Partial<Api> }))
 
 await import('./category.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')

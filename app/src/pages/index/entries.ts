@@ -1,4 +1,6 @@
 /** The home tab's entry grid and its lecture cards: fixed in the app. */
+import { url } from '../../pages'
+
 export interface GridEntry {
   icon: string
   title: string
@@ -8,16 +10,16 @@ export interface GridEntry {
 }
 
 export const fixedEntries: readonly GridEntry[] = [
-  { icon: 'icon-shipin', title: '量子短视频', url: '/pages/video/video', size: 68 },
-  { icon: 'icon-rengongzhinengdanao', title: 'AI助理', url: '/pages/inquiry-page/inquiry-page', size: 46 },
-  { icon: 'icon-liebiaodaohang_guangchangwu', title: 'Velmora文化节', url: '/pages/rank/rank', size: 64 },
-  { icon: 'icon-qiandao', title: '每日签到', url: '/pages/utask/utask', size: 46 },
-  { icon: 'icon-shebei', title: '智能穿戴', url: '/pages/wearing/wearing', size: 68 },
-  { icon: 'icon-xuexiwangke', title: '名师讲堂', url: '/pages/master-lecture/master-lecture', size: 50 },
-  { icon: 'icon-hezuo', title: '招募合伙人', url: '/pages/rights/rights', size: 50 },
+  { icon: 'icon-shipin', title: '量子短视频', url: url('pages/video/video'), size: 68 },
+  { icon: 'icon-rengongzhinengdanao', title: 'AI助理', url: url('pages/inquiry-page/inquiry-page'), size: 46 },
+  { icon: 'icon-liebiaodaohang_guangchangwu', title: 'Velmora文化节', url: url('pages/rank/rank'), size: 64 },
+  { icon: 'icon-qiandao', title: '每日签到', url: url('pages/utask/utask'), size: 46 },
+  { icon: 'icon-shebei', title: '智能穿戴', url: url('pages/wearing/wearing'), size: 68 },
+  { icon: 'icon-xuexiwangke', title: '名师讲堂', url: url('pages/master-lecture/master-lecture'), size: 50 },
+  { icon: 'icon-hezuo', title: '招募合伙人', url: url('pages/rights/rights'), size: 50 },
 ]
 
-export const doctorEntry: GridEntry = { icon: 'icon-jiance', title: 'AI中医检测', url: '/pages/doctor/doctor', size: 60 }
+export const doctorEntry: GridEntry = { icon: 'icon-jiance', title: 'AI中医检测', url: url('pages/doctor/doctor'), size: 60 }
 
 export interface LectureCard {
   background: string

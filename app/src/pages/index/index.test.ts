@@ -1,25 +1,33 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AnswerOf } from '@velmora/contract'
+import type { Api } from '../../utils/api'
 
-const backend = { carouselFails: false, config: {} as Record<string, unknown>, calls: [] as string[] }
+const backend = { carouselFails: false, config: { showDoctor: false } as AnswerOf<'getSysConfig'>, calls: [] as string[] }
+const instant = '2026-03-01T08:00:00.000Z'
 
-vi.mock('../../utils/api', () => ({
-  default: {
-    async getCarousel() {
-      backend.calls.push('getCarousel')
-      if (backend.carouselFails) throw new Error('refused')
-      return [{ url: '/c.png', jumpUrl: '/pages/rights/rights' }]
-    },
-    async getSysConfig() {
-      backend.calls.push('getSysConfig')
-      return backend.config
-    },
-    async getNotice() {
-      backend.calls.push('getNotice')
-      return { content: '通告' }
-    },
-  },
-}))
-vi.mock('./promo-swiper.vue', () => import('./promo-swiper.stub'))
+vi.mock('../../utils/api', async () => {
+  const { RefusedError } = await import('../../utils')
+  return {
+    default: {
+      async getCarousel() {
+        backend.calls.push('getCarousel')
+        if (backend.carouselFails) throw new RefusedError('refused')
+        return [
+          { id: 1, url: '/c.png', jumpUrl: '/pages/rights/rights', article: '', type: 'goods', title: '', createDate: instant, updateDate: instant, deleteDate: null },
+        ]
+      },
+      async getSysConfig() {
+        backend.calls.push('getSysConfig')
+        return backend.config
+      },
+      async getNotice() {
+        backend.calls.push('getNotice')
+        return { id: 1, content: '通告', createDate: instant }
+      },
+    } satisfies Partial<Api>,
+  }
+})
+vi.mock('../../components/promo-swiper/promo-swiper.vue', () => import('../../components/promo-swiper/promo-swiper.stub'))
 
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
@@ -27,11 +35,10 @@ const nav = await import('../../platform/navigation')
 const entryTitles = () => [...topScreen().querySelectorAll('.home-grid__title')].map((e) => e.textContent)
 const healthShown = () => !!topScreen().querySelector('.health-block')
 
-beforeEach(() => Object.assign(backend, { carouselFails: false, config: {}, calls: [] }))
+beforeEach(() => Object.assign(backend, { carouselFails: false, config: { showDoctor: false }, calls: [] }))
 
 describe('home tab', () => {
   it.each([
-    ['showDoctor absent', {}, false],
     ['showDoctor false', { showDoctor: false }, false],
     ['showDoctor true', { showDoctor: true }, true],
   ])('%s', async (_name, config, doctor) => {

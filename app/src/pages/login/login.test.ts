@@ -6,16 +6,17 @@ vi.mock('../../platform/screens', () => import('../../test/fake-api').then((m) =
 const wechat = vi.hoisted(() => ({ authorize: vi.fn() }))
 vi.mock('../../platform/wechat', () => wechat)
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { memberRecord } = await import('../../test/member')
 const { mountApp } = await import('../../test/harness')
 const { fieldErrors, fill, press } = await import('../../test/form-kit')
 const { topPage } = await import('../../platform/navigation')
 const { getStorageSync, setStorageSync } = await import('../../platform/storage')
 
-const member = { id: 7, phone: '13800138000' }
+const member = memberRecord()
 beforeEach(() => {
   resetApi()
-  answers.getUserInfo = () => ({ user: member })
+  answers.getUserInfo = async () => ({ user: member })
 })
 afterEach(() => wechat.authorize.mockReset())
 
@@ -34,7 +35,7 @@ describe('password sign-in', () => {
   })
 
   it('sends the digest of the trimmed password, keeps the token and lands on the home tab', async () => {
-    answers.login = () => ({ token: 'tok-1' })
+    answers.login = async () => ({ token: 'tok-1' })
     await mountApp('/pages/login/login')
     await fill({ phone: '13800138000', password: ' velmora123 ' })
     await press('立即登录')
@@ -58,7 +59,7 @@ describe('password sign-in', () => {
 describe('WeChat sign-in', () => {
   it('signs a bound WeChat account in like a password', async () => {
     wechat.authorize.mockResolvedValue({ code: 'c1' })
-    answers.wxlogin = () => ({ token: 'tok-w' })
+    answers.wxlogin = async () => ({ token: 'tok-w' })
     await mountApp('/pages/login/login')
     await press('微信登录')
     expect(callsOf('wxlogin')).toEqual([{ code: 'c1' }])
@@ -67,9 +68,12 @@ describe('WeChat sign-in', () => {
   })
 
   it('opens the phone binding with the whole profile for an unbound one, whatever the nickname holds', async () => {
-    const profile = { openid: 'o', unionid: 'u', nickname: '周 & 子#100%', headimgurl: 'http://x/a.svg?s=1&t=2' }
+    const profile = {
+      openid: 'o', unionid: 'u', nickname: '周 & 子#100%', headimgurl: 'http://x/a.svg?s=1&t=2',
+      sex: 0, language: 'zh_CN', city: '', province: '', country: '', privilege: [],
+    }
     wechat.authorize.mockResolvedValue({ code: 'c2' })
-    answers.wxlogin = () => profile
+    answers.wxlogin = async () => profile
     await mountApp('/pages/login/login')
     await press('微信登录')
     expect(topPage.value?.route).toBe('other-page/bind-phone/bind-phone')

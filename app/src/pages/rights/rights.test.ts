@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Api } from '../../utils/api'
 
 const backend = { total: 7 }
 vi.mock('../../utils/api', () => ({
   default: {
-    getNotice: async () => ({ content: '权益上新' }),
-    async getGoodsList2({ offset, limit }: { offset: number; limit: number }) {
+    getNotice: async () => ({ id: 1, content: '权益上新', createDate: '2026-03-01T08:00:00.000Z' }),
+    async getGoodsList2({ offset, limit }) {
       const start = (offset - 1) * limit
       const rows = Array.from({ length: Math.max(0, Math.min(limit, backend.total - start)) }, (_, i) => ({
         id: start + i + 1, title: `${start + i + 1}号套餐`, post: '', price: '99.00', sales_count: 5, subtitle: '',
       }))
       return { count: backend.total, rows }
     },
-  },
+  } satisfies Partial<Api>,
 }))
-vi.mock('../index/promo-swiper.vue', () => import('../index/promo-swiper.stub'))
+vi.mock('../../components/promo-swiper/promo-swiper.vue', () => import('../../components/promo-swiper/promo-swiper.stub'))
 
 await import('./rights.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')

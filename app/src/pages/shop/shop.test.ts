@@ -1,35 +1,43 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Api } from '../../utils/api'
 
 /** A backend of `total` goods; `failing` lists the goods-page calls (from 1) that fail. */
 const backend = { total: 0, failing: [] as number[], pageCalls: [] as number[], notices: 0, notice: '春季上新' }
+const standard = (id: number, price: string, isDefault: boolean) => ({ id, key: '默认', price, cost_price: price, stock: 10, isDefault })
 const goods = (i: number) => ({
   id: i + 1,
+  store_id: 1,
   title: `商品${i + 1}`,
   subtitle: '',
   post: '',
   sales_count: 3,
-  standards: [{ price: '9.90', isDefault: false }, { price: `${i + 1}.00`, isDefault: true }],
+  plate: 'self_management',
+  standards: [standard(2 * i + 1, '9.90', false), standard(2 * i + 2, `${i + 1}.00`, true)],
 })
+const instant = '2026-03-01T08:00:00.000Z'
 
-vi.mock('../../utils/api', () => ({
-  default: {
-    async getGoodsList({ offset, limit }: { offset: number; limit: number }) {
+vi.mock('../../utils/api', async () => {
+  const { NoAnswerError } = await import('../../utils')
+  return { default: {
+    async getGoodsList({ offset, limit }) {
       backend.pageCalls.push(offset)
-      if (backend.failing.includes(backend.pageCalls.length)) throw new Error('dropped')
+      if (backend.failing.includes(backend.pageCalls.length)) throw new NoAnswerError({ errMsg: 'request:fail' })
       const start = (offset - 1) * limit
       const rows = Array.from({ length: Math.max(0, Math.min(limit, backend.total - start)) }, (_, i) => goods(start + i))
       return { count: backend.total, rows }
     },
-    getCarousel: async () => [{ url: '/c.png', jumpUrl: '/pages/rights/rights' }],
+    getCarousel: async () => [
+      { id: 1, url: '/c.png', jumpUrl: '/pages/rights/rights', article: '', type: 'goods', title: '', createDate: instant, updateDate: instant, deleteDate: null },
+    ],
     async getNotice() {
       backend.notices += 1
-      return { content: backend.notice }
+      return { id: 1, content: backend.notice, createDate: instant }
     },
     getSysConfig: async () => ({ showDoctor: false }),
-  },
-}))
+  } satisfies Partial<Api> }
+})
 
-vi.mock('../index/promo-swiper.vue', () => import('../index/promo-swiper.stub'))
+vi.mock('../../components/promo-swiper/promo-swiper.vue', () => import('../../components/promo-swiper/promo-swiper.stub'))
 
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
@@ -73,13 +81,21 @@ describe('shop tab', () => {
     expect(!!topScreen().querySelector('.van-empty')).toBe(empty)
   })
 
-  it('asks for a failed page again on the next reach-bottom', async () => {
+  it.each([
+    ['the next reach-bottom', reachBottom],
+    ['a tap on the footer', async () => {
+      topScreen().querySelector<HTMLElement>('.core-loading button')!.click()
+      await settled()
+    }],
+  ])('asks for a failed page again on %s', async (_n, again) => {
     backend.total = 13
     backend.failing = [2]
     await mountApp('/pages/shop/shop')
     await reachBottom()
-    expect(footer()).toBe('loading')
-    await reachBottom()
+    expect(footer()).toBe('error')
+    expect(topScreen().querySelector('.core-loading')?.textContent).toContain('加载失败，点击重试')
+    expect(cards()).toHaveLength(6)
+    await again()
     expect(backend.pageCalls).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(12)
   })

@@ -1,8 +1,6 @@
 /** The member's standing in the culture competition, as the "me" tab shows it. */
-export interface SignUpStatus {
-  signStatus?: string
-  [field: string]: unknown
-}
+import type { AnswerOf } from '@velmora/contract'
+import type { SignUpStatus } from '@velmora/contract/operations/member'
 
 export const initialSignUpStatus = (): SignUpStatus => ({ signStatus: '上传参赛作品' })
 
@@ -14,8 +12,7 @@ const statusPictures = new Map([
 ])
 
 /** The picture for a status text; any other text has none. */
-export const statusPicture = (text: unknown): string | undefined => statusPictures.get(String(text ?? ''))
+export const statusPicture = (text: string): string | undefined => statusPictures.get(text)
 
 /** The answer of the status operation: an empty one means no sign-up yet. */
-export const signUpStatusOf = (answer: unknown): SignUpStatus =>
-  answer && typeof answer === 'object' ? (answer as SignUpStatus) : initialSignUpStatus()
+export const signUpStatusOf = (answer: AnswerOf<'getSignUpStatus'>): SignUpStatus => answer ?? initialSignUpStatus()

@@ -5,19 +5,20 @@ vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/phone', () => phone)
 
-const { answers, resetApi } = await import('../../test/fake-api')
+const { typedAnswers: answers, resetApi } = await import('../../test/fake-api')
+const { memberRecord } = await import('../../test/member')
 const feedback = await import('../../test/fake-feedback')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 const { tabBarState } = await import('../../platform/tabbar')
 const { setStorageSync, getStorageSync } = await import('../../platform/storage')
 
-const demo = {
+const demo = memberRecord({
   id: 7, nickname: '小满', phone: '13800138000', unionid: '', identity: 'SHEQUDIAN',
   frozen_contribute: '120.00', contribute: '360.00', balance: '1288.50', maintain: '500.00', voucher: '88.00',
   thumbsUp: 3, collection: 4, votes: 5,
-}
-let user: Record<string, unknown> = demo
+})
+let user = demo
 let log: string[] = []
 
 beforeEach(() => {
@@ -49,7 +50,7 @@ describe('the me tab', () => {
   })
 
   it.each([
-    ['an empty record reads 未登录 twice and has a grey mark', {}, 2, 'rgb(204, 204, 204)'],
+    ['a record without nickname and phone reads 未登录 twice and has a grey mark', memberRecord({ phone: '' }), 2, 'rgb(204, 204, 204)'],
     ['a bound WeChat account is green', { ...demo, unionid: 'union-1' }, 0, 'rgb(7, 198, 100)'],
   ])('%s', async (_n, record, notSignedIn, colour) => {
     user = record

@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UserInfo } from '@velmora/contract/records/user'
+import type { Api } from '../../utils/api'
+import { memberRecord } from '../../test/member'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
@@ -8,13 +11,15 @@ const feedback = await import('../../test/fake-feedback')
 const { drawn, mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
 
-let user: Record<string, unknown>
+let user: UserInfo
 beforeEach(() => {
   vi.clearAllMocks()
   resetApi()
-  user = { nickname: '小满', signature: '健康生活', location: '', sex: '女', birthday: '1990/05/20', industry: 'IT' }
-  answers.getUserInfo = () => ({ user })
+  user = memberRecord({ nickname: '小满', signature: '健康生活', location: '', sex: '女', birthday: '1990/05/20', industry: 'IT' })
+  Object.assign(answers, { getUserInfo: async () => ({ user }) } satisfies Partial<Api>)
 })
+/** A change operation that the backend takes: the record reads the new value from then on. */
+const take = (change: Partial<UserInfo>) => ((user = { ...user, ...change }), null)
 
 const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
@@ -39,7 +44,7 @@ describe('profile pickers', () => {
   it('sends only the province of the region and shows it after the refresh; 未知 before', async () => {
     await openProfile()
     expect(cellValue('现居地')).toBe('未知')
-    answers.changeLocation = (p) => void (user = { ...user, location: p.location })
+    Object.assign(answers, { changeLocation: async ({ location }) => take({ location }) } satisfies Partial<Api>)
     await click(cell('现居地'))
     await click(option(0, '广东省'))
     await click(option(1, '深圳市'))
@@ -51,12 +56,12 @@ describe('profile pickers', () => {
     expect(cellValue('现居地')).toBe('广东省')
   })
 
-  it.each([
+  it.each<[string, 'changeSex' | 'changeIndustry', string, object, string]>([
     ['性别', 'changeSex', '保密', { sex: '保密' }, '性别修改成功'],
     ['行业', 'changeIndustry', '医疗/健康', { industry: '医疗/健康' }, '行业修改成功'],
   ])('%s: the chosen text goes to %s', async (title, op, choice, params, toast) => {
     await openProfile()
-    answers[op] = () => null
+    Object.assign(answers, { [op]: async () => null } satisfies Partial<Api>)
     await click(cell(title))
     await click(option(0, choice))
     await confirmPicker()
@@ -67,7 +72,7 @@ describe('profile pickers', () => {
 
   it('offers birthdays from 1949 to this year only and sends the date as YYYY/MM/DD', async () => {
     await openProfile()
-    answers.changeBirthday = () => null
+    Object.assign(answers, { changeBirthday: async () => null } satisfies Partial<Api>)
     await click(cell('出生日期'))
     const years = columnTexts(0)
     expect(years[0]).toBe('1949')
@@ -132,14 +137,14 @@ describe('nickname and signature editors', () => {
     expect(topScreen().querySelector('.van-field__word-limit')?.textContent).toBe('40/40')
   })
 
-  it.each([
+  it.each<[string, 'changeNickname' | 'changeSign', Partial<UserInfo>, string, boolean]>([
     ['用户昵称', 'changeNickname', { nickname: '新昵称' }, '昵称修改成功', false],
     ['个性签名', 'changeSign', { signature: '新昵称' }, '签名修改成功', true],
   ])('%s: saving sends, toasts, refreshes the record and goes back', async (title, op, params, toast, indicator) => {
     await openProfile()
     await click(cell(title))
     await drawn()
-    answers[op] = (p) => void (user = { ...user, ...p })
+    Object.assign(answers, { [op]: async () => take(params) } satisfies Partial<Api>)
     await type('新昵称')
     await save()
     expect(callsOf(op)).toEqual([params])

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Api } from '../../utils/api'
 
 const wechat = vi.hoisted(() => ({ authorize: vi.fn() }))
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
@@ -43,13 +44,13 @@ describe('WeChat binding', () => {
   })
 
   it.each([
-    ['binds with the code WeChat gave', async () => ({ code: 'code-1' }), () => null, ['bindWechat'], '绑定微信成功'],
-    ['does nothing when the member refuses', async () => Promise.reject(new Error('refused')), () => null, [], null],
+    ['binds with the code WeChat gave', async () => ({ code: 'code-1' }), async () => null, ['bindWechat'], '绑定微信成功'],
+    ['does nothing when the member refuses', async () => Promise.reject(new Error('refused')), async () => null, [], null],
     ['only hides the indicator when the backend refuses', async () => ({ code: 'code-1' }), () => Promise.reject('taken'), ['bindWechat'], null],
   ])('%s', async (_n, authorize, answer, calls, toast) => {
     await openSecurity({ phone: '13800138000', unionid: '' })
     wechat.authorize.mockImplementation(authorize)
-    answers.bindWechat = answer
+    Object.assign(answers, { bindWechat: answer } satisfies Partial<Api>)
     await tap('绑定微信')
     expect(names()).toEqual(calls)
     if (calls.length) expect(sent[0].params).toEqual({ code: 'code-1' })
@@ -63,12 +64,12 @@ describe('WeChat binding', () => {
 describe('account cancellation', () => {
   it.each([
     ['a refusal leaves the member signed in on the security centre', { confirm: true }, () => Promise.reject('refused'), 'user-page/security/security', 'abc'],
-    ['cancelling the modal sends nothing', { confirm: false }, () => null, 'user-page/security/security', 'abc'],
-    ['success signs out onto the login route with storage cleared', { confirm: true }, () => null, 'pages/login/login', ''],
+    ['cancelling the modal sends nothing', { confirm: false }, async () => null, 'user-page/security/security', 'abc'],
+    ['success signs out onto the login route with storage cleared', { confirm: true }, async () => null, 'pages/login/login', ''],
   ])('%s', async (_n, choice, answer, route, token) => {
     await openSecurity({ phone: '13800138000' })
     feedback.showModal.mockResolvedValue({ ...choice, cancel: !choice.confirm })
-    answers.doCancellation = answer
+    Object.assign(answers, { doCancellation: answer } satisfies Partial<Api>)
     await tap('注销账号')
     expect(feedback.showModal).toHaveBeenCalledWith({
       title: '温馨提示',

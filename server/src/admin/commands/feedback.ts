@@ -3,6 +3,14 @@ import { type AdminCommand, optionalText, UsageError } from '../command.ts'
 
 const labels = { proposal: '新功能建议', abnormal: '功能异常' } as const
 
+/**
+ * Member-written text as the terminal may print it: control characters (escape sequences among
+ * them) are shown as their codes instead of acting on the staff's terminal.
+ */
+export const visible = (text: string): string =>
+  // eslint-disable-next-line no-control-regex -- control characters are what this finds
+  text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`)
+
 function limitOf(text: string | undefined): number {
   if (text === undefined) return 20
   const limit = Number(text)
@@ -34,8 +42,8 @@ const command: AdminCommand = {
     if (rows.length === 0) ctx.out('没有反馈')
     for (const row of rows) {
       ctx.out(`#${row.id}  ${row.created_at}  ${row.phone}  ${labels[row.type]}`)
-      ctx.out(`    ${row.content.replace(/\s*\n\s*/g, ' / ')}`)
-      for (const url of JSON.parse(row.images) as string[]) ctx.out(`    截图: ${url}`)
+      ctx.out(`    ${visible(row.content.replace(/\s*\n\s*/g, ' / '))}`)
+      for (const url of JSON.parse(row.images) as string[]) ctx.out(`    截图: ${visible(url)}`)
     }
   },
 }

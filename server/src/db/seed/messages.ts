@@ -1,4 +1,5 @@
 import { type MessageType } from '../tables/messages.ts'
+import { courierName } from '../../services/courier.ts'
 import { storeMessage } from '../../services/messages.ts'
 import { findMemberByPhone } from '../../services/members.ts'
 import type { Database } from '../types.ts'
@@ -32,7 +33,7 @@ export async function seed(db: Database): Promise<void> {
     { type: 'discount', title: '会员专享优惠', content: '<p>本周会员购物积分双倍返还，快去商城看看吧。</p>', path: '/pages/rights/rights', hoursAgo: 180, read: true },
     { type: 'system', title: '春节期间发货安排', content: '<p>春节期间部分仓库暂停发货，详情请查看公告。</p>', path: news(demoArticleTitles[0]), hoursAgo: 150 },
     { type: 'transaction', title: '订单支付成功', content: '<p>您的订单已支付成功，商家将尽快为您发货。</p>', path: '/center-page/order_list/order_list?curNow=0&status=待发货', hoursAgo: 120, read: true },
-    { type: 'logistics', title: '您的订单已发货', content: '<p>您购买的商品已由顺丰速运发出，请留意查收。</p>', path: '/center-page/order_list/order_list?curNow=1&status=待收货', hoursAgo: 96 },
+    { type: 'logistics', title: '您的订单已发货', content: `<p>您购买的商品已由${courierName}发出，请留意查收。</p>`, path: '/center-page/order_list/order_list?curNow=1&status=待收货', hoursAgo: 96 },
     { type: 'discount', title: '会员周福利上线', content: '<p>会员周期间购物可获双倍购物积分，点击查看活动详情。</p>', path: news(demoArticleTitles[2]), hoursAgo: 72 },
     { type: 'system', title: '今日广告任务待完成', content: '<p>今日还有广告任务未完成，完成全部任务可获得奖励。</p>', path: '/pages/utask/utask', hoursAgo: 48 },
     { type: 'logistics', title: '包裹已签收', content: '<p>您的包裹已签收，欢迎对本次购物进行评价。</p>', path: '/center-page/order_list/order_list?curNow=2&status=待评价', hoursAgo: 30 },

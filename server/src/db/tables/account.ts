@@ -40,13 +40,21 @@ export interface AuthenticationsTable {
 
 /**
  * A WeChat user who signed in with WeChat but has no member yet: registering may bind them within a
- * few minutes. Only a WeChat account the backend itself exchanged a code for can be bound.
+ * few minutes, named by the opaque handle the sign-in answered (kept hashed), never by the unionid.
  */
-export interface WechatBindingsTable {
-  unionid: string
+export interface WechatBindingHandlesTable {
+  handle_hash: string
   /** The WeChat profile as JSON text. */
   profile: string
   expires_at: string
+}
+
+/** How often something was done per key (a client address, or "" for everyone) in the current window. */
+export interface RateCountersTable {
+  scope: string
+  key: string
+  window_start: string
+  hits: number
 }
 
 /** The home region a member chose at registration: codes of the national division list. */
@@ -60,7 +68,8 @@ export interface MemberRegionsTable {
 export interface AccountTables {
   sms_codes: SmsCodesTable
   wechat_codes: WechatCodesTable
-  wechat_bindings: WechatBindingsTable
+  wechat_binding_handles: WechatBindingHandlesTable
+  rate_counters: RateCountersTable
   authentications: AuthenticationsTable
   member_regions: MemberRegionsTable
 }

@@ -69,6 +69,8 @@ export interface OrdersTable {
   paid_at: string | null
   /** When an unpaid order lapses; null once paid (and for orders paid at once). */
   expires_at: string | null
+  /** 1 while an unpaid order holds its pieces out of the stock. */
+  stock_held: Generated<number>
   shipped_at: string | null
   received_at: string | null
   evaluated_at: string | null
@@ -191,7 +193,19 @@ export interface BenefitOrdersTable {
   paid_at: string | null
 }
 
+/** Money given back for a paid trade that could not be fulfilled, as sent to the payment service. */
+export interface RefundsTable {
+  id: Generated<number>
+  payment_id: number
+  member_id: number
+  /** In fen. */
+  amount: number
+  reason: string
+  created_at: string
+}
+
 export interface CommerceTables {
+  refunds: RefundsTable
   orders: OrdersTable
   order_traces: OrderTracesTable
   payments: PaymentsTable

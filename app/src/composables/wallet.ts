@@ -1,0 +1,53 @@
+/**
+ * What the wallet screens share: the frame's background that turns white once the page scrolls,
+ * the real-name gate before binding a card, the labels of the account flow, and the fee line.
+ */
+import { computed, ref, type ComputedRef } from 'vue'
+import { decimalsOf, formatMinor, type AnswerOf } from '@velmora/contract'
+import { feeOfText, lastFour } from '@velmora/contract/records/wallet'
+import { url } from '../pages'
+import { open } from '../platform/navigation'
+import { onPageScroll } from '../platform/page'
+import { showModal } from '../platform/feedback'
+import type { UserInfo } from '../store/user'
+
+export type AccountEntry = AnswerOf<'doGetRecordById'>
+
+/** "transparent" while the page is scrolled by less than 56, "#fff" from there on. */
+export function useScrolledBackground(): ComputedRef<string> {
+  const scrollTop = ref(0)
+  onPageScroll((e) => {
+    scrollTop.value = e.scrollTop
+  })
+  return computed(() => (scrollTop.value < 56 ? 'transparent' : '#fff'))
+}
+
+/** Binding a card needs the real-name authentication: without it, whichever button closes the modal leads there. */
+export async function openBindBank(user: UserInfo | undefined): Promise<void> {
+  if (!user?.authentication) {
+    await showModal({ title: '系统提示', content: '请完成实名认证后才可以绑定银行卡' })
+    open(url('other-page/authentication/authentication'))
+    return
+  }
+  open(url('user-page/bind-bank/bind-bank'))
+}
+
+/** How a card is offered for a withdrawal: "中国工商银行 (***1234)". */
+export const cardChoice = (card: { type: string; card: string }): string => `${card.type} (***${lastFour(card.card)})`
+
+/** The upper-left text of an entry in the flow list. */
+export function entryTitle(e: Pick<AccountEntry, 'type' | 'channel'>): string {
+  if (e.type === 'recharge') return '普通入账'
+  if (e.type === 'transfer') return '转换-利润转红包'
+  if (e.type === 'withdraw') return e.channel ? `出账-银行卡***${lastFour(e.channel)}` : '普通出账'
+  return ''
+}
+
+const sources: Readonly<Record<string, string>> = { USER: '用户操作', ADMIN: '管理员操作', SYSTEM: '系统操作' }
+export const sourceLabel = (from: string): string => sources[from] ?? ''
+
+const payWays: Readonly<Record<string, string>> = { wxpay: '微信', alipay: '支付宝', balance: '余额', system: '系统', admin: '管理员' }
+export const payWayLabel = (payWay: string): string => payWays[payWay] ?? ''
+
+/** The fee of a typed amount at the answered rate, with exactly two decimals; "0.00" for nothing typed. */
+export const feeText = (amount: string, rate: unknown): string => formatMinor(feeOfText(amount, rate), decimalsOf.yuan)

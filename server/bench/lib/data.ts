@@ -1,0 +1,132 @@
+/**
+ * The data the server bench runs on, written into a fresh data folder before the server starts:
+ * the demo data, members with lists of 10, 1,000 and 100,000 rows, and a purchase that can be
+ * repeated for as long as the bench runs.
+ */
+import { sql } from 'kysely'
+import { loadConfig } from '../../src/config.ts'
+import { openDatabase } from '../../src/db/index.ts'
+import { migrate } from '../../src/db/migrate.ts'
+import { demoAccounts } from '../../src/db/seed/members.ts'
+import { seedDatabase } from '../../src/db/seed/index.ts'
+import type { Database } from '../../src/db/types.ts'
+import { createMember, findMemberByPhone } from '../../src/services/members.ts'
+import { md5Hex } from '../../src/services/passwords.ts'
+import { issueToken } from '../../src/services/sessions.ts'
+
+export const listSizes = [10, 1_000, 100_000] as const
+
+export interface BenchData {
+  /** A token of the demo member, who also makes the purchases. */
+  readonly token: string
+  /** A token for each list size, of a member with that many messages and orders "待发货". */
+  readonly listMembers: { readonly rows: number; readonly token: string }[]
+  readonly purchase: Record<string, unknown>
+  readonly buyerId: number
+  readonly goodsId: number
+}
+
+/** `rows` messages and orders of the member, one second apart, the orders copied from a demo order. */
+async function fillLists(db: Database, memberId: number, template: number, rows: number): Promise<void> {
+  await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${rows})
+    insert into messages (member_id, type, title, subtitle, content, path, created_at)
+    select ${memberId}, 'system', '消息 ' || i, '摘要', '<p>正文</p>', '', strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || i || ' seconds') from n`.execute(db)
+  const { rows: columns } = await sql<{ name: string }>`select name from pragma_table_info('orders')`.execute(db)
+  const copied = columns.map((c) => c.name).filter((c) => !['id', 'order_id', 'member_id', 'status', 'created_at', 'waybill'].includes(c))
+  const list = sql.join(copied.map((c) => sql.id(c)))
+  await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${rows})
+    insert into orders (order_id, member_id, status, created_at, ${list})
+    select 'B' || ${memberId} || '-' || i, ${memberId}, '待发货', strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || i || ' seconds'), ${list}
+    from n, (select * from orders where id = ${template})`.execute(db)
+}
+
+export async function writeBenchData(dataDir: string): Promise<BenchData> {
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' })
+  const db = openDatabase(config.databaseFile)
+  try {
+    await migrate(db)
+    await seedDatabase(db, { config })
+    const buyer = await findMemberByPhone(db, demoAccounts[0].phone)
+    if (!buyer) throw new Error('the demo member is missing')
+    const template = await db.selectFrom('orders').select('id').where('member_id', '=', buyer.id).executeTakeFirstOrThrow()
+
+    const listMembers = []
+    for (const [i, rows] of listSizes.entries()) {
+      const member = await createMember(db, { phone: `1660000000${i}`, passwordDigest: md5Hex('bench-123') })
+      await db.transaction().execute((trx) => fillLists(trx, member.id, template.id, rows))
+      listMembers.push({ rows, token: await issueToken(db, member.id, 1) })
+    }
+
+    const goods = await db
+      .selectFrom('goods')
+      .innerJoin('goods_payments', 'goods_payments.goods_id', 'goods.id')
+      .innerJoin('goods_standards', 'goods_standards.goods_id', 'goods.id')
+      .select(['goods.id', 'goods.store_id', 'goods_standards.id as spec_id'])
+      .where('goods.on_sale', '=', 1)
+      .where('goods_payments.pay_way', '=', 'balance')
+      .where('goods_standards.is_default', '=', 1)
+      .executeTakeFirstOrThrow()
+    const address = await db.selectFrom('addresses').select('id').where('member_id', '=', buyer.id).executeTakeFirstOrThrow()
+    // enough money and pieces that no purchase of the bench is refused for want of them
+    await db.updateTable('members').set({ balance: 1e13 }).where('id', '=', buyer.id).execute()
+    await db.updateTable('goods').set({ stock: 1e9 }).where('id', '=', goods.id).execute()
+    await db.updateTable('goods_standards').set({ stock: 1e9 }).where('id', '=', goods.spec_id).execute()
+
+    return {
+      token: await issueToken(db, buyer.id, 1),
+      listMembers,
+      buyerId: buyer.id,
+      goodsId: goods.id,
+      purchase: {
+        payWay: 'balance',
+        goods_id: goods.id,
+        store_id: goods.store_id,
+        specifications_id: goods.spec_id,
+        count: 1,
+        discount: 0,
+        address_id: address.id,
+        plate: '',
+        pay_type: 'buy_goods',
+      },
+    }
+  } finally {
+    await db.destroy()
+  }
+}
+
+export interface Ledger {
+  readonly balance: number
+  readonly stock: number
+  readonly orders: number
+  readonly paid: number
+  readonly records: number
+}
+
+/** The buyer's money, the goods' stock and what was booked, to compare before and after the purchases. */
+export async function readLedger(databaseFile: string, buyerId: number, goodsId: number): Promise<Ledger> {
+  const db = openDatabase(databaseFile)
+  try {
+    // one read transaction: the figures of one moment, while the last purchases may still commit
+    return await db.transaction().execute((trx) => ledgerOf(trx, buyerId, goodsId))
+  } finally {
+    await db.destroy()
+  }
+}
+
+async function ledgerOf(db: Database, buyerId: number, goodsId: number): Promise<Ledger> {
+  const member = await db.selectFrom('members').select('balance').where('id', '=', buyerId).executeTakeFirstOrThrow()
+  const goods = await db.selectFrom('goods').select('stock').where('id', '=', goodsId).executeTakeFirstOrThrow()
+  const orders = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('total'), eb.val(0)).as('paid')])
+    .where('member_id', '=', buyerId)
+    .where('pay_way', '=', 'balance')
+    .executeTakeFirstOrThrow()
+  const records = await db
+    .selectFrom('asset_records')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', buyerId)
+    .where('reason', '=', 'buy_goods')
+    .executeTakeFirstOrThrow()
+  return { balance: member.balance, stock: goods.stock, orders: Number(orders.n), paid: Number(orders.paid), records: Number(records.n) }
+}

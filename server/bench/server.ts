@@ -1,0 +1,178 @@
+/**
+ * The server's request costs, against the real server process (`main.ts` on a SQLite file, at the
+ * shipped log level) and a bare Fastify route in a process of its own answering the same JSON.
+ * autocannon drives each with 50 connections, the targets interleaved, three rounds; then the
+ * members' lists, one request at a time, at 10, 1,000 and 100,000 rows.
+ *
+ * Goals: getUserInfo at least 0.6 of the bare route, getGoodsList at least 0.3, at least 3,000
+ * balance purchases a second with every one booked exactly once, and the lists at 100,000 rows
+ * (last page included) within twice their time at 10 rows.
+ */
+import { type ChildProcess, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { listSizes, readLedger, writeBenchData } from './lib/data.ts'
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+const rounds = 3
+const connections = 50
+const serverDir = join(import.meta.dirname, '..')
+
+/** Starts a TypeScript program as a process of its own and answers what its first matching line says. */
+function start(file: string, args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', file, ...args], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+  return new Promise((resolve, reject) => {
+    let seen = ''
+    let started = false
+    child.stdout?.on('data', (chunk: Buffer) => {
+      // the server's request log keeps flowing here; it is read and dropped, as a log file would take it
+      if (started) return
+      seen += chunk.toString()
+      const match = seen.match(ready)
+      if (match) {
+        started = true
+        resolve({ child, match })
+      }
+    })
+    child.once('exit', (code) => reject(new Error(`${file} ended (${code}) before it was ready`)))
+  })
+}
+
+const stop = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+
+interface Target {
+  readonly name: string
+  readonly url: string
+  readonly body?: string
+  readonly token?: string
+}
+
+async function rate(target: Target): Promise<{ perSecond: number; ok: number }> {
+  const result = await autocannon({
+    url: target.url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(target.token ? { authorization: `Bearer ${target.token}` } : {}) },
+    body: target.body ?? '{}',
+    duration: seconds,
+    connections,
+    workers: 1,
+  })
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${target.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
+  return { perSecond: result.requests.average, ok: result['2xx'] }
+}
+
+async function post(url: string, body: unknown, token?: string): Promise<{ status: number; data: unknown }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as { status: number; data: unknown }
+}
+
+/** The median time of one request, sent one after another. */
+async function p50(url: string, body: unknown, token: string, times = 300): Promise<number> {
+  const spent: number[] = []
+  for (let i = 0; i < times + 30; i++) {
+    const began = performance.now()
+    const answer = await post(url, body, token)
+    if (answer.status !== 200) throw new Error(`${url}: ${JSON.stringify(answer)}`)
+    if (i >= 30) spent.push(performance.now() - began)
+  }
+  spent.sort((a, b) => a - b)
+  return spent[Math.floor(spent.length / 2)]
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const pad = (text: string, width: number) => text.padStart(width)
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+const children: ChildProcess[] = []
+try {
+  console.log('writing the bench data (100,000 rows for one member)...')
+  const data = await writeBenchData(dataDir)
+  const server = await start(
+    'src/main.ts',
+    [],
+    { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: join(dataDir, 'no-client'), SEED_DEMO: 'false' },
+    /Velmora 已启动: (\S+)/,
+  )
+  children.push(server.child)
+  const api = `${server.match[1]}/api`
+  const userInfo = await post(`${api}/auth/getUserInfo`, {}, data.token)
+  if (userInfo.status !== 200) throw new Error(`getUserInfo does not answer: ${JSON.stringify(userInfo)}`)
+  const bare = await start('bench/lib/bare.ts', [JSON.stringify(userInfo)], {}, /listening (\d+)/)
+  children.push(bare.child)
+
+  const targets: Target[] = [
+    { name: 'bare Fastify route', url: `http://127.0.0.1:${bare.match[1]}/bare` },
+    { name: 'getUserInfo with a token', url: `${api}/auth/getUserInfo`, token: data.token },
+    { name: 'getGoodsList, page of 6', url: `${api}/getGoodsList`, body: JSON.stringify({ offset: 1, limit: 6 }) },
+    { name: 'doBuyPay with the balance', url: `${api}/auth/buy/balance`, body: JSON.stringify(data.purchase), token: data.token },
+  ]
+  const before = await readLedger(join(dataDir, 'velmora.db'), data.buyerId, data.goodsId)
+  const rates = new Map<string, number[]>(targets.map((t) => [t.name, []]))
+  let purchasesAnswered = 0
+  for (let round = 1; round <= rounds; round++) {
+    for (const target of targets) {
+      const { perSecond, ok } = await rate(target)
+      rates.get(target.name)?.push(perSecond)
+      if (target.name.startsWith('doBuyPay')) purchasesAnswered += ok
+    }
+    console.log(`round ${round}: ${targets.map((t) => `${t.name} ${rates.get(t.name)?.at(-1)?.toFixed(0)}`).join(', ')}`)
+  }
+  const after = await readLedger(join(dataDir, 'velmora.db'), data.buyerId, data.goodsId)
+
+  const bareRate = median(rates.get(targets[0].name) ?? [])
+  console.log(`\n| request | per second (median of ${rounds}) | ratio to the bare route | goal |`)
+  console.log('|---|---|---|---|')
+  const goals = ['', '≥ 0.6', '≥ 0.3', '≥ 3,000 per second']
+  targets.forEach((t, i) => {
+    const r = median(rates.get(t.name) ?? [])
+    console.log(`| ${t.name} | ${pad(r.toFixed(0), 7)} | ${pad((r / bareRate).toFixed(3), 6)} | ${goals[i]} |`)
+  })
+
+  const orders = after.orders - before.orders
+  // a purchase still under way when a run's time is up is booked but not counted as answered
+  const booked =
+    orders >= purchasesAnswered &&
+    orders <= purchasesAnswered + rounds * connections &&
+    after.records - before.records === orders &&
+    before.balance - after.balance === after.paid - before.paid &&
+    before.stock - after.stock === orders
+  console.log(
+    `\npurchases: ${purchasesAnswered} answered in time, ${orders} orders, ${after.records - before.records} asset records, ` +
+      `balance down ${before.balance - after.balance} fen for ${after.paid - before.paid} fen of orders, stock down ${before.stock - after.stock}: ` +
+      (booked ? 'every purchase booked exactly once' : 'MISMATCH'),
+  )
+
+  console.log('\n| rows of the member | ' + listSizes.map((n) => n.toLocaleString('en')).join(' | ') + ` | ${listSizes.at(-1)?.toLocaleString('en')}, last page | worst / 10 rows |`)
+  console.log('|---|---|---|---|---|---|')
+  const lists = [
+    { name: 'getMessage', path: '/auth/getMessage', limit: 20, extra: {} },
+    { name: 'getOrderList', path: '/auth/getOrderList', limit: 6, extra: { status: '待发货' } },
+  ]
+  for (const list of lists) {
+    const times: number[] = []
+    for (const { token } of data.listMembers) {
+      times.push(await p50(`${api}${list.path}`, { offset: 1, limit: list.limit, ...list.extra }, token))
+    }
+    const deepest = data.listMembers.at(-1)
+    if (deepest) {
+      const last = Math.ceil(deepest.rows / list.limit)
+      times.push(await p50(`${api}${list.path}`, { offset: last, limit: list.limit, ...list.extra }, deepest.token))
+    }
+    const worst = Math.max(...times.slice(1)) / times[0]
+    console.log(`| ${list.name} | ${times.map((t) => `${t.toFixed(2)} ms`).join(' | ')} | ${worst.toFixed(2)}× (goal ≤ 2×) |`)
+  }
+} finally {
+  await Promise.all(children.map(stop))
+  rmSync(dataDir, { recursive: true, force: true })
+}

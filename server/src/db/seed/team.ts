@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto'
+import { createMember, findMemberByPhone } from '../../services/members.ts'
+import { md5Hex } from '../../services/passwords.ts'
+import type { Database } from '../types.ts'
+import { demoAccounts } from './members.ts'
+
+/** After the orders. */
+export const order = 60
+
+// Members of the demo team: referred by the second demo member, one of them with a referral of
+// their own, so the first member's team has three levels. They have no password anyone knows.
+const teamMembers = [
+  { phone: '13600136001', nickname: '周慧', referrer: 'second', daysAgo: 20, bought: 2 },
+  { phone: '13600136002', nickname: '陈一帆', referrer: 'second', daysAgo: 9, bought: 0 },
+  { phone: '13600136003', nickname: '', referrer: '13600136001', daysAgo: 3, bought: 1 },
+] as const
+
+/**
+ * The first demo member's referral team below the second member, with some paid orders so the team
+ * has sales; community stock for the first member's store, one entry partly on sale; and one
+ * approved merchant.
+ */
+export async function seed(db: Database): Promise<void> {
+  const first = await findMemberByPhone(db, demoAccounts[0].phone)
+  const second = await findMemberByPhone(db, demoAccounts[1].phone)
+  if (!first || !second) return
+  const goods = await db
+    .selectFrom('goods')
+    .innerJoin('goods_standards as gs', 'gs.goods_id', 'goods.id')
+    .innerJoin('stores', 'stores.id', 'goods.store_id')
+    .select(['goods.id', 'goods.store_id', 'stores.name as store_name', 'goods.title', 'goods.post', 'goods.plate', 'gs.id as spec_id', 'gs.key', 'gs.price'])
+    .where('gs.is_default', '=', 1)
+    .where('goods.on_sale', '=', 1)
+    .orderBy('goods.id', 'desc')
+    .limit(3)
+    .execute()
+
+  const ids = new Map<string, number>([['second', second.id]])
+  for (const [i, t] of teamMembers.entries()) {
+    const joined = new Date(Date.now() - t.daysAgo * 86_400_000).toISOString()
+    const member = await createMember(db, { phone: t.phone, passwordDigest: md5Hex(randomBytes(16).toString('hex')), nickname: t.nickname, referrer_id: ids.get(t.referrer) ?? null })
+    await db.updateTable('members').set({ created_at: joined }).where('id', '=', member.id).execute()
+    ids.set(t.phone, member.id)
+    const g = goods[i % goods.length]
+    if (!g || t.bought === 0) continue
+    await db
+      .insertInto('orders')
+      .values({
+        order_id: `V${joined.replace(/\D/g, '').slice(0, 14)}${String(800_001 + i)}`,
+        member_id: member.id,
+        goods_id: g.id,
+        store_id: g.store_id,
+        store_name: g.store_name,
+        title: g.title,
+        post: g.post,
+        specifications_id: g.spec_id,
+        spec_key: g.key,
+        spec_price: g.price,
+        count: t.bought,
+        discount_tag: '',
+        discount_id: 0,
+        community_stock_id: null,
+        expires_at: null,
+        address: JSON.stringify({ name: t.nickname || '会员', phone: t.phone, province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号' }),
+        pay_way: 'balance',
+        unit: 'yuan',
+        goods_amount: g.price * t.bought,
+        freight: 0,
+        total: g.price * t.bought,
+        status: '已完成',
+        plate: g.plate,
+        created_at: joined,
+        paid_at: joined,
+      })
+      .execute()
+  }
+
+  const now = new Date()
+  const daysBack = (days: number) => new Date(now.getTime() - days * 86_400_000).toISOString()
+  const stock = [
+    { count: 5, sale_count: 0, status: 'sale', created: 12 },
+    { count: 4, sale_count: 2, status: 'insale', created: 8 },
+    { count: 2, sale_count: 0, status: 'sale', created: 2 },
+  ] as const
+  await db
+    .insertInto('community_stock')
+    .values(
+      goods.map((g, i) => {
+        const s = stock[i % stock.length]
+        return { owner_id: first.id, goods_id: g.id, specifications_id: g.spec_id, count: s.count, sale_count: s.sale_count, status: s.status, created_at: daysBack(s.created), updated_at: daysBack(s.created - 1) }
+      }),
+    )
+    .execute()
+
+  const merchant = ids.get('13600136001')
+  if (merchant && goods[0]) {
+    await db
+      .insertInto('supplier_applications')
+      .values({ member_id: merchant, name: '杭州康养优选商行', contact: '周女士 13600136001', licence: goods[0].post, state: 'approved', created_at: daysBack(15), reviewed_at: daysBack(14) })
+      .execute()
+  }
+}

@@ -1,0 +1,25 @@
+import { handle } from '../api/operation.ts'
+import { questionBankDocument } from '../services/health-bank.ts'
+import { askDoctor, consultationRecords, doctorFor } from '../services/health-doctor.ts'
+import {
+  chargeDiagnosis,
+  createCaseHistory,
+  diagnosisReport,
+  myDiagnosisRecords,
+  reportById,
+  saveDiagnosisRecord,
+  saveReport,
+} from '../services/health.ts'
+
+export default [
+  handle('medicalInquiry', () => questionBankDocument()),
+  handle('doDiagnosis', ({ db, config, member }) => chargeDiagnosis(db, config, member)),
+  handle('doSaveDiagnosisRecord', ({ db, config, member, body }) => saveDiagnosisRecord(db, config, member, body)),
+  handle('createCaseHistory', ({ db, config, member, body }) => createCaseHistory(db, config, member, body)),
+  handle('saveMyReport', ({ db, config, member, body }) => saveReport(db, config, member, body)),
+  handle('getReportById', ({ db, member, body }) => reportById(db, member, body.caseHistoryNum)),
+  handle('getDiagnosisRecordReport', ({ db, member, body }) => diagnosisReport(db, member, body.dr_id)),
+  handle('getMyDiagnosisRecordReport', ({ db, member }) => myDiagnosisRecords(db, member)),
+  handle('doAskAiDoctor', ({ db, config, member, body, log }) => askDoctor(db, config, member, body.question, doctorFor(config), log)),
+  handle('getConsultationRecord', ({ db, member }) => consultationRecords(db, member)),
+]

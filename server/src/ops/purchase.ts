@@ -1,0 +1,14 @@
+import { handle } from '../api/operation.ts'
+import { benefitOrders, benefitPackage, buyBenefits, buyVip } from '../services/memberships.ts'
+import { buyGoods, communityStockOffered, exchangeRate } from '../services/orders.ts'
+
+export default [
+  handle('getPthExchangeRate', ({ config }) => exchangeRate(config.commerce.pthRate)),
+  handle('getShoppingExchangeRate', ({ config }) => exchangeRate(config.commerce.shoppingRate)),
+  handle('getCommunityStock', ({ db, body: { id } }) => communityStockOffered(db, id)),
+  handle('doBuyPay', ({ db, config, member, payWay, body: order }) => buyGoods(db, config.commerce, member, payWay, order)),
+  handle('doBuyVIPPay', ({ db, config, member, payWay, body: { id: level } }) => buyVip(db, config.commerce, member, payWay, level)),
+  handle('doBuyBenefitsPay', ({ db, config, member, payWay, body: { id } }) => buyBenefits(db, config.commerce, member, payWay, id)),
+  handle('getBenefitsGoodsById', ({ db, body: { id } }) => benefitPackage(db, id)),
+  handle('getBenefitsOrderList', ({ db, member, body: page }) => benefitOrders(db, member, page)),
+]

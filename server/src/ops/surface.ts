@@ -1,0 +1,12 @@
+import { handle } from '../api/operation.ts'
+import { applicationOf, applyJoining, approvedSuppliers } from '../services/suppliers.ts'
+import { buyBenefitsWithAsset, miniLogin, orderCounter } from '../services/surface.ts'
+
+export default [
+  handle('minilogin', ({ db, config, body: { code } }) => miniLogin(db, config, code)),
+  handle('getOrderCounter', ({ db, member }) => orderCounter(db, member)),
+  handle('getAllSupplier', ({ db }) => approvedSuppliers(db)),
+  handle('applyJoining', ({ db, config, member, body }) => applyJoining(db, config, member, body)),
+  handle('checkApplyJoinSupplier', ({ db, member }) => applicationOf(db, member)),
+  handle('buyBenefits', ({ db, config, member, body: { id, payWay } }) => buyBenefitsWithAsset(db, config.commerce, member, payWay, id)),
+]
