@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import rpx from './scripts/rpx.ts'
@@ -24,6 +25,38 @@ const initial = ['$initial' as const]
 const framework = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/
 const vant = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 
+// The service worker keeps the app's own files: the shell and every chunk of this build (an old
+// shell must still find the screens it was built with), and the pictures the app ships. Nothing
+// else goes through it: not the API, the push channel, the stand-ins or anything from another host.
+const serviceWorker = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff,woff2,webmanifest}', 'favicon.svg', 'icons/*.png'],
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    // the app is addressed by hash: only its own address is the shell
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
+    runtimeCaching: [
+      {
+        // pictures in assets/ carry their content's hash in their names
+        urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'pictures-hashed', expiration: { maxEntries: 300 } },
+      },
+      {
+        urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/static/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'pictures', expiration: { maxEntries: 300 } },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
   resolve: { alias: { '@': src } },
   plugins: [
@@ -40,6 +73,7 @@ export default defineConfig({
       // made every later `npm start` take the sources for changed.
       syncMode: 'append',
     }),
+    serviceWorker,
     precompress(),
   ],
   css: { postcss: { plugins: [rpx(), vantIconFont(join(src, 'static/iconfont/generated'), '@/static/iconfont/generated/vant-icon.woff2')] } },

@@ -22,6 +22,9 @@ export function onLaunch(): void {
   void loadFontFace('iconfont', settings.iconFontUrl || iconFontFile).then((loaded) => drawTabBarWithPictures(!loaded))
   store.connet()
   if (getStorageSync('token')) void store.fetchUnread()
+  // the splash advertisement, when a unit is set; its player loads only then
+  const splash = settings.splashAdUnit
+  if (splash) void import('./platform/ads').then(({ showSplash }) => showSplash(splash))
 }
 
 export function onShow(): void {

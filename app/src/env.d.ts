@@ -22,4 +22,7 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_CODE?: string
   readonly VITE_WECHAT_SANDBOX_URL?: string
   readonly VITE_PAYMENT_SANDBOX_URL?: string
+  readonly VITE_TONGUE_BASE_URL?: string
+  readonly VITE_TONGUE_ACCOUNT_PHONE?: string
+  readonly VITE_TONGUE_ACCOUNT_PASSWORD?: string
 }

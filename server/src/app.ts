@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream'
 import cors from '@fastify/cors'
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify'
 import fp from 'fastify-plugin'
 import type { OperationDef } from '@velmora/contract'
 import { adminEndpoint } from './admin/endpoint.ts'
@@ -47,14 +47,27 @@ const redact = {
     'headers["x-admin-secret"]',
     'req.body.password',
     'body.password',
+    'req.body.card',
+    'body.card',
+    'req.body.drawcard',
+    'body.drawcard',
     'token',
   ],
   censor: '[redacted]',
 }
 
+/**
+ * Fastify's request logging with one line per request instead of two: "request completed" already
+ * names the request, its status and its time; errors are logged as Fastify logs them.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+}
+
 /** What the Fastify instance that carries the app is built with. */
 export const serverOptions = (config: Config, log: LogOptions = {}): FastifyServerOptions => ({
   logger: log === false ? false : { level: log.level ?? config.logLevel, redact, stream: log.stream },
+  logController: new RequestLog(),
   bodyLimit: config.bodyLimit,
 })
 

@@ -33,14 +33,18 @@ describe('the server on its data folder', () => {
     await server.app.push.toMember(member.id, { title: '重启前', content: '<p>留下</p>' })
     const unread = (await call(server.app, 'getNotReadMessage', undefined, token)).data
     await publishVersion(server.app.db, { code: 7, name: '0.7', downloadUrl: 'https://d.example.com/7.apk', force: false })
+    const phones = async (running: NonNullable<typeof server>) =>
+      (await running.app.db.selectFrom('members').select('phone').execute()).map((m) => m.phone).sort()
+    const seeded = await phones(server)
     await server.close()
 
     server = await startServer(config)
     expect((await call(server.app, 'getUserInfo', undefined, token)).data).toEqual(before)
     expect((await call(server.app, 'getNotReadMessage', undefined, token)).data).toBe(unread)
     expect((await call(server.app, 'update')).data).toMatchObject({ versionCode: 7 })
-    const members = await server.app.db.selectFrom('members').select('phone').execute()
-    expect(members.map((m) => m.phone).sort()).toEqual(['13800138000', '13900139000'])
+    // the demo members are there, and a restart seeds nobody twice
+    expect(seeded).toEqual(expect.arrayContaining(['13800138000', '13900139000']))
+    expect(await phones(server)).toEqual(seeded)
   })
 
   it('lets the admin command line push through the running server', async () => {

@@ -7,7 +7,7 @@ import { decimalsOf, formatMinor, type AnswerOf } from '@velmora/contract'
 import { feeOfText, lastFour } from '@velmora/contract/records/wallet'
 import { url } from '../pages'
 import { open } from '../platform/navigation'
-import { onPageScroll } from '../platform/page'
+import { onLoad, onPageScroll } from '../platform/page'
 import { showModal } from '../platform/feedback'
 import type { UserInfo } from '../store/user'
 
@@ -51,3 +51,30 @@ export const payWayLabel = (payWay: string): string => payWays[payWay] ?? ''
 
 /** The fee of a typed amount at the answered rate, with exactly two decimals; "0.00" for nothing typed. */
 export const feeText = (amount: string, rate: unknown): string => formatMinor(feeOfText(amount, rate), decimalsOf.yuan)
+
+/** The entry types of the flow list's query: a JSON array of texts; anything else is null. */
+export function parseEntryTypes(text: string | undefined): string[] | null {
+  try {
+    const value: unknown = JSON.parse(text ?? '')
+    return Array.isArray(value) && value.every((t) => typeof t === 'string') ? value : null
+  } catch {
+    return null
+  }
+}
+
+/** What the detail screens show until the entry arrives, and keep when it fails. */
+const emptyEntry = (): AccountEntry => ({
+  id: 1, status: false, type: 'withdraw', payWay: '', pay_type: 'decrement', user_id: 1, remarks: '', order_id: '', channel: '',
+  amount: '', balance: '', service_charge: '0', from: 'USER', createDate: '', updateDate: '', deleteDate: null,
+})
+
+/** The entry named by the query's `id`, loaded once the screen loads. */
+export function useAccountEntry(load: (id: number) => Promise<AccountEntry>) {
+  const entry = ref<AccountEntry>(emptyEntry())
+  onLoad(async (query) => {
+    entry.value = await load(Number(query.id))
+  })
+  return entry
+}
+
+export const statusText = (e: AccountEntry): string => (e.status ? '已完成' : '审核中')

@@ -66,6 +66,8 @@ export const settings = {
   },
   /** Where the nearby tab's sample merchant pictures are hosted; empty serves the app's own. */
   samplePictureHost: env.VITE_SAMPLE_PICTURE_HOST ?? '',
+  /** The picture on the red packet list's sample vouchers. */
+  couponIcon: env.VITE_COUPON_ICON ?? '/static/shopping.png',
   /** The video-on-demand service the event sign-up uploads its cover and video to; by default the server's stand-in. */
   get vodEndpoint(): string {
     return env.VITE_VOD_ENDPOINT ?? `${origin()}/stand-ins/vod`
@@ -77,6 +79,17 @@ export const settings = {
     return env.VITE_PAYMENT_SANDBOX_URL ?? `${origin()}/stand-ins/payment`
   },
   /** The WeChat stand-in the web build's sandbox sign-in asks; empty refuses WeChat sign-in. */
+  /** The tongue-and-face analysis service; by default the server's stand-in. */
+  get tongueServiceUrl(): string {
+    return `${env.VITE_TONGUE_BASE_URL ?? `${origin()}/stand-ins/tongue`}/v1/auth/third/tongueFaceImg/result`
+  },
+  /** Where a build without the analysis account asks the stand-in for its sandbox account. */
+  get tongueSandboxUrl(): string {
+    return env.VITE_TONGUE_BASE_URL ?? `${origin()}/stand-ins/tongue`
+  },
+  /** The account the app signs in to the analysis service with; empty asks the sandbox. */
+  tongueAccountPhone: env.VITE_TONGUE_ACCOUNT_PHONE ?? '',
+  tongueAccountPassword: env.VITE_TONGUE_ACCOUNT_PASSWORD ?? '',
   get wechatSandboxUrl(): string {
     return env.VITE_WECHAT_SANDBOX_URL ?? `${origin()}/stand-ins/wechat`
   },

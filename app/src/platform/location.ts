@@ -1,6 +1,6 @@
 /**
- * Position and reverse geocoding. The position comes from the browser's geolocation (one request,
- * high accuracy, WGS84 as every browser reports it); the address comes from the map service named
+ * Position and reverse geocoding. On the web the position comes from the browser's geolocation (one
+ * request, high accuracy, WGS84 as every browser reports it), in a native shell from the phone's; the address comes from the map service named
  * by the `geocodeUrl` setting, the server's reverse-geocoding stand-in unless a build names another
  * that speaks the same: a point in, `{ address }` out, and an error status where it knows none.
  */
@@ -17,12 +17,16 @@ export interface LocationFailure {
   errMsg: string
 }
 
-const positionTimeout = 30_000
 const geocodeTimeout = 15_000
 
+/** What one position request asks for, in every shell. */
+export const positionOptions = { enableHighAccuracy: true, timeout: 30_000, maximumAge: 0 } as const
+
 /** One request for the current position; fails when positioning is off, refused or unavailable. */
-export function getLocation(): Promise<Point> {
-  return new Promise((resolve, reject) => {
+export type Locator = () => Promise<Point>
+
+const browserLocator: Locator = () =>
+  new Promise((resolve, reject) => {
     const geolocation = globalThis.navigator?.geolocation
     if (!geolocation) {
       reject({ errMsg: 'getLocation:fail no positioning on this device' } satisfies LocationFailure)
@@ -31,10 +35,15 @@ export function getLocation(): Promise<Point> {
     geolocation.getCurrentPosition(
       ({ coords }) => resolve({ longitude: coords.longitude, latitude: coords.latitude }),
       (error) => reject({ errMsg: `getLocation:fail ${error.message}` } satisfies LocationFailure),
-      { enableHighAccuracy: true, timeout: positionTimeout, maximumAge: 0 },
+      positionOptions,
     )
   })
-}
+
+let locator = browserLocator
+/** A native shell positions through the phone's own service. */
+export const useLocator = (native: Locator): void => void (locator = native)
+
+export const getLocation: Locator = () => locator()
 
 /** The map service's address text for a point. */
 export type ReverseGeocoder = (point: Point) => Promise<string>

@@ -7,9 +7,16 @@
 import { createApp } from 'vue'
 import { settings } from '../config'
 import { getStorageSync, keepAcrossClear, setStorageSync } from './storage'
+// Drawn with the entry: on a first start the prompt is the first screen, and fetching it as a
+// chunk of its own would leave the page blank for one more round trip.
+import PrivacyPrompt from './PrivacyPrompt.vue'
 
-const agreementLink = () => `<a href="${settings.webBaseUrl}#/pages/agreement/agreement" target="_blank" rel="noopener">《服务协议》</a>`
-const privacyLink = () => `<a href="${settings.webBaseUrl}#/pages/privacy/privacy" target="_blank" rel="noopener">《隐私政策》</a>`
+// The prompt's text is ours; the web address is a setting, so it is escaped as the attribute it goes in.
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+const link = (route: string, text: string) =>
+  `<a href="${attribute(`${settings.webBaseUrl}#/${route}`)}" target="_blank" rel="noopener">${text}</a>`
+const agreementLink = () => link('pages/agreement/agreement', '《服务协议》')
+const privacyLink = () => link('pages/privacy/privacy', '《隐私政策》')
 const indent = '\u3000\u3000'
 
 export const privacyPrompt = {
@@ -54,7 +61,6 @@ export const recordConsent = (): void => setStorageSync(consentKey, privacyPromp
 /** Resolves once the member has accepted the current prompt version; asks first when they have not. */
 export async function askForPrivacyConsent(): Promise<void> {
   if (hasConsented()) return
-  const { default: PrivacyPrompt } = await import('./PrivacyPrompt.vue')
   await new Promise<void>((accepted) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

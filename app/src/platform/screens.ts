@@ -50,12 +50,28 @@ const whenIdle = (run: () => void): void => {
   else setTimeout(run, 1)
 }
 
-/** Fetches the tab screens once the browser has nothing more urgent to do, so a tab opens at once. */
+/**
+ * How long after the page has loaded the tab screens wait before they are fetched: the first screen
+ * still has its answers and pictures to fetch then, and the browser's few connections per host
+ * should go to those first.
+ */
+const prefetchDelayMs = 3000
+
+/**
+ * Fetches the tab screens once the first screen has had its turn and the browser has nothing more
+ * urgent to do, or at once when the member first touches the app, so that a tab opens at once.
+ */
 export function prefetchTabScreens(): void {
-  const start = () =>
-    whenIdle(() => {
-      for (const tab of tabBar.list) preloadScreen(tab.route)
-    })
-  if (document.readyState === 'complete') start()
-  else addEventListener('load', start, { once: true })
+  let started = false
+  const inputs = ['pointerdown', 'keydown'] as const
+  const run = () => {
+    if (started) return
+    started = true
+    for (const type of inputs) removeEventListener(type, run, true)
+    for (const tab of tabBar.list) preloadScreen(tab.route)
+  }
+  for (const type of inputs) addEventListener(type, run, { capture: true, once: true, passive: true })
+  const afterLoad = () => setTimeout(() => whenIdle(run), prefetchDelayMs)
+  if (document.readyState === 'complete') afterLoad()
+  else addEventListener('load', afterLoad, { once: true })
 }

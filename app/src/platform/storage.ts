@@ -1,31 +1,46 @@
 /** Synchronous key-value storage of texts, with a full clear. */
-const backend = (): Storage | null => {
+
+/** Where the texts are kept. The browser's storage serves the web; a native shell brings its own. */
+export interface KeyValueStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  clear(): void
+}
+
+const memory = new Map<string, string>()
+const memoryStore: KeyValueStore = {
+  getItem: (key) => memory.get(key) ?? null,
+  setItem: (key, value) => void memory.set(key, value),
+  clear: () => memory.clear(),
+}
+const browserStore = (): KeyValueStore => {
   try {
-    return globalThis.localStorage ?? null
+    return globalThis.localStorage ?? memoryStore
   } catch {
-    return null
+    return memoryStore
   }
 }
-const memory = new Map<string, string>()
+
+let shellStore: KeyValueStore | null = null
+const store = (): KeyValueStore => shellStore ?? browserStore()
+
+/** Called once at start by a native shell, before anything reads a key. */
+export const useKeyValueStore = (kept: KeyValueStore): void => void (shellStore = kept)
 
 export function getStorageSync(key: string): string {
-  const s = backend()
-  return (s ? s.getItem(key) : memory.get(key)) ?? ''
+  return store().getItem(key) ?? ''
 }
 
 export function setStorageSync(key: string, value: string): void {
-  const s = backend()
-  if (s) s.setItem(key, value)
-  else memory.set(key, value)
+  store().setItem(key, value)
 }
 
 /** Clears every key except the ones the platform keeps across sign-outs (the privacy consent). */
 export function clearStorageSync(): void {
-  const s = backend()
-  const kept = keptKeys.map((k) => [k, s ? s.getItem(k) : memory.get(k)] as const)
-  if (s) s.clear()
-  else memory.clear()
-  for (const [k, v] of kept) if (v != null) setStorageSync(k, v)
+  const s = store()
+  const kept = keptKeys.map((k) => [k, s.getItem(k)] as const)
+  s.clear()
+  for (const [k, v] of kept) if (v != null) s.setItem(k, v)
 }
 
 /**

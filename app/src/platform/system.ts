@@ -10,6 +10,12 @@ export interface SystemInfo {
   appVersionCode: string
 }
 
+/** What a native shell knows better than the web view: the phone, the installed package, the status bar. */
+export type ShellInfo = Pick<SystemInfo, 'platform' | 'statusBarHeight' | 'appVersion' | 'appVersionCode'>
+
+let shell: ShellInfo | null = null
+export const useShellInfo = (info: ShellInfo): void => void (shell = info)
+
 export function getSystemInfo(): SystemInfo {
   const ua = globalThis.navigator?.userAgent ?? ''
   const platform = /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'web'
@@ -20,5 +26,6 @@ export function getSystemInfo(): SystemInfo {
     windowHeight: globalThis.innerHeight ?? 812,
     appVersion: appVersion.name,
     appVersionCode: appVersion.code,
+    ...shell,
   }
 }

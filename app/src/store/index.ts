@@ -2,30 +2,25 @@
  * The global store: the member's record, the unread count, the theme and the push channel.
  */
 import { defineStore } from 'pinia'
-import { io, type Socket } from 'socket.io-client'
 import { ref, shallowRef } from 'vue'
-import { type ClientToServer, memberEvent, type ServerToClient } from '@velmora/contract'
+import type { MemberEvent } from '@velmora/contract'
 import api from '../utils/api'
-import { endpoints } from '../config'
 import { homeRoute, loginRoute, url } from '../pages'
-import { clearStorageSync, getStorageSync } from '../platform/storage'
+import { clearStorageSync } from '../platform/storage'
 import { emit } from '../platform/events'
 import { restart } from '../platform/navigation'
 import { checkForUpdate } from '../platform/update'
 import { theme } from './theme'
+import type { Channel } from './channel'
 import type { UserInfo } from './user'
-
-export const socketTimeout = 5_000
-
-type Channel = Socket<ServerToClient, ClientToServer>
-
-const eventOf = (user: UserInfo) => memberEvent(Number(user.id))
 
 export const useStore = defineStore('main', () => {
   const userInfo = ref<UserInfo | undefined>({})
   const message = ref(0)
   /** Set when the channel first reports that it is connected. */
   const socket = shallowRef<Channel | null>(null)
+  // how the channel names the member's own event: it comes with the channel's module
+  let eventOf: ((user: UserInfo) => MemberEvent) | null = null
 
   /** Replaces the member's record with a fresh copy. */
   function setUserInfo(user: UserInfo | undefined) {
@@ -57,7 +52,7 @@ export const useStore = defineStore('main', () => {
     refreshUnread()
     reauthenticate()
     // badge updates only, until the first refresh of the record
-    socket.value?.on(eventOf(user), refreshUnread)
+    if (socket.value && eventOf) socket.value.on(eventOf(user), refreshUnread)
     restart(url(homeRoute))
   }
 
@@ -69,9 +64,9 @@ export const useStore = defineStore('main', () => {
     restart(url(loginRoute))
   }
 
-  function announceMemberEvents(client: Channel, user: UserInfo) {
-    client.off(eventOf(user))
-    client.on(eventOf(user), (payload) => {
+  function announceMemberEvents(client: Channel, event: MemberEvent) {
+    client.off(event)
+    client.on(event, (payload) => {
       emit('new_message', payload)
       refreshUnread()
     })
@@ -84,24 +79,24 @@ export const useStore = defineStore('main', () => {
   async function updateUserInfo() {
     const { user } = await api.getUserInfo()
     setUserInfo(user)
-    if (socket.value) announceMemberEvents(socket.value, user)
+    if (socket.value && eventOf) announceMemberEvents(socket.value, eventOf(user))
     else awaitingChannel = user
   }
 
-  /** Opens the push channel. */
+  /** Opens the push channel; its module loads first, so the first screen does not wait for it. */
   function connet() {
-    const client: Channel = io(endpoints.productionSocketUrl, {
-      transports: ['websocket'],
-      // read at every connection attempt, so a sign-in or sign-out takes effect on the next one
-      auth: (cb) => cb({ token: getStorageSync('token') }),
-      timeout: socketTimeout,
-    })
+    void import('./channel').then(listen)
+  }
+
+  function listen(channel: typeof import('./channel')) {
+    const client = channel.openChannel()
     const onUpdateVersion = () => void checkForUpdate('silent')
     const ignore = () => {}
     client.on('new_message', (payload) => emit('new_message', payload))
     client.on('connect', () => {
+      eventOf = channel.eventOf
       socket.value = client
-      if (awaitingChannel) announceMemberEvents(client, awaitingChannel)
+      if (awaitingChannel) announceMemberEvents(client, eventOf(awaitingChannel))
       awaitingChannel = null
       client.emit('test1', '来自APP客户端的请求_test1')
       client.emit('test2', '来自APP客户端的请求_test2')

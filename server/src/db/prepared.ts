@@ -1,37 +1,80 @@
-import { type Compilable, CompiledQuery } from 'kysely'
-import type { Database } from './types.ts'
+import { type Compilable, CompiledQuery, type Insertable, type QueryResult } from 'kysely'
+import { changeStamp } from './index.ts'
+import type { Database, DB } from './types.ts'
 
 type Slot = { readonly arg: number } | { readonly value: unknown }
 
 const marker = (i: number) => `\u0000arg${i}\u0000`
 
 /**
- * A select built once with Kysely and run again with new arguments. Compiling a query costs about
- * as much as running a small one, which counts on the path every signed-in request takes. `build`
- * must pass each argument into the query as a value, unchanged: it is handed a stand-in for each
+ * A query built once with Kysely and run again with new arguments. Compiling a query costs about
+ * as much as running a small one, which counts on the paths every request takes. `build` must
+ * pass each argument into the query as a value, unchanged: it is handed a stand-in for each
  * (typed as the argument) and must not look into it.
  */
-export function preparedQuery<A extends readonly unknown[], Row>(
+function compiledOnce<A extends readonly unknown[], Row>(
   build: (db: Database, ...args: A) => Compilable<Row>,
-): (db: Database, ...args: A) => Promise<Row[]> {
-  const compiled = new WeakMap<Database, { query: CompiledQuery<Row>; slots: Slot[] }>()
+  check: (query: CompiledQuery<Row>) => void,
+): (db: Database, ...args: A) => Promise<QueryResult<Row>> {
+  // Every handle (each database, each transaction) is opened with the same dialect and plugins,
+  // so the text compiled on the first serves them all.
+  let entry: { query: CompiledQuery<Row>; slots: Slot[] } | undefined
   return async (db, ...args) => {
-    let entry = compiled.get(db)
     if (!entry) {
       const markers = args.map((_, i) => marker(i))
       const query = build(db, ...(markers as unknown as A)).compile()
-      // Writes are counted as they are built (see `changeStamp`); a kept one would slip past.
-      if (query.query.kind !== 'SelectQueryNode') throw new Error('preparedQuery is for selects only')
+      check(query)
       const slots = query.parameters.map((p): Slot => {
         const i = markers.indexOf(p as string)
         return i >= 0 ? { arg: i } : { value: p }
       })
       entry = { query, slots }
-      compiled.set(db, entry)
     }
     const parameters = entry.slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value))
-    const result = await db.executeQuery(CompiledQuery.raw(entry.query.sql, parameters) as CompiledQuery<Row>)
-    return result.rows
+    return db.executeQuery(CompiledQuery.raw(entry.query.sql, parameters) as CompiledQuery<Row>)
+  }
+}
+
+/** A select built once (see `compiledOnce`); answers its rows. */
+export function preparedQuery<A extends readonly unknown[], Row>(
+  build: (db: Database, ...args: A) => Compilable<Row>,
+): (db: Database, ...args: A) => Promise<Row[]> {
+  const run = compiledOnce(build, (query) => {
+    if (query.query.kind !== 'SelectQueryNode') throw new Error('preparedQuery is for selects only; writes use preparedWrite')
+  })
+  return async (db, ...args) => (await run(db, ...args)).rows
+}
+
+/**
+ * An insert, update or delete built once (see `compiledOnce`); answers how many rows it changed.
+ * A write is seen by the change count (see `changeStamp`) by the rows it reports changed, so a
+ * kept one must not answer rows instead.
+ */
+export function preparedWrite<A extends readonly unknown[]>(
+  build: (db: Database, ...args: A) => Compilable<unknown>,
+): (db: Database, ...args: A) => Promise<bigint> {
+  const run = compiledOnce(build, ({ query }) => {
+    if (query.kind === 'SelectQueryNode' || ('returning' in query && query.returning)) throw new Error('preparedWrite is for writes that answer no rows')
+  })
+  return async (db, ...args) => (await run(db, ...args)).numAffectedRows ?? 0n
+}
+
+/** A prepared insert of one row into `table`, kept for each set of columns its rows come with. */
+export function preparedInsert<T extends keyof DB & string>(table: T): (db: Database, row: Insertable<DB[T]>) => Promise<void> {
+  const byColumns = new Map<string, (db: Database, ...values: unknown[]) => Promise<bigint>>()
+  return async (db, row) => {
+    const values = row as Record<string, unknown>
+    // as Kysely does, a column given as undefined is left to its default
+    const columns = Object.keys(values).filter((c) => values[c] !== undefined)
+    const key = columns.join()
+    let insert = byColumns.get(key)
+    if (!insert) {
+      insert = preparedWrite<unknown[]>((db, ...values) =>
+        db.insertInto(table).values(Object.fromEntries(columns.map((c, i) => [c, values[i]])) as Insertable<DB[T]>),
+      )
+      byColumns.set(key, insert)
+    }
+    await insert(db, ...columns.map((c) => values[c]))
   }
 }
 
@@ -56,4 +99,28 @@ export async function pageRows<Row>(count: number, { offset, limit }: PageReques
   if (fromEnd >= skip) return read('forward', limit, skip)
   const rows = await read('backward', Math.min(limit, count - skip), Math.max(0, fromEnd))
   return rows.reverse()
+}
+
+/**
+ * `read`, its answers kept while the database has not changed (see `changeStamp`): for reads that
+ * many requests repeat between writes. Up to `limit` keys; on a handle that cannot tell (a
+ * transaction's) every call reads. The stamp is taken before the read, so a write that lands
+ * meanwhile makes the kept answer stale at once.
+ */
+export function whileUnchanged<K, V>(limit: number, read: (db: Database, key: K) => Promise<V>): (db: Database, key: K) => Promise<V> {
+  const kept = new WeakMap<Database, { stamp: string; answers: Map<K, V> }>()
+  return async (db, key) => {
+    const stamp = changeStamp(db)
+    if (stamp === undefined) return read(db, key)
+    let cache = kept.get(db)
+    if (cache?.stamp === stamp && cache.answers.has(key)) return cache.answers.get(key) as V
+    const answer = await read(db, key)
+    cache = kept.get(db)
+    if (cache?.stamp !== stamp || cache.answers.size >= limit) {
+      cache = { stamp, answers: new Map() }
+      kept.set(db, cache)
+    }
+    cache.answers.set(key, answer)
+    return answer
+  }
 }

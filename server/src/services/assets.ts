@@ -1,4 +1,5 @@
 import { nowText } from '../db/index.ts'
+import { preparedInsert, preparedWrite } from '../db/prepared.ts'
 import type { Database } from '../db/types.ts'
 
 /** The member columns that hold an asset; each change of one is also written as an asset record. */
@@ -21,20 +22,36 @@ function checkAmount(change: AssetChange): void {
   if (!Number.isSafeInteger(change.amount) || change.amount <= 0) throw new RangeError(`not an amount to book: ${change.amount}`)
 }
 
+const insertRecord = preparedInsert('asset_records')
+
 const record = (db: Database, change: AssetChange, changeType: 'increment' | 'decrement') =>
-  db
-    .insertInto('asset_records')
-    .values({
-      member_id: change.memberId,
-      type: change.asset,
-      change_type: changeType,
-      amount: change.amount,
-      remarks: change.remarks,
-      reason: change.reason,
-      ref: change.ref,
-      created_at: nowText(),
-    })
-    .execute()
+  insertRecord(db, {
+    member_id: change.memberId,
+    type: change.asset,
+    change_type: changeType,
+    amount: change.amount,
+    remarks: change.remarks,
+    reason: change.reason,
+    ref: change.ref,
+    created_at: nowText(),
+  })
+
+// One kept query for each asset a purchase can be paid with.
+const debits = new Map<AssetCode, (db: Database, memberId: number, amount: number) => Promise<bigint>>()
+function debitOf(asset: AssetCode) {
+  let query = debits.get(asset)
+  if (!query) {
+    query = preparedWrite<[number, number]>((db, memberId, amount) =>
+      db
+        .updateTable('members')
+        .set((eb) => ({ [asset]: eb(eb.ref(asset), '-', amount) }))
+        .where('id', '=', memberId)
+        .where(asset, '>=', amount),
+    )
+    debits.set(asset, query)
+  }
+  return query
+}
 
 /**
  * Takes the amount from the member's asset only while the asset still holds it, so that two
@@ -43,13 +60,8 @@ const record = (db: Database, change: AssetChange, changeType: 'increment' | 'de
  */
 export async function debit(db: Database, change: AssetChange): Promise<boolean> {
   checkAmount(change)
-  const { numUpdatedRows } = await db
-    .updateTable('members')
-    .set((eb) => ({ [change.asset]: eb(eb.ref(change.asset), '-', change.amount) }))
-    .where('id', '=', change.memberId)
-    .where(change.asset, '>=', change.amount)
-    .executeTakeFirst()
-  if (numUpdatedRows === 0n) return false
+  const changed = await debitOf(change.asset)(db, change.memberId, change.amount)
+  if (changed === 0n) return false
   await record(db, change, 'decrement')
   return true
 }

@@ -4,7 +4,7 @@ import type { GoodsInfo } from '@velmora/contract/operations/goods'
 import type { BenefitPackageRow, Category, GoodsSummary, Standard } from '@velmora/contract/operations/shop'
 import type { PageOf, Static } from '@velmora/contract/schema'
 import { refuse } from '../api/envelope.ts'
-import { type PageRequest, pageRows, preparedQuery } from '../db/prepared.ts'
+import { type PageRequest, pageRows, preparedQuery, whileUnchanged } from '../db/prepared.ts'
 import type { Database, DB } from '../db/types.ts'
 import { goodsEvaluations } from './order-progress.ts'
 import { skippedRows } from './paging.ts'
@@ -93,8 +93,14 @@ const foundGoods = goodsList<string>((goods, pattern) =>
   ),
 )
 
+// The mall's first pages are what every visitor opens; kept by page until the data changes.
+const mallPages = whileUnchanged(1_000, (db: Database, key: string) => {
+  const [offset, limit] = key.split(':').map(Number)
+  return mallGoods(db, null, { offset, limit })
+})
+
 /** One page of the mall's goods. */
-export const pageOfGoods = (db: Database, page: PageRequest): Promise<PageOf<Summary>> => mallGoods(db, null, page)
+export const pageOfGoods = (db: Database, page: PageRequest): Promise<PageOf<Summary>> => mallPages(db, `${page.offset}:${page.limit}`)
 
 /** One page of a store's listed goods, in list order. */
 export const pageOfStoreGoods = (db: Database, storeId: number, page: PageRequest): Promise<PageOf<Summary>> =>

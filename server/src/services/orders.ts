@@ -5,11 +5,13 @@ import type { Static } from '@velmora/contract/schema'
 import { refuse } from '../api/envelope.ts'
 import type { CommerceSetting } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
+import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
 import type { DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
 import type { Database, Member } from '../db/types.ts'
 import { debit } from './assets.ts'
 import { type DraftFacts, draftFacts } from './order-draft.ts'
 import { closeLapsedPayments, createPayment, newOrderNumber, type Settlement } from './payments.ts'
+import { inWriteBatch } from './write-batch.ts'
 
 export type Order = Selectable<OrdersTable>
 
@@ -127,27 +129,36 @@ async function draftOrder(db: Database, setting: CommerceSetting, member: Member
   return { order, yuan: total.yuan, community }
 }
 
+const takeGoodsStock = preparedWrite<[number, number]>((db, goodsId, count) =>
+  db
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '-', count), sales_count: eb('sales_count', '+', count) }))
+    .where('id', '=', goodsId)
+    .where('stock', '>=', count),
+)
+const takeCommunityStock = preparedWrite<[number, number, string]>((db, entryId, count, now) =>
+  db
+    .updateTable('community_stock')
+    .set((eb) => ({ count: eb('count', '-', count), sale_count: eb('sale_count', '-', count), updated_at: now }))
+    .where('id', '=', entryId)
+    .where('status', '=', 'insale')
+    .where('sale_count', '>=', count),
+)
+const addStoreSales = preparedWrite<[number, number]>((db, storeId, count) =>
+  db.updateTable('stores').set((eb) => ({ sales_count: eb('sales_count', '+', count) })).where('id', '=', storeId),
+)
+
 /** Takes the pieces from the mall's stock (or the community store's) only while they are there. */
 async function takeStock(db: Database, order: StockTaker): Promise<void> {
-  const now = nowText()
   const taken =
     order.community_stock_id === null
-      ? await db
-          .updateTable('goods')
-          .set((eb) => ({ stock: eb('stock', '-', order.count), sales_count: eb('sales_count', '+', order.count) }))
-          .where('id', '=', order.goods_id)
-          .where('stock', '>=', order.count)
-          .executeTakeFirst()
-      : await db
-          .updateTable('community_stock')
-          .set((eb) => ({ count: eb('count', '-', order.count), sale_count: eb('sale_count', '-', order.count), updated_at: now }))
-          .where('id', '=', order.community_stock_id)
-          .where('status', '=', 'insale')
-          .where('sale_count', '>=', order.count)
-          .executeTakeFirst()
-  if (taken.numUpdatedRows === 0n) refuse('库存不足')
-  await db.updateTable('stores').set((eb) => ({ sales_count: eb('sales_count', '+', order.count) })).where('id', '=', order.store_id).execute()
+      ? await takeGoodsStock(db, order.goods_id, order.count)
+      : await takeCommunityStock(db, order.community_stock_id, order.count, nowText())
+  if (taken === 0n) refuse('库存不足')
+  await addStoreSales(db, order.store_id, order.count)
 }
+
+const insertOrder = preparedInsert('orders')
 
 type StockTaker = Pick<Order, 'goods_id' | 'store_id' | 'count' | 'community_stock_id'>
 
@@ -169,11 +180,26 @@ async function giveBackStock(db: Database, order: StockTaker): Promise<void> {
   await db.updateTable('stores').set((eb) => ({ sales_count: eb('sales_count', '-', order.count) })).where('id', '=', order.store_id).execute()
 }
 
+const anyLapsed = preparedQuery<[string], { lapsed: number }>((db, now) =>
+  db.selectNoFrom((eb) =>
+    eb
+      .or([
+        eb.exists(eb.selectFrom('payments').select('id').where('status', '=', 'pending').where('expires_at', '<=', now)),
+        eb.exists(eb.selectFrom('orders').select('id').where('status', '=', '待付款').where('stock_held', '=', 1).where('expires_at', '<=', now)),
+      ])
+      .$castTo<number>()
+      .as('lapsed'),
+  ),
+)
+
 /**
  * Unpaid orders whose time ran out give their pieces back, each once however many requests
  * look at the same time. Their trades close with them, so that a late payment is given back.
  */
 export async function releaseLapsedOrders(db: Database): Promise<void> {
+  // Every purchase asks first; the answer is almost always no, found in the indexes alone.
+  const [{ lapsed: any } = { lapsed: 0 }] = await anyLapsed(db, nowText())
+  if (!any) return
   await closeLapsedPayments(db)
   const lapsed = await db
     .selectFrom('orders')
@@ -214,10 +240,11 @@ export async function buyGoods(
   if (req.address_id < 1) refuse('请选择收货地址')
   // Pieces of lapsed orders are for sale again before this one is checked against the stock.
   await releaseLapsedOrders(db)
-  const { order, yuan, community } = await draftOrder(db, setting, member, payWay, req)
   const rule = payWayRules[payWay]
   if (rule.kind === 'asset') {
-    return db.transaction().execute(async (trx) => {
+    // checked and booked in one transaction, so that what was checked is what is booked
+    return inWriteBatch(db, async (trx) => {
+      const { order, yuan, community } = await draftOrder(trx, setting, member, payWay, req)
       if (order.total > 0) {
         const paid = await debit(trx, {
           memberId: member.id,
@@ -231,10 +258,11 @@ export async function buyGoods(
       }
       await takeStock(trx, order)
       if (community) await creditCommunitySale(trx, community.owner_id, yuan)
-      await trx.insertInto('orders').values({ ...order, status: '待发货', paid_at: order.created_at, expires_at: null }).execute()
+      await insertOrder(trx, { ...order, status: '待发货', paid_at: order.created_at, expires_at: null })
       return { paid: true, order_id: order.order_id } as const
     })
   }
+  const { order } = await draftOrder(db, setting, member, payWay, req)
   if (!isPlatformPayWay(payWay)) refuse('不支持的支付方式')
   // The pieces are held while the member pays, so that no one pays for a piece that is gone.
   return db.transaction().execute(async (trx) => {

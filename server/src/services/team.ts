@@ -2,6 +2,7 @@ import { type Kysely, sql } from 'kysely'
 import { decimalsOf, formatMinor } from '@velmora/contract'
 import type { TeamMember } from '@velmora/contract/operations/team'
 import type { PageOf, Static } from '@velmora/contract/schema'
+import { preparedQuery, whileUnchanged } from '../db/prepared.ts'
 import type { Database, DB } from '../db/types.ts'
 import { skippedRows } from './paging.ts'
 
@@ -27,42 +28,54 @@ const teamOf = (db: Database, rootId: number) =>
       .union((qb2) => qb2.selectFrom('members').innerJoin('team', 'team.id', 'members.referrer_id').select('members.id')),
   )
 
+const teamSalesQuery = preparedQuery<[number], { total: number | string }>((db, rootId) =>
+  teamOf(db, rootId)
+    .selectFrom('orders')
+    .select(sql<number | string>`coalesce(sum(orders.spec_price * orders.count), 0)`.as('total'))
+    .where('orders.member_id', 'in', (eb) => eb.selectFrom('team').select('team.id'))
+    .where('orders.status', '!=', '待付款'),
+)
+const teamCountQuery = preparedQuery<[number], { count: number | string }>((db, rootId) =>
+  teamOf(db, rootId)
+    .selectFrom('team')
+    .select((eb) => eb.fn.countAll<number | string>().as('count')),
+)
+const recedingCountQuery = preparedQuery<[number], { count: number | string }>((db, rootId) =>
+  db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('referrer_id', '=', rootId),
+)
+
 /**
  * What a member's team has bought: the list price of every standard its members paid for, in fen,
  * whatever the order was paid with (an order in PTH or points counts what it would cost in yuan).
  */
 export async function teamSales(db: Database, rootId: number): Promise<number> {
-  const row = await teamOf(db, rootId)
-    .selectFrom('orders')
-    .select(sql<number | string>`coalesce(sum(orders.spec_price * orders.count), 0)`.as('total'))
-    .where('orders.member_id', 'in', (eb) => eb.selectFrom('team').select('team.id'))
-    .where('orders.status', '!=', '待付款')
-    .executeTakeFirstOrThrow()
-  return Number(row.total)
+  const [row] = await teamSalesQuery(db, rootId)
+  return Number(row?.total ?? 0)
 }
 
 export async function teamCount(db: Database, rootId: number): Promise<number> {
-  const row = await teamOf(db, rootId)
-    .selectFrom('team')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .executeTakeFirstOrThrow()
-  return Number(row.count)
+  const [row] = await teamCountQuery(db, rootId)
+  return Number(row?.count ?? 0)
 }
 
 export async function recedingCount(db: Database, rootId: number): Promise<number> {
-  const row = await db
-    .selectFrom('members')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('referrer_id', '=', rootId)
-    .executeTakeFirstOrThrow()
-  return Number(row.count)
+  const [row] = await recedingCountQuery(db, rootId)
+  return Number(row?.count ?? 0)
 }
 
-/** The team figures of the user record, in the members table's units. */
-export async function teamFigures(db: Database, memberId: number): Promise<{ receding: number; team_size: number; team_achievement: number }> {
+type TeamFigures = { receding: number; team_size: number; team_achievement: number }
+
+// Every user record carries them, and reading the tree costs more than the rest of the request.
+const figuresOf = whileUnchanged(10_000, async (db: Database, memberId: number): Promise<TeamFigures> => {
   const [receding, team_size, team_achievement] = await Promise.all([recedingCount(db, memberId), teamCount(db, memberId), teamSales(db, memberId)])
   return { receding, team_size, team_achievement }
-}
+})
+
+/** The team figures of the user record, in the members table's units. */
+export const teamFigures = (db: Database, memberId: number): Promise<TeamFigures> => figuresOf(db, memberId)
 
 type Listed = { id: number; nickname: string; avatar: string; created_at: string }
 

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { encodeQr, maxBytes } from './qr/encode.ts'
-import { gridPng } from './qr/png.ts'
+import QRCode from 'qrcode'
 
 /**
  * The backend's QR picture of an invitation: GET "/api/createQr?share_id=" answers a PNG of the
@@ -20,8 +19,8 @@ const standIn: FastifyPluginAsync = async (app) => {
         : undefined
     if (!member) return reply.code(404).type('text/plain; charset=utf-8').send('邀请码不存在')
     const link = invitationLink(app.config.inviteBaseUrl, member.share_id)
-    if (new TextEncoder().encode(link).length > maxBytes) return reply.code(500).send('invitation link too long')
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(gridPng(encodeQr(link)))
+    const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, scale: 8 })
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
   })
 }
 

@@ -34,8 +34,8 @@ describe('page frame', () => {
     await settled()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     emit('new_message', { title: '通知', content: '<b>加粗</b><img src=x onerror="alert(1)"><script>alert(2)</script>' })
-    await settled()
-    expect(visiblePopups()).toHaveLength(3)
+    // the sanitiser loads with the first message
+    await vi.waitFor(() => expect(visiblePopups()).toHaveLength(3))
     expect(tabBarState.visible).toBe(false)
     const body = visiblePopups()[2].querySelector('.core-page__message-body')!
     expect(body.querySelector('b')?.textContent).toBe('加粗')
@@ -45,6 +45,16 @@ describe('page frame', () => {
     expect(visiblePopups()).toHaveLength(0)
     expect(tabBarState.visible).toBe(false)
     await vi.advanceTimersByTimeAsync(250)
+    expect(tabBarState.visible).toBe(true)
+  })
+
+  it('leaves closed a message that was closed while its sanitiser loaded', async () => {
+    await mountApp('/pages/index/index')
+    emit('new_message', { title: '通知', content: 'x' })
+    emit('close_new_message')
+    await import('../../utils/sanitize')
+    await settled()
+    expect(visiblePopups()).toHaveLength(0)
     expect(tabBarState.visible).toBe(true)
   })
 

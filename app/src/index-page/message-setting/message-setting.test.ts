@@ -38,6 +38,6 @@ it('keeps the switches where the member left them, and the banner switch silence
 
   clearStorageSync() // as signing out does
   emit('new_message', { title: '公告', content: '<p>x</p>' })
-  await settled()
-  expect(popupShown()).toBe(true)
+  // the pop-up waits for its sanitiser, which loads with the first message
+  await vi.waitFor(() => expect(popupShown()).toBe(true))
 })

@@ -4,7 +4,7 @@ import { parseMinor } from '@velmora/contract'
 export const resaleThreshold = 45_000
 
 /** Whether the member's performance points (a decimal text) reach the threshold; compared exactly, not as a float. */
-export const mayResell = (performance: string | undefined): boolean => (parseMinor(performance ?? '', 2) ?? 0) >= resaleThreshold
+export const mayResell = (performance: string | number | undefined): boolean => (parseMinor(performance ?? '', 2) ?? 0) >= resaleThreshold
 
 /** A quantity to put on sale: a whole number from 1 to the pieces the item holds. */
 export function validQuantity(text: string | number, max: number): boolean {

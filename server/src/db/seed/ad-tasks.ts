@@ -1,11 +1,13 @@
+import { readFile } from 'node:fs/promises'
 import { formatChinaTime } from '@velmora/contract/dates'
+import { putObject } from '../../services/objects.ts'
 import { findMemberByPhone } from '../../services/members.ts'
 import { dailyPackageName, groupSize } from '../../services/ad-tasks.ts'
 import type { Database } from '../types.ts'
 import type { SeedContext } from './index.ts'
 import { demoAccounts } from './members.ts'
 
-/** After the members: the first demo member's videos of the last weeks, and two packages on offer. */
+/** After the members: the first demo member's videos of the last weeks, two packages on offer, the poster picture. */
 export const order = 25
 
 const dayMs = 86_400_000
@@ -17,6 +19,8 @@ const videosByDaysAgo: ReadonlyArray<readonly [number, number]> = [
 ]
 
 export async function seed(db: Database, { config }: SeedContext): Promise<void> {
+  // the invitation poster's picture, which the poster screen loads from the bucket
+  await putObject(config, 'nimbra.png', await readFile(new URL('./poster/nimbra.png', import.meta.url)), 'image/png')
   const created_at = new Date().toISOString()
   const [daily] = await db
     .insertInto('ad_packages')

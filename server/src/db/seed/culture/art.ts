@@ -23,12 +23,13 @@ const lectern = `<rect x="56" y="120" width="88" height="60" rx="6"/><path d="M7
 
 function picture(title: string, index: number, width: number, height: number, drawing: string): string {
   const [from, to] = grounds[index % grounds.length] as readonly [string, string]
+  // the lower part is under the cards' own captions
   const scale = Math.min(width, height) / 320
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#g)"/>
-<g transform="translate(${width / 2 - 100 * scale} ${height * 0.42 - 100 * scale}) scale(${scale})" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.9">${drawing}</g>
-<text x="${width / 2}" y="${height * 0.84}" text-anchor="middle" font-family="${fonts}" font-size="${Math.round(28 * scale * 1.4)}" font-weight="bold" fill="#fff">${escapeXml(title)}</text>
+<g transform="translate(${width / 2 - 100 * scale} ${height * 0.5 - 100 * scale}) scale(${scale})" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.9">${drawing}</g>
+<text x="${width / 2}" y="${height * 0.18}" text-anchor="middle" font-family="${fonts}" font-size="${Math.round(28 * scale * 1.4)}" font-weight="bold" fill="#fff">${escapeXml(title)}</text>
 </svg>`
 }
 

@@ -1,0 +1,37 @@
+/**
+ * The status bar and the safe areas in the native shell. The status bar is immersive: the screens
+ * draw under it with dark text over their light bars, and the page frame leaves its height free
+ * through `--status-bar-height`. The bottom safe area is the container's own (`env()` inset).
+ * Also what the phone reports about itself and the installed package, for the system information.
+ */
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import type { ShellInfo } from '../system'
+
+async function statusBarHeight(): Promise<number> {
+  // The bar is set so at launch too (the shell's configuration); this keeps it so after a web reload.
+  await Promise.allSettled([StatusBar.setOverlaysWebView({ overlay: true }), StatusBar.setStyle({ style: Style.Light })])
+  try {
+    return (await StatusBar.getInfo()).height
+  } catch {
+    return 0
+  }
+}
+
+export async function drawUnderStatusBar(root: HTMLElement = document.documentElement): Promise<number> {
+  const height = await statusBarHeight()
+  root.style.setProperty('--status-bar-height', `${height}px`)
+  return height
+}
+
+export async function shellInfo(): Promise<ShellInfo> {
+  const [height, app] = await Promise.all([drawUnderStatusBar(), App.getInfo()])
+  const platform = Capacitor.getPlatform()
+  return {
+    platform: platform === 'android' || platform === 'ios' ? platform : 'web',
+    statusBarHeight: height,
+    appVersion: app.version,
+    appVersionCode: app.build,
+  }
+}

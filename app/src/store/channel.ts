@@ -1,0 +1,24 @@
+/**
+ * The push channel's socket. The store loads this module only once the first screen is up:
+ * socket.io's client is the largest part of the start that the first screen does not draw with.
+ */
+import { io, type Socket } from 'socket.io-client'
+import { type ClientToServer, memberEvent, type MemberEvent, type ServerToClient } from '@velmora/contract'
+import { endpoints } from '../config'
+import { getStorageSync } from '../platform/storage'
+import type { UserInfo } from './user'
+
+export const socketTimeout = 5_000
+
+export type Channel = Socket<ServerToClient, ClientToServer>
+
+export const eventOf = (user: UserInfo): MemberEvent => memberEvent(Number(user.id))
+
+export function openChannel(): Channel {
+  return io(endpoints.productionSocketUrl, {
+    transports: ['websocket'],
+    // read at every connection attempt, so a sign-in or sign-out takes effect on the next one
+    auth: (cb) => cb({ token: getStorageSync('token') }),
+    timeout: socketTimeout,
+  })
+}
