@@ -31,6 +31,15 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's index reaches the whole catalogue and TypeBox, which the phone does not need at
+    // run time: the client takes values from the contract's own files and only types from its index.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [{ name: '@velmora/contract', allowTypeImports: true, message: 'import values from a file of the contract (money, routes, pay-ways, pricing, push, rules, dates, ...); the index is for types' }] }],
+    },
+  },
+  {
     // screens, controls and composables reach the phone only through the container
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/test/**'],

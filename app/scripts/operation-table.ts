@@ -9,7 +9,6 @@ import type { OperationDef } from '@velmora/contract/catalogue'
 
 const id = 'virtual:operations'
 const resolved = `\0${id}`
-const contractSources = /[\\/]contract[\\/]src[\\/]/
 
 export type OperationRow = Pick<OperationDef, 'name' | 'path' | 'params'>
 
@@ -21,9 +20,6 @@ export default function operationTable(catalogueFile: string): Plugin {
   let sources = new Set<string>()
   return {
     name: 'velmora-operation-table',
-    // The contract's modules only declare: one the client reaches through the contract's index but
-    // uses nothing of (the catalogue, the schemas) need not run, so it and TypeBox stay out of the build.
-    config: () => ({ build: { rolldownOptions: { treeshake: { moduleSideEffects: [{ test: contractSources, sideEffects: false }] } } } }),
     resolveId: (source) => (source === id ? resolved : undefined),
     async load(module) {
       if (module !== resolved) return

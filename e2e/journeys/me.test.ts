@@ -91,7 +91,8 @@ test.describe('settings', () => {
     await expect(page.getByText('正在清除缓存....')).toBeVisible()
     await expect(page.getByText('缓存已清空')).toBeVisible()
     await expect(cellValue(page, '清除缓存')).toHaveText('0M 缓存文件')
-    expect(await page.evaluate(() => caches.keys())).toEqual([])
+    // what stays is the service worker's copy of the app itself
+    expect((await page.evaluate(() => caches.keys())).filter((name) => !name.includes('-precache-'))).toEqual([])
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token)
   })
 })

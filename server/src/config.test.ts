@@ -30,6 +30,21 @@ describe('settings', () => {
     })
   })
 
+  it.each([
+    [{ VOTE_COST: '0' }, { culture: { voteCost: 0 } }],
+    [{ VOTE_COST: '2.5', DIAGNOSIS_POINTS: '0.01' }, { culture: { voteCost: 250 }, health: { diagnosisPoints: 1 } }],
+  ])('reads points in hundredths, a free vote as 0: %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ DIAGNOSIS_POINTS: '0' }, 'DIAGNOSIS_POINTS must be a positive number'],
+    [{ AI_DOCTOR_POINTS: '1.005' }, 'AI_DOCTOR_POINTS must be a positive number'],
+    [{ VOTE_COST: '-1' }, 'VOTE_COST must be a decimal of at least 0'],
+  ])('refuses points that cannot be charged: %j', (env, problem) => {
+    expect(() => loadConfig(env)).toThrow(expect.objectContaining({ problems: [expect.stringContaining(problem)] }))
+  })
+
   it('stops the boot with every bad value at once', () => {
     const env = {
       PORT: '80a',

@@ -280,17 +280,6 @@ function readRate(r: EnvReader, name: string, fallback: string): number {
   return rate
 }
 
-/** Points that may be 0, in hundredths. */
-function readPointsOrNone(r: EnvReader, name: string, fallback: string): number {
-  const raw = r.text(name, fallback)
-  const points = parseMinor(raw, 2)
-  if (points === null || points < 0) {
-    r.problems.push(`${name} must be a decimal of at least 0 with at most 2 decimals, got "${raw}"`)
-    return parseMinor(fallback, 2) ?? 0
-  }
-  return points
-}
-
 function readVipLevels(r: EnvReader): readonly VipLevelSetting[] {
   const raw = r.optional('VIP_LEVELS')
   if (raw === undefined) return defaultVipLevels
@@ -327,11 +316,14 @@ export interface HealthSetting {
   readonly tongueSandbox: boolean
 }
 
-function readPoints(r: EnvReader, name: string, fallback: string): number {
+/** Points in hundredths; `free` lets a price of 0 switch the charge off. */
+function readPoints(r: EnvReader, name: string, fallback: string, free: 'free' | 'paid' = 'paid'): number {
   const raw = r.text(name, fallback)
   const points = parseMinor(raw, 2)
-  if (points === null || points <= 0) {
-    r.problems.push(`${name} must be a positive number of points with at most 2 decimals, got "${raw}"`)
+  if (points === null || points < (free === 'free' ? 0 : 1)) {
+    r.problems.push(free === 'free'
+      ? `${name} must be a decimal of at least 0 with at most 2 decimals, got "${raw}"`
+      : `${name} must be a positive number of points with at most 2 decimals, got "${raw}"`)
     return parseMinor(fallback, 2) ?? 0
   }
   return points
@@ -443,7 +435,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     smsFixedCode: readSmsFixedCode(r),
     courierStepSeconds: r.integer('COURIER_STEP_SECONDS', 60, 1, 7 * 24 * 3600),
     culture: {
-      voteCost: readPointsOrNone(r, 'VOTE_COST', '1'),
+      voteCost: readPoints(r, 'VOTE_COST', '1', 'free'),
       videosDir: r.path('VIDEOS_DIR', join(dataDir, 'videos')),
       uploadMinutes: r.integer('VIDEO_UPLOAD_MINUTES', 60, 1, 24 * 60),
       maxVideoBytes: r.integer('VIDEO_MAX_BYTES', 500 * 1024 ** 2, 1, 5 * 1024 ** 3),

@@ -1,5 +1,5 @@
 /** The client's gate before a paid health service: the member's health points against its price. */
-import { decimalsOf, toMinor } from '@velmora/contract'
+import { decimalsOf, toMinor } from '@velmora/contract/money'
 
 /** The health points a diagnosis or an AI doctor question needs before it may start. */
 export const healthServicePoints = 50

@@ -1,4 +1,4 @@
-/** What the left-labelled account forms share: the phone rule and how their code button checks it. */
+/** What the left-labelled forms share: when fields check, the phone rule, and how a form or one field is checked. */
 import type { FieldRule, FormInstance } from 'vant'
 import type { Ref } from 'vue'
 import { isMobile } from '@velmora/contract/rules'
@@ -10,6 +10,9 @@ export const phoneRules: FieldRule[] = [
   { validator: isMobile, message: '手机号格式错误' },
 ]
 
+/** Validates the form, or only the named field; true when it passed, each failing field showing its message. */
+export const formPasses = (form: Ref<FormInstance | undefined>, name?: string): Promise<boolean> =>
+  form.value?.validate(name).then(() => true, () => false) ?? Promise.resolve(false)
+
 /** Validates the phone field only, so that its own message shows; true when it passed. */
-export const phoneChecker = (form: Ref<FormInstance | undefined>) => (): Promise<boolean> =>
-  form.value?.validate('phone').then(() => true, () => false) ?? Promise.resolve(false)
+export const phoneChecker = (form: Ref<FormInstance | undefined>) => (): Promise<boolean> => formPasses(form, 'phone')

@@ -5,7 +5,7 @@
  * the result through `injectGoodsSale` and change it only through its functions.
  */
 import { computed, type InjectionKey, inject, provide, readonly, ref } from 'vue'
-import { url } from '@velmora/contract'
+import { url } from '@velmora/contract/routes'
 import api from '../utils/api'
 import { useStore } from '../store'
 import { back, open } from '../platform/navigation'

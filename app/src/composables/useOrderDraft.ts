@@ -3,19 +3,10 @@
  * way, and what it comes to under the contract's pricing rule.
  */
 import { computed, type ComputedRef, type DeepReadonly, type Ref, readonly, ref } from 'vue'
-import {
-  type BodyOf,
-  type ChosenDiscount,
-  convert,
-  formatMinor,
-  orderTotal,
-  type OrderTotal,
-  type PayWay,
-  toMinor,
-  totalText,
-  unitDecimals,
-  unitOf,
-} from '@velmora/contract'
+import type { BodyOf, OrderTotal } from '@velmora/contract'
+import { type ChosenDiscount, convert, orderTotal, totalText } from '@velmora/contract/pricing'
+import { formatMinor, toMinor } from '@velmora/contract/money'
+import { type PayWay, unitDecimals, unitOf } from '@velmora/contract/pay-ways'
 import type { ExchangeRates, GoodsStandard, ShownGoods } from './useGoodsRecord'
 
 /** A goods discount ("g") or a store discount ("s"), by its id. */

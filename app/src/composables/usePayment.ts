@@ -8,7 +8,9 @@
  * flow puts its indicator and flag down and lets the failure through.
  */
 import { ref, type Ref } from 'vue'
-import { type AnswerOf, isPayWay, payWayRules, toMinor, unitDecimals } from '@velmora/contract'
+import type { AnswerOf } from '@velmora/contract'
+import { isPayWay, payWayRules, unitDecimals } from '@velmora/contract/pay-ways'
+import { toMinor } from '@velmora/contract/money'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '../platform/feedback'
 import { getProvider, requestPayment, type PaymentProvider } from '../platform/payment'
 import type { UserInfo } from '../store/user'

@@ -1,15 +1,19 @@
 /**
  * What the wallet screens share: the frame's background that turns white once the page scrolls,
- * the real-name gate before binding a card, the labels of the account flow, and the fee line.
+ * the real-name gate before binding a card, sending a request staff review, the labels of the account
+ * flow, and the fee line.
  */
 import { computed, ref, type ComputedRef } from 'vue'
-import { decimalsOf, formatMinor, type AnswerOf } from '@velmora/contract'
-import { feeOfText, lastFour } from '@velmora/contract/records/wallet'
+import { decimalsOf, formatMinor, toMinor } from '@velmora/contract/money'
+import type { AnswerOf } from '@velmora/contract'
+import { amountWithin, exceeds, feeOfText, lastFour } from '@velmora/contract/records/wallet'
 import { url } from '../pages'
-import { open } from '../platform/navigation'
+import { back, open } from '../platform/navigation'
 import { onLoad, onPageScroll } from '../platform/page'
-import { showModal } from '../platform/feedback'
+import { hideLoading, showLoading, showModal } from '../platform/feedback'
+import type { useStore } from '../store'
 import type { UserInfo } from '../store/user'
+import api from '../utils/api'
 
 export type AccountEntry = AnswerOf<'doGetRecordById'>
 
@@ -32,6 +36,22 @@ export async function openBindBank(user: UserInfo | undefined): Promise<void> {
   open(url('user-page/bind-bank/bind-bank'))
 }
 
+/**
+ * Sends a request that staff review (a withdrawal, a transfer), then tells the member it waits for
+ * them and goes back. A refusal keeps the form as it was; the balances change at once, so they are read again.
+ */
+export async function requestReview(store: ReturnType<typeof useStore>, send: () => Promise<unknown>, content: string): Promise<void> {
+  showLoading({ title: '正在请求...' })
+  try {
+    await send()
+  } finally {
+    hideLoading()
+  }
+  void store.updateUserInfo()
+  await showModal({ title: '温馨提示', content })
+  back()
+}
+
 /** How a card is offered for a withdrawal: "中国工商银行 (***1234)". */
 export const cardChoice = (card: { type: string; card: string }): string => `${card.type} (***${lastFour(card.card)})`
 
@@ -52,6 +72,24 @@ export const payWayLabel = (payWay: string): string => payWays[payWay] ?? ''
 /** The fee of a typed amount at the answered rate, with exactly two decimals; "0.00" for nothing typed. */
 export const feeText = (amount: string, rate: unknown): string => formatMinor(feeOfText(amount, rate), decimalsOf.yuan)
 
+/**
+ * An amount taken out of a balance at a fee (a withdrawal, a transfer): the balance as the member sees
+ * it, the fee of what is typed at `rate` (0 until the screen has read it), whether the balance falls
+ * short, and the amount's check from `minimum` fen up to the balance.
+ */
+export function useFeeAmount(amount: () => string, balance: () => string | number | undefined, minimum: number) {
+  const rate = ref(0)
+  const shown = computed(() => balance() ?? '')
+  const balanceFen = computed(() => toMinor(shown.value, decimalsOf.yuan))
+  return {
+    rate,
+    balance: shown,
+    fee: computed(() => feeText(amount(), rate.value)),
+    short: computed(() => exceeds(amount(), balanceFen.value)),
+    within: (value: string) => amountWithin(value, minimum, balanceFen.value),
+  }
+}
+
 /** The entry types of the flow list's query: a JSON array of texts; anything else is null. */
 export function parseEntryTypes(text: string | undefined): string[] | null {
   try {
@@ -69,10 +107,10 @@ const emptyEntry = (): AccountEntry => ({
 })
 
 /** The entry named by the query's `id`, loaded once the screen loads. */
-export function useAccountEntry(load: (id: number) => Promise<AccountEntry>) {
+export function useAccountEntry() {
   const entry = ref<AccountEntry>(emptyEntry())
   onLoad(async (query) => {
-    entry.value = await load(Number(query.id))
+    entry.value = await api.doGetRecordById({ id: Number(query.id) })
   })
   return entry
 }

@@ -5,12 +5,17 @@
  */
 const cacheStorage = (): CacheStorage | null => globalThis.caches ?? null // absent outside a secure context
 
+// The service worker's copy of the app's own files (Workbox names it "…-precache-…") is the
+// installed web app, not a cache: it is neither counted nor cleared, or the app would stop opening offline.
+const cachesOfTheApp = async (storage: CacheStorage): Promise<string[]> =>
+  (await storage.keys()).filter((name) => !name.includes('-precache-'))
+
 /** The bytes held in every cache of the app, as their bodies measure. */
 export async function getCacheSize(): Promise<number> {
   const storage = cacheStorage()
   if (!storage) return 0
   let total = 0
-  for (const name of await storage.keys()) {
+  for (const name of await cachesOfTheApp(storage)) {
     const cache = await storage.open(name)
     for (const request of await cache.keys()) {
       const response = await cache.match(request)
@@ -25,5 +30,5 @@ export async function getCacheSize(): Promise<number> {
 export async function clearCache(): Promise<void> {
   const storage = cacheStorage()
   if (!storage) return
-  await Promise.all((await storage.keys()).map((name) => storage.delete(name)))
+  await Promise.all((await cachesOfTheApp(storage)).map((name) => storage.delete(name)))
 }

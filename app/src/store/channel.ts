@@ -3,7 +3,7 @@
  * socket.io's client is the largest part of the start that the first screen does not draw with.
  */
 import { io, type Socket } from 'socket.io-client'
-import { type ClientToServer, memberEvent, type MemberEvent, type ServerToClient } from '@velmora/contract'
+import { type ClientToServer, memberEvent, type MemberEvent, type ServerToClient } from '@velmora/contract/push'
 import { endpoints } from '../config'
 import { getStorageSync } from '../platform/storage'
 import type { UserInfo } from './user'

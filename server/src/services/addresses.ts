@@ -12,13 +12,7 @@ type AddressRow = Selectable<AddressesTable>
 type AddressRecord = Static<typeof Address>
 
 /** An entry as the form fills it in. */
-export interface AddressInput {
-  readonly name: string
-  readonly phone: string
-  readonly province: string
-  readonly city: string
-  readonly district: string
-  readonly detail: string
+export interface AddressInput extends AddressSnapshot {
   readonly isDefault: boolean
 }
 

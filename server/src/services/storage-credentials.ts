@@ -21,6 +21,17 @@ export type CredentialCheck =
   | { readonly ok: true; readonly memberId: number; readonly secret: string }
   | { readonly ok: false; readonly code: 'InvalidAccessKeyId' | 'AccessDenied'; readonly message: string }
 
+/** A refusal as the storage and video services answer it: the HTTP status and the service's error code. */
+export class ServiceError extends Error {
+  readonly status: number
+  readonly code: string
+  constructor(status: number, code: string, message: string) {
+    super(message)
+    this.status = status
+    this.code = code
+  }
+}
+
 const drawnKeys = new WeakMap<Config, Buffer>()
 
 function credentialKey(config: Config): Buffer {

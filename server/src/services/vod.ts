@@ -11,7 +11,7 @@ import type { Config } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
 import { ObjectSizeError, objectUrl, putObjectStream } from './objects.ts'
-import { checkCredentials, sameText } from './storage-credentials.ts'
+import { checkCredentials, sameText, ServiceError } from './storage-credentials.ts'
 
 /**
  * The video-on-demand service as the app meets it: an upload is asked for with a request signed by
@@ -21,16 +21,6 @@ import { checkCredentials, sameText } from './storage-credentials.ts'
 
 /** The origin a request came to: upload and play addresses point back at it, as the member reached us. */
 export const requestOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`
-
-export class VodError extends Error {
-  readonly status: number
-  readonly code: string
-  constructor(status: number, code: string, message: string) {
-    super(message)
-    this.status = status
-    this.code = code
-  }
-}
 
 const videoTypes: Record<string, string> = { mp4: 'video/mp4', m4v: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm' }
 const imageTypes: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
@@ -46,10 +36,10 @@ const requestFields = ['Action', 'AccessKeyId', 'SecurityToken', 'FileName', 'Ti
 function readRequest(body: unknown): { params: VodRequest; signature: string } {
   const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
   for (const name of [...requestFields, 'Signature']) {
-    if (typeof fields[name] !== 'string' || !fields[name]) throw new VodError(400, 'MissingParameter', `The input parameter "${name}" that is mandatory for processing this request is not supplied.`)
+    if (typeof fields[name] !== 'string' || !fields[name]) throw new ServiceError(400, 'MissingParameter', `The input parameter "${name}" that is mandatory for processing this request is not supplied.`)
   }
   const params = Object.fromEntries(requestFields.map((name) => [name, fields[name] as string])) as unknown as VodRequest
-  if (params.Action !== 'CreateUploadVideo' && params.Action !== 'CreateUploadImage') throw new VodError(400, 'InvalidAction', 'The specified action is not valid.')
+  if (params.Action !== 'CreateUploadVideo' && params.Action !== 'CreateUploadImage') throw new ServiceError(400, 'InvalidAction', 'The specified action is not valid.')
   return { params, signature: fields.Signature as string }
 }
 
@@ -57,12 +47,12 @@ function readRequest(body: unknown): { params: VodRequest; signature: string } {
 export async function requestUpload(db: Database, config: Config, body: unknown, origin: string): Promise<VodUpload> {
   const { params, signature } = readRequest(body)
   const credentials = await checkCredentials(db, config, params.AccessKeyId, params.SecurityToken)
-  if (!credentials.ok) throw new VodError(403, credentials.code === 'AccessDenied' ? 'SecurityToken.Expired' : 'InvalidAccessKeyId.NotFound', credentials.message)
+  if (!credentials.ok) throw new ServiceError(403, credentials.code === 'AccessDenied' ? 'SecurityToken.Expired' : 'InvalidAccessKeyId.NotFound', credentials.message)
   if (!sameText(await signVodRequest(params, credentials.secret), signature)) {
-    throw new VodError(400, 'SignatureDoesNotMatch', 'Specified signature is not matched with our calculation.')
+    throw new ServiceError(400, 'SignatureDoesNotMatch', 'Specified signature is not matched with our calculation.')
   }
   const sent = Date.parse(params.Timestamp)
-  if (Number.isNaN(sent) || Math.abs(sent - Date.now()) > clockSkewMinutes * 60_000) throw new VodError(400, 'InvalidTimeStamp.Expired', 'Specified time stamp or date value is expired.')
+  if (Number.isNaN(sent) || Math.abs(sent - Date.now()) > clockSkewMinutes * 60_000) throw new ServiceError(400, 'InvalidTimeStamp.Expired', 'Specified time stamp or date value is expired.')
 
   const extension = extensionOf(params.FileName)
   const uploadId = randomBytes(24).toString('base64url')
@@ -70,7 +60,7 @@ export async function requestUpload(db: Database, config: Config, body: unknown,
   const UploadURL = `${origin}/stand-ins/vod/upload/${uploadId}`
   if (params.Action === 'CreateUploadVideo') {
     const contentType = videoTypes[extension]
-    if (!contentType) throw new VodError(400, 'InvalidFileName.Extension', 'The file extension is not supported for videos.')
+    if (!contentType) throw new ServiceError(400, 'InvalidFileName.Extension', 'The file extension is not supported for videos.')
     const videoId = randomBytes(16).toString('hex')
     await db
       .insertInto('vod_videos')
@@ -78,13 +68,13 @@ export async function requestUpload(db: Database, config: Config, body: unknown,
       .execute()
     return { VideoId: videoId, UploadURL }
   }
-  if (!imageTypes[extension]) throw new VodError(400, 'InvalidFileName.Extension', 'The file extension is not supported for images.')
+  if (!imageTypes[extension]) throw new ServiceError(400, 'InvalidFileName.Extension', 'The file extension is not supported for images.')
   const key = `vod-image/${randomBytes(16).toString('hex')}.${extension}`
   await db.insertInto('vod_images').values({ upload_hash: hashUpload(uploadId), member_id: credentials.memberId, object_key: key, expires_at: expiresAt }).execute()
   return { FileName: key, ImageURL: objectUrl(config, key), UploadURL }
 }
 
-const noUpload = () => new VodError(404, 'UploadNotFound', 'The upload address does not exist or has expired.')
+const noUpload = () => new ServiceError(404, 'UploadNotFound', 'The upload address does not exist or has expired.')
 
 async function storeVideo(config: Config, file: string, source: Readable): Promise<number> {
   const dir = config.culture.videosDir
@@ -128,7 +118,7 @@ export async function receiveUpload(db: Database, config: Config, uploadId: stri
   const image = await db.selectFrom('vod_images').selectAll().where('upload_hash', '=', hash).where('used', '=', 0).where('expires_at', '>', now).executeTakeFirst()
   if (!image) throw noUpload()
   const type = imageTypes[extensionOf(image.object_key)] as string
-  if (contentType && !contentType.startsWith('image/')) throw new VodError(400, 'InvalidContentType', 'A picture upload must send a picture.')
+  if (contentType && !contentType.startsWith('image/')) throw new ServiceError(400, 'InvalidContentType', 'A picture upload must send a picture.')
   const taken = await db.updateTable('vod_images').set({ used: 1 }).where('upload_hash', '=', hash).where('used', '=', 0).executeTakeFirst()
   if (taken.numUpdatedRows === 0n) throw noUpload()
   await putObjectStream(config, image.object_key, source, type, { maxBytes: config.storage.maxObjectBytes, uploadedBy: image.member_id })

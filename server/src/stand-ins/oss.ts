@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 import { bucketHost, objectInfo, objectKeyProblem, ObjectSizeError, putObjectStream } from '../services/objects.ts'
-import { checkCredentials, sameText } from '../services/storage-credentials.ts'
+import { checkCredentials, sameText, ServiceError } from '../services/storage-credentials.ts'
 
 /**
  * The object storage service, as far as the app meets it: PostObject (a browser form upload signed
@@ -25,16 +25,6 @@ declare module 'fastify' {
 // Both styles of address sit at the root.
 export const prefix = ''
 
-class OssError extends Error {
-  readonly status: number
-  readonly code: string
-  constructor(status: number, code: string, message: string) {
-    super(message)
-    this.status = status
-    this.code = code
-  }
-}
-
 const escapeXml = (text: string): string =>
   text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c)
 
@@ -43,7 +33,7 @@ const xml = (root: string, fields: Record<string, string>): string =>
     .map(([name, value]) => `  <${name}>${escapeXml(value)}</${name}>`)
     .join('\n')}\n</${root}>\n`
 
-function sendError(config: Config, reply: FastifyReply, err: OssError): FastifyReply {
+function sendError(config: Config, reply: FastifyReply, err: ServiceError): FastifyReply {
   const requestId = reply.getHeader('x-oss-request-id') as string
   return reply
     .code(err.status)
@@ -51,9 +41,9 @@ function sendError(config: Config, reply: FastifyReply, err: OssError): FastifyR
     .send(xml('Error', { Code: err.code, Message: err.message, RequestId: requestId, HostId: bucketHost(config) }))
 }
 
-const invalidArgument = (message: string) => new OssError(400, 'InvalidArgument', message)
-const badPolicy = (message: string) => new OssError(400, 'InvalidPolicyDocument', message)
-const policyDenied = (message: string) => new OssError(403, 'AccessDenied', `Invalid according to Policy: ${message}`)
+const invalidArgument = (message: string) => new ServiceError(400, 'InvalidArgument', message)
+const badPolicy = (message: string) => new ServiceError(400, 'InvalidPolicyDocument', message)
+const policyDenied = (message: string) => new ServiceError(403, 'AccessDenied', `Invalid according to Policy: ${message}`)
 
 interface Policy {
   readonly expiration: Date
@@ -127,9 +117,9 @@ const signatureOf = (secret: string, policy: string): string => createHmac('sha1
 
 function checkKeyName(config: Config, key: string): void {
   const problem = objectKeyProblem(key)
-  if (problem) throw new OssError(400, 'InvalidObjectName', problem)
+  if (problem) throw new ServiceError(400, 'InvalidObjectName', problem)
   if (!config.storage.uploadFolders.some((folder) => key.startsWith(`${folder}/`))) {
-    throw new OssError(400, 'InvalidObjectName', 'The object name is outside the folders open to uploads.')
+    throw new ServiceError(400, 'InvalidObjectName', 'The object name is outside the folders open to uploads.')
   }
 }
 
@@ -141,22 +131,22 @@ async function admit(request: FastifyRequest, fields: ReadonlyMap<string, string
   const key = fields.get('key')
   if (!key) throw invalidArgument("Bucket POST must contain a field named 'key'. If it is specified, please check the order of the fields.")
   const accessKeyId = fields.get('ossaccesskeyid')
-  if (!accessKeyId) throw new OssError(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.')
+  if (!accessKeyId) throw new ServiceError(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.')
   const policyText = fields.get('policy')
   const signature = fields.get('signature')
   if (!policyText || !signature) throw invalidArgument("Bucket POST must contain the fields 'policy' and 'Signature' with 'OSSAccessKeyId'.")
   const policy = decodePolicy(policyText)
   const credentials = await checkCredentials(db, config, accessKeyId, fields.get('x-oss-security-token'))
-  if (!credentials.ok) throw new OssError(403, credentials.code, credentials.message)
+  if (!credentials.ok) throw new ServiceError(403, credentials.code, credentials.message)
   if (!sameText(signatureOf(credentials.secret, policyText), signature)) {
-    throw new OssError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+    throw new ServiceError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   }
   if (policy.expiration.getTime() <= Date.now()) throw policyDenied('Policy expired.')
   const range = applyConditions(policy.conditions, fields, config.storage.maxObjectBytes)
   checkKeyName(config, key)
   const existing = objectInfo(config, key)
   if (existing && existing.uploadedBy !== credentials.memberId) {
-    throw new OssError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
+    throw new ServiceError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
   }
   return { key, range, memberId: credentials.memberId }
 }
@@ -170,7 +160,7 @@ async function postObject(request: FastifyRequest, reply: FastifyReply): Promise
   const { config } = request.server
   if (!request.isMultipart()) throw invalidArgument('The POST request must be multipart/form-data.')
   const fields = new Map<string, string>()
-  let outcome: { error: OssError } | { done: (r: FastifyReply) => FastifyReply } | undefined
+  let outcome: { error: ServiceError } | { done: (r: FastifyReply) => FastifyReply } | undefined
   for await (const part of request.parts()) {
     const name = part.fieldname.toLowerCase()
     // The file ends the form: whatever follows it is read and ignored, as the service does.
@@ -194,8 +184,8 @@ async function postObject(request: FastifyRequest, reply: FastifyReply): Promise
       }
     } catch (err) {
       part.file.resume()
-      if (err instanceof ObjectSizeError) outcome = { error: new OssError(400, err.code, err.message) }
-      else if (err instanceof OssError) outcome = { error: err }
+      if (err instanceof ObjectSizeError) outcome = { error: new ServiceError(400, err.code, err.message) }
+      else if (err instanceof ServiceError) outcome = { error: err }
       else throw err
     }
   }
@@ -207,7 +197,7 @@ async function postObject(request: FastifyRequest, reply: FastifyReply): Promise
 async function getObjectRoute(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply): Promise<FastifyReply> {
   const { config } = request.server
   const info = objectInfo(config, request.params['*'])
-  if (!info) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.')
+  if (!info) throw new ServiceError(404, 'NoSuchKey', 'The specified key does not exist.')
   const etag = `"${info.etag}"`
   reply
     .header('etag', etag)
@@ -267,12 +257,12 @@ export default async function ossStandIn(app: FastifyInstance): Promise<void> {
     if (origin) reply.header('access-control-allow-origin', origin)
   })
   app.setErrorHandler((err, request, reply) => {
-    if (err instanceof OssError) return sendError(config, reply, err)
+    if (err instanceof ServiceError) return sendError(config, reply, err)
     if ((err as { code?: string }).code?.startsWith('FST_') || isBrokenForm(err)) {
-      return sendError(config, reply, new OssError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'))
+      return sendError(config, reply, new ServiceError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'))
     }
     request.log.error({ err }, 'object storage stand-in failed')
-    return sendError(config, reply, new OssError(500, 'InternalError', 'We encountered an internal error. Please try again.'))
+    return sendError(config, reply, new ServiceError(500, 'InternalError', 'We encountered an internal error. Please try again.'))
   })
 
   // The bucket answers CORS by its own rules, not by the app's.

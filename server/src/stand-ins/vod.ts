@@ -2,7 +2,8 @@ import { createReadStream } from 'node:fs'
 import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ObjectSizeError } from '../services/objects.ts'
-import { receiveUpload, requestOrigin, requestUpload, VodError, videoFile } from '../services/vod.ts'
+import { ServiceError } from '../services/storage-credentials.ts'
+import { receiveUpload, requestOrigin, requestUpload, videoFile } from '../services/vod.ts'
 
 /**
  * The video-on-demand service: uploads asked for with temporary credentials, the files sent to
@@ -46,7 +47,7 @@ export default async function vodStandIn(app: FastifyInstance): Promise<void> {
   // Uploads are the file itself, of any type; the service reads the stream, not a parsed body.
   app.addContentTypeParser('*', (_request, payload, done) => done(null, payload))
   app.setErrorHandler((err, request, reply) => {
-    if (err instanceof VodError) return reply.code(err.status).send({ Code: err.code, Message: err.message })
+    if (err instanceof ServiceError) return reply.code(err.status).send({ Code: err.code, Message: err.message })
     if (err instanceof ObjectSizeError) return reply.code(400).send({ Code: err.code, Message: err.message })
     if ((err as { code?: string }).code?.startsWith('FST_')) return reply.code(400).send({ Code: 'MalformedRequest', Message: 'The request is not well-formed.' })
     request.log.error({ err }, 'video service stand-in failed')

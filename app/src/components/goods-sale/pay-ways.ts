@@ -1,5 +1,5 @@
 /** How the order pop-ups draw a pay way: its row, and the icon before a price in its unit. */
-import { type PayWay, payWayRules } from '@velmora/contract'
+import { type PayWay, payWayRules } from '@velmora/contract/pay-ways'
 import type { UserInfo } from '../../store/user'
 
 export interface PayWayRow {

@@ -1,4 +1,4 @@
-import { parseMinor } from '@velmora/contract'
+import { parseMinor } from '@velmora/contract/money'
 
 /** Performance points, in hundredths, a member needs to put stock on sale. */
 export const resaleThreshold = 45_000

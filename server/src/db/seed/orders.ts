@@ -1,7 +1,9 @@
+import type { PayWay } from '@velmora/contract'
+import type { Insertable } from 'kysely'
 import { writeDueSteps } from '../../services/courier.ts'
 import { findMemberByPhone } from '../../services/members.ts'
 import type { SeedContext } from './index.ts'
-import type { AddressSnapshot, OrderState } from '../tables/commerce.ts'
+import type { AddressSnapshot, OrderState, OrdersTable } from '../tables/commerce.ts'
 import type { Database } from '../types.ts'
 import { demoAccounts } from './members.ts'
 
@@ -29,20 +31,61 @@ const demoOrders: readonly DemoOrder[] = [
 
 const fallbackAddress: AddressSnapshot = { name: '林小满', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路478号华星时代广场A座1201' }
 
-/** The first demo member's orders, one in each of the order lists, with the parcels' tracking. */
-export async function seed(db: Database, { config }: SeedContext): Promise<void> {
-  const member = await findMemberByPhone(db, demoAccounts[0].phone)
-  if (!member) return
-  const goods = await db
+/** Goods on sale with their default standard, the oldest or the newest first. */
+export const saleGoods = (db: Database, first: 'asc' | 'desc', limit: number) =>
+  db
     .selectFrom('goods')
     .innerJoin('goods_standards', 'goods_standards.goods_id', 'goods.id')
     .innerJoin('stores', 'stores.id', 'goods.store_id')
     .select(['goods.id', 'goods.store_id', 'stores.name as store_name', 'goods.title', 'goods.post', 'goods.freight', 'goods.plate', 'goods_standards.id as spec_id', 'goods_standards.key', 'goods_standards.price'])
     .where('goods_standards.is_default', '=', 1)
     .where('goods.on_sale', '=', 1)
-    .orderBy('goods.id')
-    .limit(demoOrders.length)
+    .orderBy('goods.id', first)
+    .limit(limit)
     .execute()
+
+type SaleGoods = Awaited<ReturnType<typeof saleGoods>>[number]
+
+/** A demo order of `count` of the goods' default standard, paid in full at `at`, without discount. */
+export function boughtOrder(
+  g: SaleGoods,
+  o: { orderId: string; memberId: number; count: number; address: AddressSnapshot; payWay: PayWay; freight: number; status: OrderState; at: string },
+): Insertable<OrdersTable> {
+  const goodsAmount = g.price * o.count
+  return {
+    order_id: o.orderId,
+    member_id: o.memberId,
+    goods_id: g.id,
+    store_id: g.store_id,
+    store_name: g.store_name,
+    title: g.title,
+    post: g.post,
+    specifications_id: g.spec_id,
+    spec_key: g.key,
+    spec_price: g.price,
+    count: o.count,
+    discount_tag: '',
+    discount_id: 0,
+    community_stock_id: null,
+    expires_at: null,
+    address: JSON.stringify(o.address),
+    pay_way: o.payWay,
+    unit: 'yuan',
+    goods_amount: goodsAmount,
+    freight: o.freight,
+    total: goodsAmount + o.freight,
+    status: o.status,
+    plate: g.plate,
+    created_at: o.at,
+    paid_at: o.at,
+  }
+}
+
+/** The first demo member's orders, one in each of the order lists, with the parcels' tracking. */
+export async function seed(db: Database, { config }: SeedContext): Promise<void> {
+  const member = await findMemberByPhone(db, demoAccounts[0].phone)
+  if (!member) return
+  const goods = await saleGoods(db, 'asc', demoOrders.length)
   const address =
     (await db
       .selectFrom('addresses')
@@ -57,35 +100,19 @@ export async function seed(db: Database, { config }: SeedContext): Promise<void>
     const g = goods[i % goods.length]
     if (!g) return
     const paidAt = at(demo.paid) as string
-    const goodsAmount = g.price * demo.count
     const shipped = await db
       .insertInto('orders')
       .values({
-        order_id: `V${paidAt.replace(/\D/g, '').slice(0, 14)}${String(900_001 + i)}`,
-        member_id: member.id,
-        goods_id: g.id,
-        store_id: g.store_id,
-        store_name: g.store_name,
-        title: g.title,
-        post: g.post,
-        specifications_id: g.spec_id,
-        spec_key: g.key,
-        spec_price: g.price,
-        count: demo.count,
-        discount_tag: '',
-        discount_id: 0,
-        community_stock_id: null,
-        expires_at: null,
-        address: JSON.stringify(address),
-        pay_way: 'wxpay',
-        unit: 'yuan',
-        goods_amount: goodsAmount,
-        freight: g.freight,
-        total: goodsAmount + g.freight,
-        status: demo.status,
-        plate: g.plate,
-        created_at: paidAt,
-        paid_at: paidAt,
+        ...boughtOrder(g, {
+          orderId: `V${paidAt.replace(/\D/g, '').slice(0, 14)}${String(900_001 + i)}`,
+          memberId: member.id,
+          count: demo.count,
+          address,
+          payWay: 'wxpay',
+          freight: g.freight,
+          status: demo.status,
+          at: paidAt,
+        }),
         shipped_at: at(demo.shipped),
         received_at: at(demo.received),
         evaluated_at: at(demo.evaluated),

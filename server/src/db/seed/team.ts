@@ -3,6 +3,7 @@ import { createMember, findMemberByPhone } from '../../services/members.ts'
 import { md5Hex } from '../../services/passwords.ts'
 import type { Database } from '../types.ts'
 import { demoAccounts } from './members.ts'
+import { boughtOrder, saleGoods } from './orders.ts'
 
 /** After the orders. */
 export const order = 60
@@ -24,16 +25,7 @@ export async function seed(db: Database): Promise<void> {
   const first = await findMemberByPhone(db, demoAccounts[0].phone)
   const second = await findMemberByPhone(db, demoAccounts[1].phone)
   if (!first || !second) return
-  const goods = await db
-    .selectFrom('goods')
-    .innerJoin('goods_standards as gs', 'gs.goods_id', 'goods.id')
-    .innerJoin('stores', 'stores.id', 'goods.store_id')
-    .select(['goods.id', 'goods.store_id', 'stores.name as store_name', 'goods.title', 'goods.post', 'goods.plate', 'gs.id as spec_id', 'gs.key', 'gs.price'])
-    .where('gs.is_default', '=', 1)
-    .where('goods.on_sale', '=', 1)
-    .orderBy('goods.id', 'desc')
-    .limit(3)
-    .execute()
+  const goods = await saleGoods(db, 'desc', 3)
 
   const ids = new Map<string, number>([['second', second.id]])
   for (const [i, t] of teamMembers.entries()) {
@@ -45,33 +37,16 @@ export async function seed(db: Database): Promise<void> {
     if (!g || t.bought === 0) continue
     await db
       .insertInto('orders')
-      .values({
-        order_id: `V${joined.replace(/\D/g, '').slice(0, 14)}${String(800_001 + i)}`,
-        member_id: member.id,
-        goods_id: g.id,
-        store_id: g.store_id,
-        store_name: g.store_name,
-        title: g.title,
-        post: g.post,
-        specifications_id: g.spec_id,
-        spec_key: g.key,
-        spec_price: g.price,
+      .values(boughtOrder(g, {
+        orderId: `V${joined.replace(/\D/g, '').slice(0, 14)}${String(800_001 + i)}`,
+        memberId: member.id,
         count: t.bought,
-        discount_tag: '',
-        discount_id: 0,
-        community_stock_id: null,
-        expires_at: null,
-        address: JSON.stringify({ name: t.nickname || '会员', phone: t.phone, province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号' }),
-        pay_way: 'balance',
-        unit: 'yuan',
-        goods_amount: g.price * t.bought,
+        address: { name: t.nickname || '会员', phone: t.phone, province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号' },
+        payWay: 'balance',
         freight: 0,
-        total: g.price * t.bought,
         status: '已完成',
-        plate: g.plate,
-        created_at: joined,
-        paid_at: joined,
-      })
+        at: joined,
+      }))
       .execute()
   }
 
