@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     // Password hashing is deliberately slow; a file that signs in a dozen times needs the room.
     testTimeout: 20_000,
+    // Seeding the whole demo data set takes seconds on a loaded machine.
+    hookTimeout: 60_000,
     // Kysely's file migration provider imports the migrations itself; inlined, its imports go
     // through the same TypeScript transform as the tests' own.
     server: { deps: { inline: ['kysely'] } },

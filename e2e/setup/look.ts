@@ -94,15 +94,21 @@ export function pictureFaults(page: Page): Promise<Fault[]> {
  * under it.
  */
 export async function badgeFaults(page: Page): Promise<Fault[]> {
-  // the end of a list loads more rows: scroll until the content stops growing
+  // the end of a list loads more rows: scroll until the content stops growing. The rows arrive only
+  // after the request the scroll starts, so growth is judged once the network is quiet again.
   for (let grown = true, rounds = 0; grown && rounds < 5; rounds++) {
-    grown = await page.evaluate(() => {
+    const before = await page.evaluate(() => {
       const scroller = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((e) => e.checkVisibility())!.firstElementChild as HTMLElement
-      const before = scroller.scrollHeight
-      scroller.scrollTop = before
-      return new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(scroller.scrollHeight !== before)))
+      const height = scroller.scrollHeight
+      scroller.scrollTop = height
+      // the scroll event, and with it the request for the next rows, comes with the next frame
+      return new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(height))))
     })
     await page.waitForLoadState('networkidle')
+    grown = await page.evaluate((before) => {
+      const scroller = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((e) => e.checkVisibility())!.firstElementChild as HTMLElement
+      return scroller.scrollHeight !== before
+    }, before)
   }
   return page.evaluate(() => {
     const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((e) => e.checkVisibility())!

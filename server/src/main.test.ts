@@ -24,7 +24,8 @@ afterEach(async () => {
   dir.remove()
 })
 
-describe('the server on its data folder', () => {
+// each test starts the whole server, and one the admin command line in a process of its own
+describe('the server on its data folder', { timeout: 60_000 }, () => {
   it('keeps members, sign-ins, messages and versions across a restart, and seeds once', async () => {
     server = await startServer(config)
     const token = await signIn(server.app, '13800138000', 'velmora123')

@@ -31,6 +31,9 @@ function closed(popup: HTMLElement) {
   if (at < 0) return
   open.splice(at, 1)
   const opener = openers.get(popup)
+  // the page itself may be gone by the time its last changes are reported
+  const document = popup.ownerDocument as Document | null
+  if (!document) return
   const lost = !document.activeElement || document.activeElement === document.body || popup.contains(document.activeElement)
   if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
 }
