@@ -1,6 +1,6 @@
 /** Operations: account and sign-in. */
 import { bare, op } from '../define.ts'
-import { Literals, SignedIn } from '../records/common.ts'
+import { SignedIn } from '../records/common.ts'
 import { mobilePattern } from '../rules.ts'
 import { Body, Nullable, OneOf, type Static, Type } from '../schema.ts'
 
@@ -35,7 +35,7 @@ export const Authentication = Type.Object({
   name: Type.String(),
   id_card: Type.String(),
   id_picture: Type.Array(Type.Object({ url: Type.String() })),
-  state: Literals(['pending', 'approved']),
+  state: OneOf(['pending', 'approved']),
 })
 export type Authentication = Static<typeof Authentication>
 

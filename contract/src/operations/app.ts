@@ -1,7 +1,7 @@
 /** Operations: app and configuration. */
 import { bare } from '../define.ts'
-import { Empty, Literals } from '../records/common.ts'
-import { type Static, Type } from '../schema.ts'
+import { Empty } from '../records/common.ts'
+import { OneOf, type Static, Type } from '../schema.ts'
 
 /** The version on offer, as the update check reads it. */
 export const UpdateRecord = Type.Object({
@@ -9,7 +9,7 @@ export const UpdateRecord = Type.Object({
   versionCode: Type.Integer(),
   versionName: Type.String(),
   forceUpdate: Type.Boolean(),
-  updateType: Literals(['forcibly', 'solicit']),
+  updateType: OneOf(['forcibly', 'solicit']),
   note: Type.String(),
 })
 export type UpdateRecord = Static<typeof UpdateRecord>

@@ -16,7 +16,7 @@ export const OrderRow = Type.Object({
   order_id: Type.String(),
   store_id: Id(),
   store_name: Type.String(),
-  status: Type.Union(listedOrderStates.map((state) => Type.Literal(state))),
+  status: OneOf(listedOrderStates),
   post: Type.String(),
   title: Type.String(),
   goods_id: Id(),

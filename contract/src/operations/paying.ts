@@ -1,17 +1,17 @@
 /** Operations: paying. */
 import { op } from '../define.ts'
 import { payWays, platformPayWays } from '../pay-ways.ts'
-import { Body, Decimal, Id, idMaximum, Instant, Type } from '../schema.ts'
+import { Body, Decimal, Id, idMaximum, Instant, OneOf, Type } from '../schema.ts'
 
-/** A pay way in an answer (answers are checked by TypeBox's compiler, which reads unions of literals). */
-export const PayWayField = Type.Union(payWays.map((way) => Type.Literal(way)))
+/** A pay way in an answer. */
+export const PayWayField = OneOf(payWays)
 
 /**
  * What the app hands the phone's payment service for a platform pay way: the trade, its amount and
  * the backend's signature over them. The screens pass it on unchanged.
  */
 export const OrderInfo = Type.Object({
-  provider: Type.Union(platformPayWays.map((way) => Type.Literal(way))),
+  provider: OneOf(platformPayWays),
   trade_no: Type.String(),
   /** Yuan. */
   amount: Decimal(),

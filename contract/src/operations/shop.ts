@@ -2,7 +2,7 @@
 import { bare, op } from '../define.ts'
 import { Body, Decimal, Id, Instant, Nullable, Page, paging, Type } from '../schema.ts'
 
-/** A specification (standard) of a goods: its key, prices as decimal texts and stock. */
+/** A standard of a goods (its variant, such as "500g"): its key, prices as decimal texts and stock. */
 export const Standard = Type.Object({
   id: Id(),
   key: Type.String(),

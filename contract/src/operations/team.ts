@@ -1,6 +1,5 @@
 /** Operations: the referral team and the member's community store. */
 import { bare, op } from '../define.ts'
-import { Literals } from '../records/common.ts'
 import { Body, Decimal, Id, Instant, OneOf, Page, paging, Type } from '../schema.ts'
 
 /** A member of the referral team: who they are, when they joined, and what their own team sold. */
@@ -20,7 +19,7 @@ export const stockStates = ['sale', 'insale'] as const
 export const StockItem = Type.Object({
   id: Id(),
   /** "sale": none of it is offered; "insale": `sale_count` pieces are. */
-  status: Literals(stockStates),
+  status: OneOf(stockStates),
   goods: Type.Object({
     id: Id(),
     title: Type.String(),

@@ -1,8 +1,7 @@
 /** Operations: wallet. */
 import { bare, op } from '../define.ts'
-import { Literals } from '../records/common.ts'
 import { mobilePattern } from '../rules.ts'
-import { Body, Decimal, Id, Instant, Nullable, Page, paging, Type } from '../schema.ts'
+import { Body, Decimal, Id, Instant, Nullable, OneOf, Page, paging, Type } from '../schema.ts'
 
 /** One change of one asset, as the asset record screen lists it; `amount` is without sign. */
 export const AssetRecord = Type.Object({
@@ -10,7 +9,7 @@ export const AssetRecord = Type.Object({
   type: Type.String(),
   remarks: Type.String(),
   createDate: Instant(),
-  change_type: Literals(['increment', 'decrement']),
+  change_type: OneOf(['increment', 'decrement']),
   amount: Decimal(),
 })
 
@@ -26,9 +25,9 @@ export const entrySources = ['USER', 'ADMIN', 'SYSTEM'] as const
 export const AccountEntry = Type.Object({
   id: Id(),
   status: Type.Boolean(),
-  type: Literals(entryTypes),
+  type: OneOf(entryTypes),
   payWay: Type.String(),
-  pay_type: Literals(['increment', 'decrement']),
+  pay_type: OneOf(['increment', 'decrement']),
   user_id: Id(),
   remarks: Type.String(),
   order_id: Type.String(),
@@ -36,7 +35,7 @@ export const AccountEntry = Type.Object({
   amount: Decimal(),
   balance: Decimal(),
   service_charge: Decimal(),
-  from: Literals(entrySources),
+  from: OneOf(entrySources),
   createDate: Instant(),
   updateDate: Instant(),
   deleteDate: Nullable(Instant()),

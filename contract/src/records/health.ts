@@ -1,6 +1,6 @@
 /** Records of the health services: the question bank, diagnosis cases, analysis results and questionnaire reports. */
 import { Type } from '@sinclair/typebox'
-import { Literals } from './common.ts'
+import { OneOf } from '../schema.ts'
 
 /** A field of the question bank's document: a list whose first element carries the text in "_". */
 export const BankCell = Type.Array(Type.Object({ _: Type.String() }))
@@ -102,4 +102,4 @@ export const QuestionnaireReport = Type.Object({
   dietaryTherapyList: Type.Array(Dish),
 })
 
-export const ConsultationRecord = Type.Object({ identity: Literals(['ai', 'me']), content: Type.String() })
+export const ConsultationRecord = Type.Object({ identity: OneOf(['ai', 'me']), content: Type.String() })

@@ -1,7 +1,6 @@
 /** Records of the operations no screen calls: merchants, community goods across stores, order counts. */
 import { listedOrderStates } from '../operations/orders.ts'
-import { Decimal, Id, Instant, Type } from '../schema.ts'
-import { Literals } from './common.ts'
+import { Decimal, Id, Instant, OneOf, Type } from '../schema.ts'
 
 /** An approved merchant as the public list shows it. */
 export const Supplier = Type.Object({ id: Id(), name: Type.String(), contact: Type.String(), createDate: Instant() })
@@ -13,7 +12,7 @@ export const SupplierApplication = Type.Object({
   name: Type.String(),
   contact: Type.String(),
   licence: Type.String(),
-  state: Literals(applicationStates),
+  state: OneOf(applicationStates),
   createDate: Instant(),
 })
 
