@@ -19,6 +19,16 @@ export interface Config {
   /** Everything the server stores lives here: the database and the running server's admin link. */
   readonly dataDir: string
   readonly databaseFile: string
+  /**
+   * A PostgreSQL database (postgres://…) to use instead of the file in the data folder; several
+   * server processes may share one.
+   */
+  readonly databaseUrl: string | undefined
+  /**
+   * A Redis server (redis://…) that the server processes share: the push channel between them,
+   * sign-in locks, SMS limits and WeChat sign-in handles.
+   */
+  readonly redisUrl: string | undefined
   /** Where the running server leaves its address and admin secret for the admin command line. */
   readonly adminLinkFile: string
   /** The origin members reach the app under; always allowed by CORS. */
@@ -183,6 +193,23 @@ class EnvReader {
     const value = this.optional(name)
     if (value === undefined) return undefined
     if (!isHttpUrl(value)) this.problems.push(`${name} must be an http(s) URL, got "${value}"`)
+    return value
+  }
+
+  /** The address of a service such as a database; a wrong one is reported without its password. */
+  serviceUrl(name: string, protocols: readonly string[]): string | undefined {
+    const value = this.optional(name)
+    if (value === undefined) return undefined
+    let protocol: string | undefined
+    try {
+      protocol = new URL(value).protocol
+    } catch {
+      protocol = undefined
+    }
+    if (!protocol || !protocols.includes(protocol)) {
+      this.problems.push(`${name} must be a URL starting with ${protocols.map((p) => `${p}//`).join(' or ')}`)
+      return undefined
+    }
     return value
   }
 }
@@ -413,6 +440,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     host: r.text('HOST', '0.0.0.0'),
     dataDir,
     databaseFile: join(dataDir, 'velmora.db'),
+    databaseUrl: r.serviceUrl('DATABASE_URL', ['postgres:', 'postgresql:']),
+    redisUrl: r.serviceUrl('REDIS_URL', ['redis:', 'rediss:']),
     adminLinkFile: join(dataDir, 'admin-link.json'),
     publicOrigin: r.origin('PUBLIC_ORIGIN', r.text('PUBLIC_ORIGIN', `http://localhost:${port}`)),
     corsOrigins: r

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { loopbackUrl, removeAdminLink, writeAdminLink } from './admin/link.ts'
 import velmora, { serverOptions } from './app.ts'
 import { type Config, configOrExit } from './config.ts'
-import { openDatabase } from './db/index.ts'
+import { connectDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { seedDatabase } from './db/seed/index.ts'
 import { demoAccounts } from './db/seed/members.ts'
@@ -41,7 +41,7 @@ function portIsFree(port: number, host: string): Promise<void> {
 /** Opens the database in the data folder, migrates and seeds it, and listens. */
 export async function startServer(config: Config): Promise<RunningServer> {
   await portIsFree(config.port, config.host)
-  const db = openDatabase(config.databaseFile)
+  const db = connectDatabase(config)
   await migrate(db)
   const seeded = config.seedDemo ? await seedDatabase(db, { config }) : []
   const adminSecret = randomBytes(32).toString('base64url')

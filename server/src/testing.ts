@@ -9,6 +9,7 @@ import velmora, { type AppOptions, type LogOptions, serverOptions } from './app.
 import { type Config, loadConfig } from './config.ts'
 import { inMemory, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
+import { copyOfTemplate, emptyDatabaseUrl, type TestDatabase, testServerUrl } from './db/test-databases.ts'
 import { seedDatabase } from './db/seed/index.ts'
 import type { Member } from './db/types.ts'
 import { createMember, type MemberInput } from './services/members.ts'
@@ -35,15 +36,26 @@ export interface TestAppOptions extends Partial<Omit<AppOptions, 'config' | 'db'
   readonly objects?: boolean
 }
 
-/** The app over a fresh, migrated in-memory database, ready for `inject`. */
+/**
+ * A fresh database for one test: in memory, or a copy of the migrated template when the tests run
+ * on PostgreSQL.
+ */
+export function testDatabase(): Promise<TestDatabase> {
+  if (testServerUrl) return copyOfTemplate(testServerUrl)
+  const db = openDatabase(inMemory)
+  return Promise.resolve({ db, migrated: false, close: () => db.destroy() })
+}
+
+/** The app over a fresh, migrated database, ready for `inject`. */
 export async function testApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
   const { env, seed, objects, log = false, ...rest } = options
   const folder = objects ? tempDir() : undefined
   const config = testConfig({ ...(folder ? { OBJECTS_DIR: folder.path } : {}), ...env })
-  const db = openDatabase(inMemory)
-  await migrate(db)
+  const { db, migrated, close } = await testDatabase()
+  if (!migrated) await migrate(db)
   if (seed) await seedDatabase(db, { config })
   const app = Fastify(serverOptions(config, log))
+  app.addHook('onClose', close)
   if (folder) app.addHook('onClose', async () => folder.remove())
   try {
     await app.register(velmora, { config, db, ...rest })
@@ -109,3 +121,11 @@ export async function signIn(app: FastifyInstance, phone: string, password = 'se
 /** A token for a member without going through the sign-in operation. */
 export const tokenFor = (app: FastifyInstance, member: Member): Promise<string> =>
   issueToken(app.db, member.id, app.config.tokenTtlDays)
+
+/**
+ * The database settings of a server process that a test starts: none on SQLite, where the process
+ * keeps its file in its data folder, or a fresh database of its own when the tests run on PostgreSQL.
+ */
+export async function testDatabaseEnv(): Promise<Record<string, string>> {
+  return testServerUrl ? { DATABASE_URL: await emptyDatabaseUrl(testServerUrl) } : {}
+}

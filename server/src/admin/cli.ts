@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url'
 import { configOrExit } from '../config.ts'
 import { importFolder } from '../discover.ts'
-import { openDatabase } from '../db/index.ts'
+import { connectDatabase } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
 import { type AdminCommand, type AdminContext, parseOptions, UsageError } from './command.ts'
 import { sendToServer } from './link.ts'
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   const out = (line: string) => console.log(line)
   const command = await commandOf(argv, out).catch((err: unknown) => report(err))
   if (!command) return
-  const db = openDatabase(config.databaseFile)
+  const db = connectDatabase(config)
   try {
     await migrate(db)
     await run(command, argv.slice(1), { db, config, send: (request) => sendToServer(config, request), out })

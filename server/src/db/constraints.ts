@@ -1,4 +1,5 @@
-import { type Kysely, type RawBuilder, sql, SqliteAdapter } from 'kysely'
+import { type Kysely, type RawBuilder, sql } from 'kysely'
+import { isSqlite } from './index.ts'
 
 /** A column that points at a row of another table and goes when that row goes. */
 export interface Cascade {
@@ -22,8 +23,6 @@ export const notNegative = (columns: readonly string[]): RawBuilder<unknown> =>
 /** `column in (...)`: the column holds one of the values only. */
 export const oneOf = (column: string, values: readonly string[]): RawBuilder<unknown> =>
   sql`${sql.ref(column)} in (${sql.join(values.map((value) => sql.lit(value)))})`
-
-const isSqlite = (db: Kysely<unknown>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
 
 /**
  * Adds constraints to existing tables. Where the database can alter a table in place (PostgreSQL)

@@ -1,12 +1,35 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, type KyselyPlugin, type QueryId, SqliteDialect } from 'kysely'
+import { Kysely, type KyselyPlugin, type QueryId, SqliteAdapter, SqliteDialect } from 'kysely'
+import { postgresDialect, postgresSchema } from './postgres.ts'
 import type { Database, DB } from './types.ts'
 
 export const inMemory = ':memory:'
 
 const stamps = new WeakMap<Database, () => string>()
+
+/** Where the data lives: a PostgreSQL database when one is named, else the SQLite file. */
+export interface DatabaseSetting {
+  readonly databaseFile: string
+  readonly databaseUrl: string | undefined
+}
+
+/** Opens the database the settings name. */
+export const connectDatabase = ({ databaseUrl, databaseFile }: DatabaseSetting): Database =>
+  databaseUrl ? openPostgres(databaseUrl) : openDatabase(databaseFile)
+
+/**
+ * Opens a pool to a PostgreSQL database. Other processes may write to it at any time, so it keeps
+ * no change stamp (see `changeStamp`) and every read goes to the database.
+ */
+export function openPostgres(url: string, connections?: number): Database {
+  return new Kysely<DB>({ dialect: postgresDialect(url, connections), plugins: [postgresSchema] })
+}
+
+/** Whether the handle is SQLite's; where the two databases differ, SQLite's words are the other branch. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the schema of their own time
+export const isSqlite = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
 
 /** Opens (and creates) the SQLite database: a file in the data folder, or `inMemory` for tests. */
 export function openDatabase(file: string): Database {

@@ -84,11 +84,12 @@ function goodsList<K>(narrow: (goods: ListedGoods, key: K) => ListedGoods) {
 
 const mallGoods = goodsList<null>((goods) => goods)
 const storeGoods = goodsList<number>((goods, storeId) => goods.where('store_id', '=', storeId))
+// Letters match in either case, as SQLite's `like` has it; PostgreSQL's would tell them apart.
 const foundGoods = goodsList<string>((goods, pattern) =>
   goods.where((eb) =>
     eb.or([
-      sql<boolean>`${eb.ref('title')} like ${pattern} escape '\\'`,
-      sql<boolean>`${eb.ref('subtitle')} like ${pattern} escape '\\'`,
+      sql<boolean>`lower(${eb.ref('title')}) like lower(${pattern}) escape '\\'`,
+      sql<boolean>`lower(${eb.ref('subtitle')}) like lower(${pattern}) escape '\\'`,
     ]),
   ),
 )

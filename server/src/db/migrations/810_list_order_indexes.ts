@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely'
+import { isSqlite } from '../index.ts'
 
 // Each paged list reads its rows straight off an index in the list's own order, ties broken by id,
 // so that no page sorts the member's whole list first and a page from the far end can be read
@@ -46,6 +47,36 @@ const counterTriggers = [
 ]
 const triggerNames = ['messages_count_insert', 'messages_count_delete', 'orders_count_insert', 'orders_count_delete', 'orders_count_update']
 
+// The same counts in PostgreSQL's words: a trigger runs a function, one per table.
+const postgresCounters = [
+  sql`create function count_messages() returns trigger language plpgsql as $$
+      begin
+        if tg_op = 'INSERT' then
+          insert into member_list_counts (member_id, list, total) values (new.member_id, 'messages', 1)
+            on conflict (member_id, list) do update set total = member_list_counts.total + 1;
+        else
+          update member_list_counts set total = total - 1 where member_id = old.member_id and list = 'messages';
+        end if;
+        return null;
+      end $$`,
+  sql`create trigger messages_count after insert or delete on messages for each row execute function count_messages()`,
+  sql`create function count_orders() returns trigger language plpgsql as $$
+      begin
+        if tg_op in ('DELETE', 'UPDATE') then
+          update member_list_counts set total = total - 1 where member_id = old.member_id and list = 'orders:' || old.status;
+        end if;
+        if tg_op in ('INSERT', 'UPDATE') then
+          insert into member_list_counts (member_id, list, total) values (new.member_id, 'orders:' || new.status, 1)
+            on conflict (member_id, list) do update set total = member_list_counts.total + 1;
+        end if;
+        return null;
+      end $$`,
+  sql`create trigger orders_count after insert or delete on orders for each row execute function count_orders()`,
+  sql`create trigger orders_count_update after update of status, member_id on orders for each row
+      when (old.status is distinct from new.status or old.member_id is distinct from new.member_id)
+      execute function count_orders()`,
+]
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const { name, table, columns } of indexes) await db.schema.createIndex(name).on(table).columns([...columns]).execute()
   for (const { name, table, after } of replaced) {
@@ -65,11 +96,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
             select member_id, 'messages', count(*) from messages group by member_id`.execute(db)
   await sql`insert into member_list_counts (member_id, list, total)
             select member_id, 'orders:' || status, count(*) from orders group by member_id, status`.execute(db)
-  for (const trigger of counterTriggers) await trigger.execute(db)
+  for (const trigger of isSqlite(db) ? counterTriggers : postgresCounters) await trigger.execute(db)
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const name of triggerNames) await sql`drop trigger ${sql.id(name)}`.execute(db)
+  if (isSqlite(db)) for (const name of triggerNames) await sql`drop trigger ${sql.id(name)}`.execute(db)
+  else for (const name of ['count_messages', 'count_orders']) await sql`drop function ${sql.id(name)} cascade`.execute(db)
   await db.schema.dropTable('member_list_counts').execute()
   for (const { name, table, before, after } of replaced) {
     if (after) await db.schema.dropIndex(name).execute()
