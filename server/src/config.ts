@@ -29,6 +29,8 @@ export interface Config {
    * sign-in locks, SMS limits and WeChat sign-in handles.
    */
   readonly redisUrl: string | undefined
+  /** Seven digits in every order number that tell this process's numbers from other processes'. */
+  readonly orderNumberMark: number
   /** Where the running server leaves its address and admin secret for the admin command line. */
   readonly adminLinkFile: string
   /** The origin members reach the app under; always allowed by CORS. */
@@ -442,6 +444,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     databaseFile: join(dataDir, 'velmora.db'),
     databaseUrl: r.serviceUrl('DATABASE_URL', ['postgres:', 'postgresql:']),
     redisUrl: r.serviceUrl('REDIS_URL', ['redis:', 'rediss:']),
+    orderNumberMark: r.integer('ORDER_NUMBER_MARK', process.pid % 10_000_000, 0, 9_999_999),
     adminLinkFile: join(dataDir, 'admin-link.json'),
     publicOrigin: r.origin('PUBLIC_ORIGIN', r.text('PUBLIC_ORIGIN', `http://localhost:${port}`)),
     corsOrigins: r

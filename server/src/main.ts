@@ -9,6 +9,7 @@ import { connectDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { seedDatabase } from './db/seed/index.ts'
 import { demoAccounts } from './db/seed/members.ts'
+import { markOrderNumbers } from './services/payments.ts'
 
 export interface RunningServer {
   readonly app: FastifyInstance
@@ -41,6 +42,7 @@ function portIsFree(port: number, host: string): Promise<void> {
 /** Opens the database in the data folder, migrates and seeds it, and listens. */
 export async function startServer(config: Config): Promise<RunningServer> {
   await portIsFree(config.port, config.host)
+  markOrderNumbers(config.orderNumberMark)
   const db = connectDatabase(config)
   await migrate(db)
   const seeded = config.seedDemo ? await seedDatabase(db, { config }) : []

@@ -69,8 +69,17 @@ export function orderNumbers(mark: number): (letter: string) => string {
   }
 }
 
-// Process ids are unique among the processes of one machine, and fit in seven digits on Linux.
-export const newOrderNumber = orderNumbers(process.pid % 10_000_000)
+// Process ids are unique among the processes of one machine, and fit in seven digits on Linux;
+// processes on several machines (or in containers, where each may be process 1) are each given
+// a mark of their own by the settings.
+let numbers = orderNumbers(process.pid % 10_000_000)
+
+/** Marks this process's order numbers with `mark` (the `ORDER_NUMBER_MARK` setting). */
+export const markOrderNumbers = (mark: number): void => {
+  numbers = orderNumbers(mark)
+}
+
+export const newOrderNumber = (letter: string): string => numbers(letter)
 
 export interface NewPayment {
   readonly memberId: number
