@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { TSchema } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -6,8 +7,9 @@ import { addMember, testApp, tokenFor } from '../testing.ts'
 
 /**
  * Every operation of the catalogue, sent bodies no client would send: none, the wrong kind, and
- * a plausible body with one field missing, of the wrong type, huge or absurdly long. Whatever it
- * is, the answer is a refusal or an answer, never "系统繁忙".
+ * a plausible body with one field missing, of the wrong type, huge, fractional, absurdly long,
+ * carrying SQL or a path, or with prototype keys. Whatever it is, the answer is a refusal or an
+ * answer, never "系统繁忙", and a refusal leaves every table as it was.
  */
 
 let app: FastifyInstance
@@ -45,7 +47,14 @@ function plausible(schema: Schema): unknown {
 const commonFields = ['id', 'offset', 'limit', 'page', 'goods_id', 'store_id', 'type', 'content', 'phone', 'amount']
 
 const huge = 'x'.repeat(200_000)
-const wrongValues: readonly unknown[] = [1e20, -1e20, 1.5, huge, { nested: 1 }, ['a'], null, 'text']
+const wrongValues: readonly unknown[] = [
+  1e20, -1e20, 1.5, 2 ** 53 + 1, huge, { nested: 1 }, ['a'], null, 'text',
+  "1' OR '1'='1", '1; DROP TABLE members; --', '../../../../etc/passwd', '..\\..\\windows\\win.ini', '%2e%2e%2fetc%2fpasswd',
+]
+// Keys that would reach Object.prototype if a body were merged into an object carelessly.
+const prototypeKeys = ['__proto__', 'constructor', 'prototype']
+const polluted = (base: Body): Body[] =>
+  prototypeKeys.map((key) => ({ ...base, [key]: { polluted: 1, isAdmin: true } }))
 
 function bodiesOf(op: OperationDef): (Body | string | undefined)[] {
   const base = (op.pending ? Object.fromEntries(commonFields.map((name) => [name, 1])) : plausible(op.body as Schema)) as Body
@@ -55,6 +64,7 @@ function bodiesOf(op: OperationDef): (Body | string | undefined)[] {
     {},
     'not a record',
     base,
+    ...polluted(base),
     ...fields.flatMap((name) => [
       Object.fromEntries(Object.entries(base).filter(([key]) => key !== name)),
       ...wrongValues.map((value) => ({ ...base, [name]: value })),
@@ -65,22 +75,69 @@ function bodiesOf(op: OperationDef): (Body | string | undefined)[] {
 const pathsOf = (op: OperationDef): string[] =>
   op.params === 'payWay' ? ['wxpay', 'balance', 'community', 'nosuch'].map((way) => `/api${op.path}${way}`) : [`/api${op.path}`]
 
-it('answers every operation of the catalogue without a server error, whatever the body', { timeout: 120_000 }, async () => {
+// Bookkeeping that a refused request may still write: attempt counters, rate limits and sessions.
+const bookkeeping = new Set(['rate_counters', 'login_attempts', 'sessions', 'sms_codes', 'storage_credentials'])
+
+/** A digest of every table's rows, to tell whether a request changed anything. */
+async function fingerprint(): Promise<Map<string, string>> {
+  const tables = (await app.db.introspection.getTables()).map((t) => t.name).filter((name) => !bookkeeping.has(name) && !name.startsWith('kysely_'))
+  const digests = new Map<string, string>()
+  for (const table of tables.sort()) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const rows: unknown[] = await (app.db as any).selectFrom(table).selectAll().execute()
+    digests.set(table, createHash('sha256').update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort())).digest('hex'))
+  }
+  return digests
+}
+
+const changedTables = (before: Map<string, string>, after: Map<string, string>): string[] =>
+  [...after].filter(([table, digest]) => before.get(table) !== digest).map(([table]) => table)
+
+interface Sent {
+  readonly url: string
+  readonly body: Body | string | undefined
+}
+
+const shown = (op: OperationDef, { url, body }: Sent) => `${op.name} ${url} ${JSON.stringify(body)?.slice(0, 120)}`
+
+it('answers every operation of the catalogue without a server error, whatever the body, and a refusal changes nothing', { timeout: 300_000 }, async () => {
   const failures: string[] = []
   for (const op of operations) {
     // A member of its own for each operation: some end the sign-in or the account.
     const token = await tokenFor(app, await addMember(app))
-    for (const url of pathsOf(op)) {
-      for (const body of bodiesOf(op)) {
-        const response = await app.inject({
-          method: 'POST',
-          url,
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-        })
-        const status = response.statusCode >= 500 ? response.statusCode : (response.json<{ status: number }>().status)
-        if (status >= 500) failures.push(`${op.name} ${url} ${JSON.stringify(body)?.slice(0, 120)} → ${response.body.slice(0, 80)}`)
-      }
+    const send = async ({ url, body }: Sent): Promise<number> => {
+      const response = await app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+      })
+      const status = response.statusCode >= 500 ? response.statusCode : response.json<{ status: number }>().status
+      if (status >= 500) failures.push(`${shown(op, { url, body })} → ${response.body.slice(0, 80)}`)
+      return status
+    }
+    /** Sends the bodies one after the other; answers the ones refused, and whether anything changed while all were. */
+    const batch = async (requests: readonly Sent[]) => {
+      const before = await fingerprint()
+      const statuses = []
+      for (const request of requests) statuses.push(await send(request))
+      const changed = changedTables(before, await fingerprint())
+      return { refused: requests.filter((_, i) => statuses[i] !== 200), allRefused: statuses.every((s) => s !== 200), changed }
+    }
+
+    const all = pathsOf(op).flatMap((url) => bodiesOf(op).map((body) => ({ url, body })))
+    const first = await batch(all)
+    if (first.allRefused && first.changed.length > 0) failures.push(`${op.name}: refused bodies changed ${first.changed.join(', ')}`)
+    if (first.allRefused) continue
+    // Some bodies were taken: the refused ones again on their own, and one by one if even that takes one.
+    const again = await batch(first.refused)
+    if (again.allRefused) {
+      if (again.changed.length > 0) failures.push(`${op.name}: refused bodies changed ${again.changed.join(', ')}`)
+      continue
+    }
+    for (const request of again.refused) {
+      const one = await batch([request])
+      if (one.allRefused && one.changed.length > 0) failures.push(`${shown(op, request)} refused, yet changed ${one.changed.join(', ')}`)
     }
   }
   expect(failures).toEqual([])
