@@ -107,12 +107,22 @@ export async function vote(db: Database, config: Config, member: Member, id: num
       .executeTakeFirst()
     if ((cast.numInsertedOrUpdatedRows ?? 0n) === 0n) refuse('今天已为该作品投过票,明天再来吧')
     const cost = config.culture.voteCost
-    if (cost > 0) {
+    const pay = async () => {
+      if (cost === 0) return
       const paid = await debit(trx, { memberId: member.id, asset: 'maintain', amount: cost, remarks: `为作品《${work.works_name}》投票`, reason: 'work_vote', ref: String(id) })
       if (!paid) refuse('康养积分不足,无法投票')
     }
+    const countForOwner = () => trx.updateTable('members').set({ votes: sql<number>`votes + 1` }).where('id', '=', work.member_id).execute()
+    // Both member rows in the order of their ids, the work's last: two members voting for each
+    // other's works at once would otherwise each hold the row the other waits for.
+    if (member.id <= work.member_id) {
+      await pay()
+      await countForOwner()
+    } else {
+      await countForOwner()
+      await pay()
+    }
     await trx.updateTable('works').set({ votes: sql<number>`votes + 1` }).where('id', '=', id).execute()
-    await trx.updateTable('members').set({ votes: sql<number>`votes + 1` }).where('id', '=', work.member_id).execute()
   })
   return null
 }
