@@ -21,9 +21,6 @@ const oneAtATime = /@one-at-a-time/
 export default defineConfig({
   testDir: 'journeys',
   testMatch: '**/*.test.ts',
-  // The accessibility check over every route runs on its own (`npm run test:a11y`) until every
-  // route passes it; the journeys and the look of every route run with every `npm test`.
-  testIgnore: process.env.E2E_A11Y ? [] : ['**/accessibility.test.ts'],
   outputDir: 'test-results',
   globalSetup: './setup/global.ts',
   timeout: 90_000,

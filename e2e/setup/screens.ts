@@ -83,7 +83,7 @@ export async function tokensFor(): Promise<Record<Member, string | undefined>> {
 
 /**
  * Opens the visit's screen on a freshly loaded app and waits until it has settled: its answers in,
- * its pictures loaded or failed.
+ * its pictures loaded or failed, its entering animations done.
  */
 export async function openVisit(page: Page, visit: Visit, token: string | undefined): Promise<void> {
   // storage belongs to the app's origin: any page of it will do to set the member
@@ -104,6 +104,8 @@ export async function openVisit(page: Page, visit: Visit, token: string | undefi
     }
     return [...(top?.querySelectorAll('img') ?? [])].every((img) => img.complete || (img.loading === 'lazy' && !inView(img)))
   })
+  // rows that fade in are read in their own colours only once they have finished entering
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
 }
 
 /** Confirms a pushed message that stands in the way, as the journeys' phone does. */
