@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream'
 import cors from '@fastify/cors'
-import { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify'
+import { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify'
 import fp from 'fastify-plugin'
 import type { OperationDef } from '@velmora/contract'
 import { adminEndpoint } from './admin/endpoint.ts'
@@ -13,6 +13,7 @@ import type { Config } from './config.ts'
 import database from './db/plugin.ts'
 import type { Database } from './db/types.ts'
 import push from './push/index.ts'
+import sharedState from './shared-state/plugin.ts'
 import { loadStandIns } from './stand-ins/index.ts'
 import { clientFiles, health } from './web.ts'
 
@@ -56,12 +57,25 @@ const redact = {
   censor: '[redacted]',
 }
 
+/** The path of a request, without the query: a query may carry a signature or a key. */
+const pathOf = (url: string): string => {
+  const query = url.indexOf('?')
+  return query < 0 ? url : url.slice(0, query)
+}
+
 /**
- * Fastify's request logging with one line per request instead of two: "request completed" already
- * names the request, its status and its time; errors are logged as Fastify logs them.
+ * One line per request instead of Fastify's two, with what operators read in it: method, path,
+ * status and time, as plain fields that no serializer has to copy. Errors are logged where they
+ * are handled, with their stack.
  */
 class RequestLog extends LogController {
   override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, url: pathOf(request.url), statusCode: reply.statusCode, responseTime: reply.elapsedTime }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request completed')
+  }
 }
 
 /** What the Fastify instance that carries the app is built with. */
@@ -82,6 +96,8 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
 
   await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins] })
   await app.register(database, { db: options.db })
+  await app.register(import('./adapters/plugin.ts'))
+  await app.register(sharedState)
   await app.register(push)
 
   for (const standIn of await loadStandIns()) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, resolve } from 'node:path'
 import { parseMinor } from '@velmora/contract'
+import { type AdapterSettings, AdapterSettingsError, readAdapterSettings } from './adapters/settings.ts'
 
 /** The repository's root: relative paths in settings are read against it, wherever the server starts. */
 export const repoRoot = resolve(import.meta.dirname, '../..')
@@ -64,6 +65,8 @@ export interface Config {
   readonly adTasks: AdTaskSetting
   /** The web version's base address that invitation links (and their QR codes) open, ending in "/". */
   readonly inviteBaseUrl: string
+  /** The real outside services to use instead of their stand-ins; none when absent. */
+  readonly adapters?: AdapterSettings
 }
 
 /** The ad tasks: what a finished group of videos books, and how fast videos may be counted. */
@@ -432,6 +435,17 @@ function readWallet(r: EnvReader): WalletSetting {
   }
 }
 
+function readAdapters(r: EnvReader, env: Record<string, string | undefined>): AdapterSettings | undefined {
+  try {
+    const adapters = readAdapterSettings(env)
+    return Object.keys(adapters).length > 0 ? adapters : undefined
+  } catch (err) {
+    if (!(err instanceof AdapterSettingsError)) throw err
+    r.problems.push(...err.problems)
+    return undefined
+  }
+}
+
 /** Every setting with its default, checked once; a bad value stops the boot with all problems listed. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const r = new EnvReader(env)
@@ -485,6 +499,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       minIntervalSeconds: r.integer('AD_TASK_MIN_INTERVAL_SECONDS', 4, 0, 3600),
     },
     inviteBaseUrl: r.httpUrl('INVITE_BASE_URL') ?? `${r.text('PUBLIC_ORIGIN', `http://localhost:${port}`).replace(/\/$/, '')}/`,
+    adapters: readAdapters(r, env),
   }
   if (r.problems.length > 0) throw new ConfigError(r.problems)
   return Object.freeze(config)

@@ -10,6 +10,7 @@ import { migrate } from './db/migrate.ts'
 import { seedDatabase } from './db/seed/index.ts'
 import { demoAccounts } from './db/seed/members.ts'
 import { markOrderNumbers } from './services/payments.ts'
+import { RedisUnreachable } from './shared-state/connection.ts'
 
 export interface RunningServer {
   readonly app: FastifyInstance
@@ -76,7 +77,7 @@ function printBanner(config: Config, url: string): void {
 /** Starts with the settings of the environment and stops cleanly on SIGINT or SIGTERM. */
 export async function runServer(config: Config): Promise<void> {
   const server = await startServer(config).catch((err: unknown) => {
-    if (!(err instanceof StartError)) throw err
+    if (!(err instanceof StartError || err instanceof RedisUnreachable)) throw err
     console.error(err.message)
     process.exit(1)
   })

@@ -119,7 +119,7 @@ it('answers every operation of the catalogue without a server error, whatever th
     /** Sends the bodies one after the other; answers the ones refused, and whether anything changed while all were. */
     const batch = async (requests: readonly Sent[]) => {
       const before = await fingerprint()
-      const statuses = []
+      const statuses: number[] = []
       for (const request of requests) statuses.push(await send(request))
       const changed = changedTables(before, await fingerprint())
       return { refused: requests.filter((_, i) => statuses[i] !== 200), allRefused: statuses.every((s) => s !== 200), changed }

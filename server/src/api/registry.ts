@@ -58,6 +58,8 @@ function payWayOf(request: FastifyRequest, op: OperationDef): PayWay | undefined
   return payWay
 }
 
+const isRecord = (body: unknown): boolean => typeof body === 'object' && body !== null && !Array.isArray(body)
+
 interface ValidationError {
   validation?: { keyword: string; instancePath: string; params: Record<string, unknown> }[]
   statusCode?: number
@@ -131,14 +133,28 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
       method: 'POST',
       url: routePath(op),
       schema: bodySchema(op, h),
-      onRequest: async (request) => {
-        request.member = await signedInMember(app.db, request, h.needsMember)
-      },
-      preValidation: async (request) => {
-        request.body ??= {}
-        if (typeof request.body !== 'object' || Array.isArray(request.body)) refuse(texts.badRequest)
+      // The one hook of the operations: the member is known (or refused) before the body is
+      // read. A body that is sent replaces the empty record here, which stands for one that is not.
+      onRequest: (request, _reply, done) => {
+        request.body = {}
+        let found: ReturnType<typeof signedInMember>
+        try {
+          found = signedInMember(app.db, request, h.needsMember)
+        } catch (err) {
+          return done(err as Error)
+        }
+        if (!(found instanceof Promise)) {
+          request.member = found
+          return done()
+        }
+        found.then((member) => {
+          request.member = member
+          done()
+        }, done)
       },
       handler: async (request) => {
+        // The schema refuses anything but a record; this is for operations that have none yet.
+        if (!isRecord(request.body)) refuse(texts.badRequest)
         const data = await h.handler({
           db: app.db,
           member: request.member,

@@ -1,5 +1,26 @@
+import type { AnswerOf } from '@velmora/contract'
 import { handle } from '../api/operation.ts'
+import type { Member } from '../db/types.ts'
 import { userRecord } from '../services/members.ts'
 import { teamFigures } from '../services/team.ts'
 
-export default [handle('getUserInfo', async ({ db, member }) => ({ user: userRecord({ ...member, ...(await teamFigures(db, member.id)) }) }))]
+type UserInfoAnswer = AnswerOf<'getUserInfo'>
+
+/**
+ * Answers by the signed-in member as the sign-in read it. That member is one object for as long as
+ * the database has not changed since (see `memberOfToken`), and so is everything the answer is
+ * made of: while the same object comes back, the answer built from it still holds, and the
+ * request spends no second change stamp or team read on it. A new read makes a new object.
+ */
+const answered = new WeakMap<Member, UserInfoAnswer>()
+
+export default [
+  handle('getUserInfo', async ({ db, member }) => {
+    const kept = answered.get(member)
+    if (kept) return kept
+    const answer = { user: userRecord({ ...member, ...(await teamFigures(db, member.id)) }) }
+    // a member read for this request alone (where no stamp can tell) is never met again, nor its entry
+    answered.set(member, answer)
+    return answer
+  }),
+]

@@ -1,6 +1,9 @@
+import { createAdapter } from '@socket.io/redis-adapter'
+import type { FastifyBaseLogger } from 'fastify'
 import fp from 'fastify-plugin'
 import { Server } from 'socket.io'
 import { memberByToken } from '../services/sessions.ts'
+import type { RedisClient, RedisConnection } from '../shared-state/connection.ts'
 import { createPush, memberRoom, type Push, type PushServer } from './service.ts'
 
 declare module 'fastify' {
@@ -10,6 +13,31 @@ declare module 'fastify' {
 }
 
 const ignore = (): void => {}
+
+/**
+ * The adapter publishes without waiting for the answer, so a publish that fails while Redis is
+ * away would end the process as an unhandled rejection; it is logged instead. Sockets of this
+ * process still get the message: the adapter delivers to them itself.
+ */
+function loggedPublisher(client: RedisClient, log: FastifyBaseLogger): RedisClient {
+  return new Proxy(client, {
+    get(target, name) {
+      const value: unknown = Reflect.get(target, name)
+      if (name === 'publish') {
+        return (...args: Parameters<RedisClient['publish']>) =>
+          target.publish(...args).catch((err: unknown) => {
+            log.error({ reason: (err as Error).message }, 'push channel: not sent to the other processes')
+            return 0
+          })
+      }
+      // The client keeps private state: its methods run on the client itself, never on the proxy.
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value
+    },
+  })
+}
+
+const redisAdapter = (redis: RedisConnection, log: FastifyBaseLogger) =>
+  createAdapter(loggedPublisher(redis.client, log), redis.subscriber, { key: 'velmora:socket.io' })
 
 /**
  * The push channel: Socket.IO on the HTTP server, websocket transport only.
@@ -23,6 +51,8 @@ export default fp(
     const io: PushServer = new Server(app.server, {
       transports: ['websocket'],
       serveClient: false,
+      // Through Redis every process's broadcasts and member rooms reach the sockets of all.
+      ...(app.redis ? { adapter: redisAdapter(app.redis, app.log) } : {}),
     })
 
     io.use((socket, next) => {
@@ -48,11 +78,12 @@ export default fp(
     })
 
     app.decorate('push', createPush(app.db, io))
-    // Open sockets would hold the HTTP server's close; Fastify closes the server itself.
+    // Open sockets would hold the HTTP server's close; Fastify closes the server itself. Only this
+    // process's sockets: through Redis a plain disconnect would close those of every process.
     app.addHook('preClose', async () => {
-      io.disconnectSockets(true)
+      io.local.disconnectSockets(true)
       io.engine.close()
     })
   },
-  { name: 'push', dependencies: ['database'] },
+  { name: 'push', dependencies: ['database', 'shared-state'] },
 )

@@ -110,6 +110,6 @@ export async function changePhone({ db, config, log, member, token }: PhoneChang
     .execute()
     .catch((err: unknown) => (isUniqueViolation(err) ? refuse('该手机号已被使用') : Promise.reject(err)))
   await endSessions(db, member.id, token)
-  await sendSmsNotice(log, member.phone, `您的账号绑定的手机号已更换为${maskedPhone(phone)}，如非本人操作，请立即联系客服。`)
+  await sendSmsNotice({ config, log }, member.phone, `您的账号绑定的手机号已更换为${maskedPhone(phone)}，如非本人操作，请立即联系客服。`)
   return null
 }

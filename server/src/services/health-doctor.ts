@@ -1,4 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { AiDoctor, ChatLine } from '../adapters/ai/index.ts'
+import { openAiDoctor } from '../adapters/ai/openai.ts'
 import { refuse } from '../api/envelope.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
@@ -8,41 +10,9 @@ import { adviceByConstitution } from './health-advice.ts'
 import { constitutions } from './health-bank.ts'
 import { notEnoughPoints } from './health.ts'
 
-/** One line of the chat as the provider is told it. */
-export interface ChatLine { readonly identity: 'ai' | 'me'; readonly content: string }
-
-/** What answers the AI doctor's questions, in Markdown. */
-export interface AiDoctor {
-  answer(question: string, history: readonly ChatLine[]): Promise<string>
-}
-
 const systemPrompt =
   '你是Velmora的中医健康助理。请用简体中文、以Markdown格式回答会员的健康问题,结合中医体质养生给出饮食、起居、运动建议;' +
   '不做诊断、不开处方,遇到急症或严重症状请提醒会员及时就医。'
-
-/** An OpenAI-compatible chat endpoint. */
-export function openAiDoctor(url: string, key: string, model: string, timeoutMs: number): AiDoctor {
-  return {
-    async answer(question, history) {
-      const messages = [
-        { role: 'system', content: systemPrompt },
-        ...history.map((line) => ({ role: line.identity === 'me' ? 'user' : 'assistant', content: line.content })),
-        { role: 'user', content: question },
-      ]
-      const response = await fetch(`${url.replace(/\/$/, '')}/chat/completions`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-        body: JSON.stringify({ model, messages, stream: false }),
-        signal: AbortSignal.timeout(timeoutMs),
-      })
-      if (!response.ok) throw new Error(`AI provider answered ${response.status}`)
-      const body = (await response.json()) as { choices?: { message?: { content?: unknown } }[] }
-      const content = body.choices?.[0]?.message?.content
-      if (typeof content !== 'string' || !content.trim()) throw new Error('AI provider answered no text')
-      return content
-    },
-  }
-}
 
 const cues: readonly [constitutionId: number, words: readonly string[]][] = [
   [2, ['累', '乏', '气短', '没力气', '出汗', '感冒']],
@@ -84,7 +54,7 @@ export const offlineAdviser: AiDoctor = {
 
 export const doctorFor = (config: Config): AiDoctor => {
   const { aiUrl, aiKey, aiModel, aiTimeoutMs } = config.health
-  return aiUrl && aiKey ? openAiDoctor(aiUrl, aiKey, aiModel, aiTimeoutMs) : offlineAdviser
+  return aiUrl && aiKey ? openAiDoctor({ url: aiUrl, key: aiKey, model: aiModel, timeoutMs: aiTimeoutMs, systemPrompt }) : offlineAdviser
 }
 
 /** The member's chat, newest first. */

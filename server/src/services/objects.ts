@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { adaptersOf } from '../adapters/registry.ts'
 import type { Config } from '../config.ts'
 
 /**
@@ -149,8 +150,12 @@ export async function putObjectStream(
   }
 }
 
-/** Stores an object under its key, replacing one that is there, and answers its object URL. */
-export async function putObject(config: Config, key: string, body: Buffer, contentType: string): Promise<string> {
+/** Stores an object under its key in the app's object store, replacing one that is there, and answers its object URL. */
+export const putObject = (config: Config, key: string, body: Buffer, contentType: string): Promise<string> =>
+  adaptersOf(config)?.storage.put(key, body, contentType) ?? storeObject(config, key, body, contentType)
+
+/** Stores an object in the stand-in's folder and answers its object URL. */
+export async function storeObject(config: Config, key: string, body: Buffer, contentType: string): Promise<string> {
   return (await putObjectStream(config, key, Readable.from([body]), contentType)).url
 }
 

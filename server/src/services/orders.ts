@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import { type ChosenDiscount, formatMinor, isPlatformPayWay, orderTotal, type PayWay, payWayRules } from '@velmora/contract'
+import { type ChosenDiscount, formatMinor, isPlatformPayWay, orderTotal, type PayWay, type PayWayRule, payWayRules } from '@velmora/contract'
 import type { Purchase } from '@velmora/contract/operations/paying'
 import type { Static } from '@velmora/contract/schema'
 import { refuse } from '../api/envelope.ts'
@@ -223,6 +223,28 @@ async function creditCommunitySale(db: Database, ownerId: number, yuan: number):
 
 export type GoodsPurchase = Static<typeof Purchase>
 
+type AssetRule = Extract<PayWayRule, { kind: 'asset' }>
+
+/** Checks and books a purchase paid with one of the member's assets, in the transaction it is given. */
+async function payInApp(trx: Database, setting: CommerceSetting, member: Member, payWay: PayWay, rule: AssetRule, req: GoodsOrderRequest) {
+  const { order, yuan, community } = await draftOrder(trx, setting, member, payWay, req)
+  if (order.total > 0) {
+    const paid = await debit(trx, {
+      memberId: member.id,
+      asset: rule.asset,
+      amount: order.total,
+      remarks: `购买商品：${order.title}`,
+      reason: 'buy_goods',
+      ref: order.order_id,
+    })
+    if (!paid) refuse(rule.shortage)
+  }
+  await takeStock(trx, order)
+  if (community) await creditCommunitySale(trx, community.owner_id, yuan)
+  await insertOrder(trx, { ...order, status: '待发货', paid_at: order.created_at, expires_at: null })
+  return { paid: true, order_id: order.order_id } as const
+}
+
 /**
  * A goods purchase. An in-app pay way pays at once, in one transaction: the asset is debited only
  * while it covers the total, the stock is taken only while it lasts, and the order starts "待发货".
@@ -238,30 +260,14 @@ export async function buyGoods(
 ): Promise<GoodsPurchase> {
   if (!payWay) refuse('不支持的支付方式')
   if (req.address_id < 1) refuse('请选择收货地址')
-  // Pieces of lapsed orders are for sale again before this one is checked against the stock.
-  await releaseLapsedOrders(db)
+  // Pieces of lapsed orders are for sale again before this one is checked against the stock:
+  // for a batch of purchases, one look before the batch begins.
   const rule = payWayRules[payWay]
   if (rule.kind === 'asset') {
     // checked and booked in one transaction, so that what was checked is what is booked
-    return inWriteBatch(db, async (trx) => {
-      const { order, yuan, community } = await draftOrder(trx, setting, member, payWay, req)
-      if (order.total > 0) {
-        const paid = await debit(trx, {
-          memberId: member.id,
-          asset: rule.asset,
-          amount: order.total,
-          remarks: `购买商品：${order.title}`,
-          reason: 'buy_goods',
-          ref: order.order_id,
-        })
-        if (!paid) refuse(rule.shortage)
-      }
-      await takeStock(trx, order)
-      if (community) await creditCommunitySale(trx, community.owner_id, yuan)
-      await insertOrder(trx, { ...order, status: '待发货', paid_at: order.created_at, expires_at: null })
-      return { paid: true, order_id: order.order_id } as const
-    })
+    return inWriteBatch(db, (trx) => payInApp(trx, setting, member, payWay, rule, req), releaseLapsedOrders)
   }
+  await releaseLapsedOrders(db)
   const { order } = await draftOrder(db, setting, member, payWay, req)
   if (!isPlatformPayWay(payWay)) refuse('不支持的支付方式')
   // The pieces are held while the member pays, so that no one pays for a piece that is gone.

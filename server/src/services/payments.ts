@@ -1,8 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import { decimalsOf, formatMinor, type PlatformPayWay } from '@velmora/contract'
+import type { PlatformPayWay } from '@velmora/contract'
 import type { OrderInfo as OrderInfoSchema } from '@velmora/contract/operations/paying'
 import type { Static } from '@velmora/contract/schema'
+import { standInPayments } from '../adapters/payment/stand-in.ts'
+import { adaptersOf } from '../adapters/registry.ts'
 import { refuse } from '../api/envelope.ts'
 import type { CommerceSetting } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
@@ -91,7 +93,11 @@ export interface NewPayment {
   readonly description: string
 }
 
-/** Places a trade with the payment service for what the member is buying; answers its order information. */
+/**
+ * Places a trade for what the member is buying and answers the order information of the pay
+ * way's payment service. A real service is asked within the caller's transaction, so that a trade
+ * it refused is not left in the books.
+ */
 export async function createPayment(db: Database, setting: CommerceSetting, p: NewPayment): Promise<OrderInfo> {
   if (!Number.isSafeInteger(p.amount) || p.amount <= 0) refuse('支付金额错误')
   const now = nowText()
@@ -113,14 +119,8 @@ export async function createPayment(db: Database, setting: CommerceSetting, p: N
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-  const fields = {
-    provider: p.payWay,
-    trade_no: payment.trade_no,
-    amount: formatMinor(payment.amount, decimalsOf.yuan),
-    description: payment.description,
-    expires_at: payment.expires_at,
-  }
-  return { ...fields, sign: signFields(setting.paymentKey, fields) }
+  const service = adaptersOf(setting)?.payments[p.payWay] ?? standInPayments(setting.paymentKey)
+  return service.orderInfo({ provider: p.payWay, trade_no: payment.trade_no, amount: payment.amount, description: payment.description, expires_at: payment.expires_at })
 }
 
 /** What a paid payment books for its purpose, in the payment's transaction; refusing rolls the payment back. */

@@ -48,16 +48,30 @@ const recent = new WeakMap<Database, { stamp: string; byToken: Map<string, Signe
 const recentLimit = 10_000
 
 /** The member a token signs in, or undefined for an unknown or expired token. */
-export async function memberByToken(db: Database, token: string): Promise<Member | undefined> {
+export const memberByToken = async (db: Database, token: string): Promise<Member | undefined> => memberOfToken(db, token)
+
+/**
+ * `memberByToken`, answered at once (not as a promise) when the member was read since the
+ * database last changed: a signed-in request that finds its member there spends one change
+ * stamp and no query on it.
+ */
+export function memberOfToken(db: Database, token: string): Member | undefined | Promise<Member | undefined> {
   const stamp = changeStamp(db)
-  let cache = recent.get(db)
-  if (stamp !== undefined && cache?.stamp === stamp) {
-    const hit = cache.byToken.get(token)
-    if (hit && hit.expiresAt > Date.now()) return hit.member
+  if (stamp !== undefined) {
+    const cache = recent.get(db)
+    if (cache?.stamp === stamp) {
+      const hit = cache.byToken.get(token)
+      if (hit && hit.expiresAt > Date.now()) return hit.member
+    }
   }
-  // The stamp is taken before the read, so a write that lands meanwhile makes this entry stale.
+  return readMember(db, token, stamp)
+}
+
+// The stamp is taken before the read, so a write that lands meanwhile makes this entry stale.
+async function readMember(db: Database, token: string, stamp: string | undefined): Promise<Member | undefined> {
   const [row] = await sessionMember(db, hashToken(token), nowText())
   if (stamp === undefined) return row && stripExpiry(row)
+  let cache = recent.get(db)
   if (cache?.stamp !== stamp || cache.byToken.size >= recentLimit) {
     cache = { stamp, byToken: new Map() }
     recent.set(db, cache)

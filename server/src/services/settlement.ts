@@ -4,12 +4,12 @@ import type { CommerceSetting } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { PaymentPurpose } from '../db/tables/commerce.ts'
 import type { Database } from '../db/types.ts'
-import { standInRefunds } from '../stand-ins/payment/refunds.ts'
+import { refundGateway } from '../adapters/payment/refunds.ts'
 import { settleBenefits, settleVip } from './memberships.ts'
 import { storeMessage } from './messages.ts'
 import { settleGoodsOrder } from './orders.ts'
 import { settleRecharge } from './wallet-recharge.ts'
-import type { Payment, PaymentNotification, RefundGateway, Settlement } from './payments.ts'
+import type { Payment, PaymentNotification, Settlement } from './payments.ts'
 
 /** What a paid trade books, by what it pays for. */
 const settlements: Readonly<Partial<Record<PaymentPurpose, Settlement>>> = {
@@ -18,8 +18,6 @@ const settlements: Readonly<Partial<Record<PaymentPurpose, Settlement>>> = {
   buy_benefits: settleBenefits,
   recharge: settleRecharge,
 }
-
-const refunds: RefundGateway = standInRefunds
 
 export type SettleResult = 'settled' | 'already' | 'refunded'
 
@@ -56,7 +54,7 @@ async function refund(db: Database, payment: Payment, n: PaymentNotification, re
       content: `<p>您支付的订单“${escapeHtml(payment.description)}”未能完成(${escapeHtml(reason)}),已支付的${amount}元将原路退回。</p>`,
     })
     // Last, so that a refused refund call leaves nothing recorded and the service's repeat tries again.
-    await refunds.refund({ trade_no: payment.trade_no, transaction_id: n.transaction_id, amount, reason })
+    await refundGateway(db, payment.pay_way).refund({ trade_no: payment.trade_no, transaction_id: n.transaction_id, amount, reason })
     return 'refunded'
   })
 }

@@ -5,6 +5,7 @@ import { refuse } from '../api/envelope.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
+import { adaptersOf } from '../adapters/registry.ts'
 import { standInGateway } from '../stand-ins/sms.ts'
 import { countHit } from './rate-limits.ts'
 
@@ -26,12 +27,12 @@ export interface SmsMessage {
   readonly text: string
 }
 
-/** Delivers a text to a phone. The stand-in writes it to the log; an SMS gateway would send it. */
+/** Delivers a text to a phone. The stand-in writes it to the log; the SMS service's adapter sends it. */
 export interface SmsGateway {
   deliver(message: SmsMessage, log: FastifyBaseLogger): Promise<void>
 }
 
-const gateway: SmsGateway = standInGateway
+const gatewayOf = (config: Config): SmsGateway => adaptersOf(config)?.sms ?? standInGateway
 
 // Codes are short, so their hash is salted with what they are for: a copy of the table gives no lookup list.
 const hashCode = (phone: string, purpose: string, code: string): string =>
@@ -94,12 +95,12 @@ export async function sendSmsCode(ctx: SmsContext, phone: string, purpose: SmsPu
       .execute()
   })
   const text = `【Velmora】您的验证码为${code}，${smsLimits.validMinutes}分钟内有效，请勿泄露给他人。`
-  await gateway.deliver({ phone, purpose, code, text }, log)
+  await gatewayOf(config).deliver({ phone, purpose, code, text }, log)
 }
 
 /** Tells a phone about a change of its account, through the same gateway as the codes. */
-export const sendSmsNotice = (log: FastifyBaseLogger, phone: string, text: string): Promise<void> =>
-  gateway.deliver({ phone, text: `【Velmora】${text}` }, log)
+export const sendSmsNotice = ({ config, log }: Pick<SmsContext, 'config' | 'log'>, phone: string, text: string): Promise<void> =>
+  gatewayOf(config).deliver({ phone, text: `【Velmora】${text}` }, log)
 
 /**
  * Uses up the phone's live code for a purpose, or refuses: a wrong code counts as a failed try and

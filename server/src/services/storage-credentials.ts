@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { adaptersOf } from '../adapters/registry.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
@@ -56,8 +57,12 @@ export const sameText = (a: string, b: string): boolean => {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** Fresh credentials for a member; the member's expired ones are dropped on the way. */
-export async function issueCredentials(db: Database, config: Config, memberId: number): Promise<Credentials> {
+/** Fresh credentials for a member's uploads, from the app's object store. */
+export const issueCredentials = (db: Database, config: Config, memberId: number): Promise<Credentials> =>
+  adaptersOf(config)?.storage.issueCredentials(memberId) ?? issueStandInCredentials(db, config, memberId)
+
+/** The storage stand-in's credentials; the member's expired ones are dropped on the way. */
+export async function issueStandInCredentials(db: Database, config: Config, memberId: number): Promise<Credentials> {
   const accessKeyId = `STS.${randomBytes(18).toString('base64url')}`
   const securityToken = randomBytes(48).toString('base64')
   const now = nowText()

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import type { PlayInfo } from '@velmora/contract/operations/culture'
 import { signVodRequest, type VodRequest, type VodUpload } from '@velmora/contract/vod-request'
+import { adaptersOf } from '../adapters/registry.ts'
 import type { Config } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
@@ -161,8 +162,12 @@ export async function putOwnVideo(db: Database, config: Config, body: Buffer, ex
   return videoId
 }
 
-/** The play information of a finished video, addressed under `origin`; one entry, as the app plays the first. */
-export async function playInfoOf(db: Database, videoId: string, origin: string): Promise<PlayInfo> {
+/** The play information of a finished video from the app's video service; the stand-in addresses it under `origin`. */
+export const playInfoOf = (db: Database, videoId: string, origin: string): Promise<PlayInfo> =>
+  adaptersOf(db)?.video.playInfo(videoId, origin) ?? standInPlayInfo(db, videoId, origin)
+
+/** The stand-in's play information, addressed under `origin`; one entry, as the app plays the first. */
+export async function standInPlayInfo(db: Database, videoId: string, origin: string): Promise<PlayInfo> {
   const video = await db.selectFrom('vod_videos').select(['content_type', 'size']).where('video_id', '=', videoId).where('state', '=', 'normal').executeTakeFirst()
   const entries = video ? [{ PlayURL: `${origin}/stand-ins/vod/media/${videoId}`, Format: video.content_type.replace(/^video\//, ''), Size: video.size }] : []
   return { PlayInfoList: { PlayInfo: entries } }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { addMinutes, nowText } from '../db/index.ts'
+import { adaptersOf } from '../adapters/registry.ts'
 import type { Database } from '../db/types.ts'
+import { sharedState } from '../shared-state/index.ts'
 
 /** A WeChat user's profile, as WeChat's user-info answer has it. */
 export interface WechatProfile {
@@ -31,32 +32,22 @@ const hashCode = (code: string): string => createHash('sha256').update(code).dig
  */
 export async function issueWechatCode(db: Database, profile: WechatProfile): Promise<string> {
   const code = randomBytes(24).toString('base64url')
-  const now = nowText()
-  await db.deleteFrom('wechat_codes').where('expires_at', '<=', now).execute()
-  await db
-    .insertInto('wechat_codes')
-    .values({ code_hash: hashCode(code), profile: JSON.stringify(profile), expires_at: addMinutes(now, wechatCodeMinutes), used_at: null })
-    .execute()
+  await sharedState(db).wechatHandles.putCode(hashCode(code), JSON.stringify(profile), wechatCodeMinutes)
   return code
 }
 
+/** The WeChat user an authorisation code from the phone stands for, through the app's WeChat sign-in; null for a spent code. */
+export const exchangeCode = (db: Database, code: string): Promise<WechatUser | null> =>
+  adaptersOf(db)?.wechat.exchange(code) ?? exchangeIssuedCode(db, code)
+
 /**
- * Exchanges an authorisation code for the WeChat user it was issued to. A code works once and only
- * within its few minutes; an unknown, used or expired code answers null.
+ * Exchanges a code the stand-in issued for the WeChat user it was issued to. A code works once and
+ * only within its few minutes; an unknown, used or expired code answers null.
  */
-export async function exchangeCode(db: Database, code: string): Promise<WechatUser | null> {
-  const now = nowText()
-  // Marking the code used and reading it in one statement: two exchanges of one code cannot both win.
-  const row = await db
-    .updateTable('wechat_codes')
-    .set({ used_at: now })
-    .where('code_hash', '=', hashCode(code))
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .returning('profile')
-    .executeTakeFirst()
-  if (!row) return null
-  const profile = JSON.parse(row.profile) as WechatProfile
+export async function exchangeIssuedCode(db: Database, code: string): Promise<WechatUser | null> {
+  const stored = await sharedState(db).wechatHandles.takeCode(hashCode(code))
+  if (stored === undefined) return null
+  const profile = JSON.parse(stored) as WechatProfile
   return { ...profile, avatar: profile.headimgurl }
 }
 
@@ -70,26 +61,15 @@ export const bindingMinutes = 30
  */
 export async function holdForBinding(db: Database, user: WechatUser): Promise<string> {
   const handle = randomBytes(24).toString('base64url')
-  const now = nowText()
-  await db.deleteFrom('wechat_binding_handles').where('expires_at', '<=', now).execute()
-  await db
-    .insertInto('wechat_binding_handles')
-    .values({ handle_hash: hashCode(handle), profile: JSON.stringify(user), expires_at: addMinutes(now, bindingMinutes) })
-    .execute()
+  await sharedState(db).wechatHandles.putBinding(hashCode(handle), JSON.stringify(user), bindingMinutes)
   return handle
 }
 
 /** The WeChat user a registration names by the handle of their sign-in, while it lasts. */
 export async function heldForBinding(db: Database, handle: string): Promise<WechatUser | undefined> {
-  const row = await db
-    .selectFrom('wechat_binding_handles')
-    .select('profile')
-    .where('handle_hash', '=', hashCode(handle))
-    .where('expires_at', '>', nowText())
-    .executeTakeFirst()
-  return row && (JSON.parse(row.profile) as WechatUser)
+  const stored = await sharedState(db).wechatHandles.readBinding(hashCode(handle))
+  return stored === undefined ? undefined : (JSON.parse(stored) as WechatUser)
 }
 
 /** A handle binds once. */
-export const releaseBinding = (db: Database, handle: string) =>
-  db.deleteFrom('wechat_binding_handles').where('handle_hash', '=', hashCode(handle)).execute()
+export const releaseBinding = (db: Database, handle: string): Promise<void> => sharedState(db).wechatHandles.dropBinding(hashCode(handle))

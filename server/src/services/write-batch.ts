@@ -1,8 +1,13 @@
+import { CompiledQuery } from 'kysely'
 import type { Database } from '../db/types.ts'
 
 type Work<T> = (trx: Database) => Promise<T>
 
+/** What a job needs done on the database, outside any transaction, before its batch begins. */
+export type Prelude = (db: Database) => Promise<void>
+
 interface Job {
+  readonly prelude: Prelude | undefined
   readonly work: Work<unknown>
   readonly resolve: (value: unknown) => void
   readonly reject: (reason: unknown) => void
@@ -10,6 +15,13 @@ interface Job {
 
 // Past this many, the waiting jobs start the next batch: their callers wait for one commit, not a long row of them.
 const jobsPerBatch = 64
+
+// Sent as they are on the batch's own handle: Kysely's savepoint calls build a new transaction
+// object for each, which a batch of small jobs pays for several times per job. Both databases
+// speak these words.
+const startJob = CompiledQuery.raw('savepoint job')
+const undoJob = CompiledQuery.raw('rollback to savepoint job')
+const endJob = CompiledQuery.raw('release savepoint job')
 
 /**
  * Short write transactions of many requests committed together. A commit (and the checkpoint
@@ -28,9 +40,9 @@ class WriteBatches {
     this.db = db
   }
 
-  add<T>(work: Work<T>): Promise<T> {
+  add<T>(prelude: Prelude | undefined, work: Work<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject })
+      this.waiting.push({ prelude, work, resolve: resolve as (value: unknown) => void, reject })
       if (this.running || this.scheduled) return
       // After the requests that have arrived meanwhile have had their turn and joined the queue.
       this.scheduled = true
@@ -50,23 +62,39 @@ class WriteBatches {
     }
   }
 
-  private async runBatch(jobs: Job[]): Promise<void> {
+  /** Runs each prelude the jobs name once; the jobs whose prelude fails are refused with its error. */
+  private async runPreludes(jobs: Job[]): Promise<Job[]> {
+    const preludes = new Set(jobs.map((job) => job.prelude).filter((prelude) => prelude !== undefined))
+    const failed = new Map<Prelude, unknown>()
+    for (const prelude of preludes) {
+      await prelude(this.db).catch((err: unknown) => failed.set(prelude, err))
+    }
+    if (failed.size === 0) return jobs
+    return jobs.filter((job) => {
+      if (job.prelude === undefined || !failed.has(job.prelude)) return true
+      job.reject(failed.get(job.prelude))
+      return false
+    })
+  }
+
+  private async runBatch(batch: Job[]): Promise<void> {
+    const jobs = await this.runPreludes(batch)
     const done: { job: Job; value: unknown }[] = []
     try {
       const trx = await this.db.startTransaction().execute()
       try {
         for (const job of jobs) {
-          const step = await trx.savepoint('job').execute()
+          await trx.executeQuery(startJob)
           let value: unknown
           try {
-            value = await job.work(step)
+            value = await job.work(trx)
           } catch (err) {
-            await step.rollbackToSavepoint('job').execute()
-            await step.releaseSavepoint('job').execute()
+            await trx.executeQuery(undoJob)
+            await trx.executeQuery(endJob)
             job.reject(err)
             continue
           }
-          await step.releaseSavepoint('job').execute()
+          await trx.executeQuery(endJob)
           done.push({ job, value })
         }
         await trx.commit().execute()
@@ -88,13 +116,14 @@ const batches = new WeakMap<Database, WriteBatches>()
 /**
  * Runs `work` as its own transaction, committed together with the others waiting at the time.
  * `work` must use only the handle it is given (the database's one connection is the batch's
- * until it commits) and not start transactions of its own.
+ * until it commits) and not start transactions of its own. A `prelude` runs after the job was
+ * queued and before its batch begins, once for all the jobs of the batch that name it.
  */
-export function inWriteBatch<T>(db: Database, work: Work<T>): Promise<T> {
+export function inWriteBatch<T>(db: Database, work: Work<T>, prelude?: Prelude): Promise<T> {
   let batch = batches.get(db)
   if (!batch) {
     batch = new WriteBatches(db)
     batches.set(db, batch)
   }
-  return batch.add(work)
+  return batch.add(prelude, work)
 }

@@ -1,0 +1,27 @@
+import fp from 'fastify-plugin'
+import { connectRedis, type RedisConnection } from './connection.ts'
+import { useSharedState } from './index.ts'
+import { redisState } from './redis.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The Redis the server processes share; undefined without REDIS_URL. */
+    redis: RedisConnection | undefined
+  }
+}
+
+/**
+ * With REDIS_URL, sign-in locks, rate limits and WeChat handles live in Redis, and the push channel
+ * goes through it (see push/), so that they hold across every process; without, the database keeps them.
+ */
+export default fp(
+  async function sharedStatePlugin(app) {
+    const url = app.config.redisUrl
+    const redis = url === undefined ? undefined : await connectRedis(url, app.log)
+    app.decorate('redis', redis)
+    if (!redis) return
+    useSharedState(app.db, redisState(redis.client))
+    app.addHook('onClose', () => redis.close())
+  },
+  { name: 'shared-state', dependencies: ['database'] },
+)
