@@ -129,3 +129,18 @@ export const tokenFor = (app: FastifyInstance, member: Member): Promise<string> 
 export async function testDatabaseEnv(): Promise<Record<string, string>> {
   return testServerUrl ? { DATABASE_URL: await emptyDatabaseUrl(testServerUrl) } : {}
 }
+
+/** Posts a form with photos to the tongue analysis stand-in as the app does; answers its status and body. */
+export async function postToTongueStandIn<T>(app: FastifyInstance, fields: Record<string, string>, photos: Record<string, Buffer>): Promise<{ status: number; body: T }> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  for (const [name, body] of Object.entries(photos)) form.append(name, new Blob([body]), `${name}.jpg`)
+  const request = new Request('http://x/', { method: 'POST', body: form })
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/stand-ins/tongue/v1/auth/third/tongueFaceImg/result',
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+  })
+  return { status: answer.statusCode, body: answer.json<T>() }
+}

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Member } from '../db/types.ts'
 import { questions } from '../services/health-bank.ts'
 import { putObjectStream } from '../services/objects.ts'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, postToTongueStandIn, testApp, tokenFor } from '../testing.ts'
 
 const fixture = (name: string) => readFileSync(new URL(`../services/health-fixtures/${name}`, import.meta.url))
 const faceJpeg = fixture('face.jpg')
@@ -70,17 +70,7 @@ const patient = { name: '林小满', sex: '1', patientPhone: '13800138000', bloo
 
 /** Posts to the analysis stand-in as the app does. */
 async function analyse(fields: Record<string, string>, photos: Record<string, Buffer> = { faceImage: faceJpeg, tongueImage: yellowTongue }) {
-  const form = new FormData()
-  for (const [name, value] of Object.entries(fields)) form.append(name, value)
-  for (const [name, body] of Object.entries(photos)) form.append(name, new Blob([body]), `${name}.bin`)
-  const request = new Request('http://x/', { method: 'POST', body: form })
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/stand-ins/tongue/v1/auth/third/tongueFaceImg/result',
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-    payload: Buffer.from(await request.arrayBuffer()),
-  })
-  return { status: answer.statusCode, body: answer.json<{ data: { caseHistoryId: string } | null; msg: string }>() }
+  return postToTongueStandIn<{ data: { caseHistoryId: string } | null; msg: string }>(app, fields, photos)
 }
 
 let stored = 0

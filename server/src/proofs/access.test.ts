@@ -10,7 +10,7 @@ import type { Member } from '../db/types.ts'
 import { questions } from '../services/health-bank.ts'
 import { putObjectStream } from '../services/objects.ts'
 import { putOwnVideo } from '../services/vod.ts'
-import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, postToTongueStandIn, tempDir, testApp, tokenFor } from '../testing.ts'
 
 /**
  * Member A owns one record of every kind a member can own; member B, signed in with a token of
@@ -81,18 +81,10 @@ async function order(status: '待收货' | '待评价', number: string) {
 }
 
 async function diagnosis(): Promise<string> {
-  const form = new FormData()
-  for (const [name, value] of Object.entries({ name: '林小满', sex: '1', patientPhone: '13800138000', bloodPressure: '', stature: '', weight: '', phone: app.config.health.tonguePhone, password: app.config.health.tonguePassword })) form.append(name, value)
   const face = readFileSync(new URL('../services/health-fixtures/face.jpg', import.meta.url))
-  for (const name of ['faceImage', 'tongueImage']) form.append(name, new Blob([face]), `${name}.jpg`)
-  const request = new Request('http://x/', { method: 'POST', body: form })
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/stand-ins/tongue/v1/auth/third/tongueFaceImg/result',
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-    payload: Buffer.from(await request.arrayBuffer()),
-  })
-  const caseNumber = answer.json<{ data: { caseHistoryId: string } }>().data.caseHistoryId
+  const fields = { name: '林小满', sex: '1', patientPhone: '13800138000', bloodPressure: '', stature: '', weight: '', phone: app.config.health.tonguePhone, password: app.config.health.tonguePassword }
+  const answer = await postToTongueStandIn<{ data: { caseHistoryId: string } }>(app, fields, { faceImage: face, tongueImage: face })
+  const caseNumber = answer.body.data.caseHistoryId
   const [faceImage, tongueImage] = [(await upload(a, face)).url, (await upload(a, face)).url]
   await ok('doSaveDiagnosisRecord', diagnosisForm(caseNumber, faceImage, tongueImage))
   await ok('saveMyReport', reportFor(caseNumber))
