@@ -2,9 +2,11 @@ import type { Writable } from 'node:stream'
 import cors from '@fastify/cors'
 import { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify'
 import fp from 'fastify-plugin'
+import pino, { type DestinationStream } from 'pino'
 import type { OperationDef } from '@velmora/contract'
 import { adminEndpoint } from './admin/endpoint.ts'
 import { compressedAnswers } from './compression.ts'
+import type { Fetch } from './adapters/http.ts'
 import type { OperationHandler } from './api/operation.ts'
 import { loadOperationHandlers, operationRoutes } from './api/registry.ts'
 import { openApi } from './services/openapi.ts'
@@ -33,6 +35,8 @@ export interface AppOptions {
   readonly operations?: readonly OperationDef[]
   /** Handlers to mount instead of those found in `ops/` (for tests of the envelope itself). */
   readonly handlers?: readonly OperationHandler[]
+  /** What the real outside services' adapters send with; tests hand in a vendor of their own. */
+  readonly fetch?: Fetch
 }
 
 /** Log settings of the instance; false for none. The level defaults to the setting, the stream to stdout. */
@@ -78,9 +82,18 @@ class RequestLog extends LogController {
   }
 }
 
+let stdout: DestinationStream | undefined
+
+/**
+ * Standard output, written to without waiting: lines that come while a write is under way go out
+ * together with the next, instead of one system call per request. Whatever is still held when the
+ * process ends (a crash included) is written out before it exits.
+ */
+const standardOutput = (): DestinationStream => (stdout ??= pino.destination({ dest: 1, sync: false }))
+
 /** What the Fastify instance that carries the app is built with. */
 export const serverOptions = (config: Config, log: LogOptions = {}): FastifyServerOptions => ({
-  logger: log === false ? false : { level: log.level ?? config.logLevel, redact, stream: log.stream },
+  logger: log === false ? false : { level: log.level ?? config.logLevel, redact, stream: log.stream ?? standardOutput() },
   logController: new RequestLog(),
   bodyLimit: config.bodyLimit,
 })
@@ -96,7 +109,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
 
   await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins] })
   await app.register(database, { db: options.db })
-  await app.register(import('./adapters/plugin.ts'))
+  await app.register(import('./adapters/plugin.ts'), { fetch: options.fetch })
   await app.register(sharedState)
   await app.register(push)
 

@@ -134,7 +134,7 @@ export async function testDatabaseEnv(): Promise<Record<string, string>> {
 export async function postToTongueStandIn<T>(app: FastifyInstance, fields: Record<string, string>, photos: Record<string, Buffer>): Promise<{ status: number; body: T }> {
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
-  for (const [name, body] of Object.entries(photos)) form.append(name, new Blob([body]), `${name}.jpg`)
+  for (const [name, body] of Object.entries(photos)) form.append(name, new Blob([new Uint8Array(body)]), `${name}.jpg`)
   const request = new Request('http://x/', { method: 'POST', body: form })
   const answer = await app.inject({
     method: 'POST',

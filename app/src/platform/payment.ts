@@ -5,10 +5,12 @@
  * `requestPayment` pays an order information the backend issued, resolving on success and
  * rejecting on failure (settled either way means complete).
  *
- * A native build puts the real SDKs behind these two calls. The web has neither, so it shows a
- * sandbox pay sheet (marked as such) with the amount; paying asks the server's payment stand-in,
- * which reports the trade to the server and answers once the server has settled it. Without a
- * sandbox address in the settings there is no payment service.
+ * With a real vendor the order information carries `vendor`, the record the vendor's own SDK
+ * opens its pay sheet with. The native shell hands it to its payment bridge (`usePaymentBridge`),
+ * which holds the SDKs. The web has no SDK, so it shows a sandbox pay sheet (marked as such) with
+ * the amount; paying asks the server's payment stand-in, which reports the trade to the server and
+ * answers once the server has settled it. Without a bridge or a sandbox address in the settings
+ * there is no payment service.
  */
 import { createApp, h, ref } from 'vue'
 import { Button, Popup } from 'vant'
@@ -26,10 +28,27 @@ export class PaymentFailed extends Error {
   }
 }
 
+/** WeChat Pay's APP parameters, or Alipay's signed order string, exactly as the server handed them. */
+export type VendorPayment = Readonly<Record<string, string>> | string
+
+/** The native shell's hand-over to the vendors' SDKs: resolves once paid, rejects otherwise. */
+export interface PaymentBridge {
+  pay(provider: PaymentProvider, vendor: VendorPayment): Promise<void>
+}
+
+let bridge: PaymentBridge | null = null
+/** A native shell pays through the vendors' own SDKs. */
+export const usePaymentBridge = (native: PaymentBridge): void => void (bridge = native)
+
 /** Resolves with the providers of a service; rejects when the phone has no such service. */
 export async function getProvider(service: 'payment'): Promise<{ service: string; provider: PaymentProvider[] }> {
-  if (!settings.paymentSandboxUrl) throw new PaymentFailed('no payment service')
+  if (!bridge && !settings.paymentSandboxUrl) throw new PaymentFailed('no payment service')
   return { service, provider: ['wxpay', 'alipay'] }
+}
+
+const vendorOf = (orderInfo: unknown): VendorPayment | undefined => {
+  const vendor = (orderInfo as { vendor?: unknown } | null)?.vendor
+  return typeof vendor === 'string' || (typeof vendor === 'object' && vendor !== null) ? (vendor as VendorPayment) : undefined
 }
 
 interface SheetOrder {
@@ -117,8 +136,21 @@ function sandboxSheet(provider: PaymentProvider, orderInfo: unknown): Promise<vo
   })
 }
 
-/** Pays an order information with a provider; resolves on success, rejects on failure. */
+/**
+ * Pays an order information with a provider; resolves on success, rejects on failure. A trade of
+ * the server's payment stand-in carries no vendor record: it is paid in the sandbox wherever the
+ * app runs.
+ */
 export async function requestPayment(options: { provider: PaymentProvider; orderInfo: unknown }): Promise<void> {
+  const vendor = vendorOf(options.orderInfo)
+  if (bridge && vendor !== undefined) {
+    try {
+      await bridge.pay(options.provider, vendor)
+    } catch (e) {
+      throw e instanceof PaymentFailed ? e : new PaymentFailed(e instanceof Error ? e.message : String(e))
+    }
+    return
+  }
   if (!settings.paymentSandboxUrl) throw new PaymentFailed('no payment service')
   await sandboxSheet(options.provider, options.orderInfo)
 }

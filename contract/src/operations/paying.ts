@@ -6,6 +6,23 @@ import { Body, Decimal, Id, idMaximum, Instant, OneOf, Type } from '../schema.ts
 /** A pay way in an answer. */
 export const PayWayField = OneOf(payWays)
 
+/** WeChat Pay's APP parameters, signed by the merchant, as its SDK's pay request takes them. */
+export const WechatAppPay = Type.Object(
+  {
+    appid: Type.String({ minLength: 1 }),
+    partnerid: Type.String({ minLength: 1 }),
+    prepayid: Type.String({ minLength: 1 }),
+    package: Type.Literal('Sign=WXPay'),
+    noncestr: Type.String({ minLength: 1 }),
+    timestamp: Type.String({ pattern: '^\\d+$' }),
+    sign: Type.String({ minLength: 1 }),
+  },
+  { additionalProperties: false },
+)
+
+/** Alipay's signed order string of alipay.trade.app.pay, as its SDK's pay call takes it. */
+export const AlipayOrderString = Type.String({ minLength: 1 })
+
 /**
  * What the app hands the phone's payment service for a platform pay way: the trade, its amount and
  * the backend's signature over them. The screens pass it on unchanged.
@@ -18,6 +35,8 @@ export const OrderInfo = Type.Object({
   description: Type.String(),
   expires_at: Instant(),
   sign: Type.String(),
+  /** From a real vendor only: what its app SDK opens the pay sheet with. */
+  vendor: Type.Optional(Type.Union([WechatAppPay, AlipayOrderString])),
 })
 
 /** A purchase paid at once from one of the member's own assets. */

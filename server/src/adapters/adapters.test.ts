@@ -1,4 +1,4 @@
-import { createHash, generateKeyPairSync } from 'node:crypto'
+import { createHash, createHmac, generateKeyPairSync } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { testConfig } from '../testing.ts'
@@ -77,17 +77,86 @@ describe('the Aliyun adapters', () => {
     expect(headers.authorization).toBe(ossAuthorization({ method: 'PUT', contentMd5: headers['content-md5'], contentType: 'image/svg+xml', date: headers.date, resource: '/velmora/demo/a b.svg' }, 'testid', 'testsecret'))
   })
 
+  it('looks objects up by HeadObject and GetObject with the header signature, a missing one as none', async () => {
+    const config = testConfig({ STORAGE_DOMAIN: 'aliyuncs.com', STORAGE_SCHEME: 'https', STORAGE_BUCKET: 'velmora', STORAGE_AREA: 'oss-cn-hangzhou' })
+    const sent: Sent[] = []
+    const objectHeaders = { 'content-type': 'image/jpeg', 'content-length': '3', etag: '"5D41402ABC4B2A76B9719D911017C592"', 'last-modified': 'Wed, 01 May 2024 11:00:00 GMT' }
+    const answers = [
+      () => new Response(null, { status: 200, headers: objectHeaders }),
+      () => new Response('jpg', { status: 200, headers: objectHeaders }),
+      () => new Response(null, { status: 404 }),
+      () => new Response(null, { status: 403 }),
+      () => new Response(null, { status: 200, headers: objectHeaders }),
+    ]
+    const fetch: Fetch = async (url, init) => (sent.push({ url, init }), answers[sent.length - 1]())
+    const store = ossStore({ settings: { ...key, roleArn: 'acs:ram::1:role/upload', stsEndpoint: 'https://sts.aliyuncs.com' }, config, fetch, now })
+    const meta = { contentType: 'image/jpeg', size: 3, etag: '5D41402ABC4B2A76B9719D911017C592', storedAt: '2024-05-01T11:00:00.000Z' }
+
+    expect(await store.head('ai-face-production/照片 1.jpg')).toEqual(meta)
+    expect(await store.get('ai-face-production/a.jpg')).toEqual({ ...meta, body: Buffer.from('jpg') })
+    expect(await store.head('ai-face-production/missing.jpg')).toBeNull()
+    await expect(store.head('ai-face-production/b.jpg')).rejects.toThrow('Aliyun OSS HeadObject: HTTP 403')
+    expect(sent.map((r) => [r.init.method, r.url])).toEqual([
+      ['HEAD', 'https://velmora.oss-cn-hangzhou.aliyuncs.com/ai-face-production/%E7%85%A7%E7%89%87%201.jpg'],
+      ['GET', 'https://velmora.oss-cn-hangzhou.aliyuncs.com/ai-face-production/a.jpg'],
+      ['HEAD', 'https://velmora.oss-cn-hangzhou.aliyuncs.com/ai-face-production/missing.jpg'],
+      ['HEAD', 'https://velmora.oss-cn-hangzhou.aliyuncs.com/ai-face-production/b.jpg'],
+    ])
+    const [first] = sent
+    expect(first.init.headers).toEqual({
+      date: 'Wed, 01 May 2024 12:00:00 GMT',
+      // the resource is signed as the key is, not as the address escapes it
+      authorization: ossAuthorization({ method: 'HEAD', date: 'Wed, 01 May 2024 12:00:00 GMT', resource: '/velmora/ai-face-production/照片 1.jpg' }, 'testid', 'testsecret'),
+    })
+    expect(first.init.body).toBeUndefined()
+
+    // an upload is an existing object in a folder open to the phone's credentials; our own pictures are not
+    expect(await store.isUploadOf('goods/1/cover.png', 7)).toBe(false)
+    expect(sent).toHaveLength(4)
+    expect(await store.isUploadOf('ai-face-production/c.jpg', 7)).toBe(true)
+  })
+
   it('reads play addresses from GetPlayInfo, and none for a missing video', async () => {
     const { fetch, sent } = vendor({ PlayInfoList: { PlayInfo: [{ PlayURL: 'https://media.example/v.mp4', Format: 'mp4', Size: 1024, Bitrate: '450' }] } })
     const settings = { ...key, endpoint: 'https://vod.cn-shanghai.aliyuncs.com' }
-    expect(await aliyunVod(settings, fetch, now).playInfo('abc', 'http://ignored')).toEqual({ PlayInfoList: { PlayInfo: [{ PlayURL: 'https://media.example/v.mp4', Format: 'mp4', Size: 1024 }] } })
+    expect(await aliyunVod(settings, fetch, { uploadMinutes: 30, now }).playInfo('abc', 'http://ignored')).toEqual({ PlayInfoList: { PlayInfo: [{ PlayURL: 'https://media.example/v.mp4', Format: 'mp4', Size: 1024 }] } })
     const signed = formOf(sent[0].init)
     expect(signed).toMatchObject({ Action: 'GetPlayInfo', VideoId: 'abc', Version: '2017-03-21' })
     const { Signature, ...rest } = signed
     expect(Signature).toBe(rpcSignature('POST', rest, 'testsecret'))
 
     const missing: Fetch = async () => new Response(JSON.stringify({ Code: 'InvalidVideo.NotFound' }), { status: 404 })
-    expect(await aliyunVod(settings, missing).playInfo('gone', '')).toEqual({ PlayInfoList: { PlayInfo: [] } })
+    expect(await aliyunVod(settings, missing, { uploadMinutes: 30 }).playInfo('gone', '')).toEqual({ PlayInfoList: { PlayInfo: [] } })
+  })
+
+  it('creates a video upload by CreateUploadVideo and hands out one signed PUT address, never the secret', async () => {
+    const base64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64')
+    const answer = {
+      RequestId: 'r',
+      VideoId: 'c6a9a0e0e0a84cbd9e4b0d4c0c3c8f12',
+      UploadAddress: base64({ Endpoint: 'https://oss-cn-shanghai.aliyuncs.com', Bucket: 'outin-1', FileName: 'sv/5f2b/作品 1.mp4' }),
+      UploadAuth: base64({ AccessKeyId: 'STS.up', AccessKeySecret: 'upload-secret', SecurityToken: 'tok+/=', Expiration: '3600' }),
+    }
+    const { fetch, sent } = vendor(answer)
+    const video = aliyunVod({ ...key, endpoint: 'https://vod.cn-shanghai.aliyuncs.com' }, fetch, { uploadMinutes: 30, now })
+    const upload = await video.createVideoUpload({ memberId: 7, fileName: 'upload.mp4', extension: 'mp4', contentType: 'video/mp4', origin: 'http://ignored' })
+    expect(formOf(sent[0].init)).toMatchObject({ Action: 'CreateUploadVideo', Version: '2017-03-21', FileName: 'upload.mp4', Title: 'member-7' })
+
+    expect(upload.VideoId).toBe(answer.VideoId)
+    const url = new URL(upload.UploadURL)
+    expect(`${url.origin}${url.pathname}`).toBe('https://outin-1.oss-cn-shanghai.aliyuncs.com/sv/5f2b/%E4%BD%9C%E5%93%81%201.mp4')
+    // our upload time is shorter than the credentials'
+    const expires = String(Date.parse('2024-05-01T12:00:00Z') / 1000 + 30 * 60)
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      OSSAccessKeyId: 'STS.up',
+      Expires: expires,
+      'security-token': 'tok+/=',
+      Signature: createHmac('sha1', 'upload-secret').update(`PUT\n\nvideo/mp4\n${expires}\n/outin-1/sv/5f2b/作品 1.mp4?security-token=tok+/=`).digest('base64'),
+    })
+    expect(upload.UploadURL).not.toContain('upload-secret')
+
+    const { fetch: broken } = vendor({ RequestId: 'r', VideoId: 'v', UploadAddress: 'not base64 json' })
+    await expect(aliyunVod({ ...key, endpoint: 'https://vod.cn-shanghai.aliyuncs.com' }, broken, { uploadMinutes: 30 }).createVideoUpload({ memberId: 7, fileName: 'a.mp4', extension: 'mp4', contentType: 'video/mp4', origin: '' })).rejects.toThrow('Aliyun VOD CreateUploadVideo: no upload address')
   })
 
   it('sends codes and notices through their templates and never logs the code', async () => {

@@ -34,7 +34,7 @@ export function selectAdapters(settings: AdapterSettings, config: Config, db: Da
   }
   const adapters: Adapters = {
     storage: settings.oss ? ossStore({ settings: settings.oss, config, fetch }) : standInStore(db, config),
-    video: settings.vod ? aliyunVod(settings.vod, fetch) : standInVideos(db),
+    video: settings.vod ? aliyunVod(settings.vod, fetch, { uploadMinutes: config.culture.uploadMinutes }) : standInVideos(db, config),
     payments: { wxpay: vendorPayments.wxpay ?? standInPay, alipay: vendorPayments.alipay ?? standInPay },
     sms: settings.sms ? aliyunSms(settings.sms, fetch) : standInGateway,
     wechat: settings.wechat ? openPlatformSignIn(settings.wechat, fetch) : standInSignIn(db),

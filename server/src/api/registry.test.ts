@@ -193,3 +193,26 @@ describe('the registry', () => {
     await expect(testApp({ operations: fixtureOps, handlers })).rejects.toThrow(error)
   })
 })
+
+describe('the request log', () => {
+  it('writes one line a request: method, path without its query, status and time, and no secret of the request', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const logged = await testApp({ operations: fixtureOps, handlers: fixtures, log: { level: 'info', stream } })
+    try {
+      await logged.inject({ method: 'POST', url: '/api/slides?signature=s3cret', headers: { authorization: 'Bearer t0ken' } })
+      const perRequest = lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((line) => line.reqId !== undefined)
+      expect(perRequest).toEqual([
+        expect.objectContaining({ level: 30, msg: 'request completed', method: 'POST', url: '/api/slides', statusCode: 200, responseTime: expect.any(Number) }),
+      ])
+      expect(lines.join('')).not.toMatch(/s3cret|t0ken/)
+    } finally {
+      await logged.close()
+    }
+  })
+})

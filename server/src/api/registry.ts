@@ -113,7 +113,10 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
 
   app.setErrorHandler((error: Error & ValidationError, request, reply) => {
     reply.code(200)
-    if (error instanceof Refusal) return failure(error.status, error.message)
+    if (error instanceof Refusal) {
+      if (error.cause !== undefined) request.log.warn({ err: error.cause }, `refused: ${error.message}`)
+      return failure(error.status, error.message)
+    }
     if (error.validation) {
       const schema = request.routeOptions.schema?.body as JsonSchema | undefined
       return failure(400, validationMessage(error.validation[0], schema))

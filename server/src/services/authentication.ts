@@ -5,7 +5,7 @@ import { refuse } from '../api/envelope.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
-import { isOurObjectUrl } from './objects.ts'
+import { areOwnUploads } from './objects.ts'
 
 /** The member's submission under review or passed; a rejected one leaves the member free to submit anew. */
 const liveSubmission = (db: Database, memberId: number) =>
@@ -35,7 +35,7 @@ export async function submitAuthentication(
   if (!name.trim()) refuse('姓名不能为空')
   if (!isIdCard(id_card)) refuse('证件号码格式错误')
   const urls = id_picture.map((p) => p.url)
-  if (urls.length !== 2 || !urls.every((url) => isOurObjectUrl(config, url, member.id))) refuse('请上传身份证正反面照片')
+  if (urls.length !== 2 || !(await areOwnUploads(config, urls, member.id))) refuse('请上传身份证正反面照片')
   await db.transaction().execute(async (trx) => {
     if (member.authentication === 1 || (await liveSubmission(trx, member.id))) refuse('您的实名信息已提交,请勿重复提交')
     await trx

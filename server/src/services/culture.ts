@@ -145,7 +145,7 @@ export interface SignUpInput {
 
 /** Enters the member's work for review: one live entry per member; a rejected member may enter again. */
 export async function signUp(db: Database, config: Config, member: Member, input: SignUpInput): Promise<null> {
-  if (!isOurObjectUrl(config, input.post, member.id)) refuse('作品封面无效,请重新上传')
+  if (!(await isOurObjectUrl(config, input.post, member.id))) refuse('作品封面无效,请重新上传')
   if (!(await isOwnFinishedVideo(db, member.id, input.video))) refuse('视频作品无效,请重新上传')
   await db.transaction().execute(async (trx) => {
     // Marking the member first makes two racing entries meet on one row: only one finds it unmarked.

@@ -4,7 +4,7 @@ import { refuse } from '../api/envelope.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
-import { isOurObjectUrl } from './objects.ts'
+import { areOwnUploads } from './objects.ts'
 
 /** Keeps a suggestion or an error report, checked as the forms check them. */
 export async function submitFeedback(
@@ -24,7 +24,7 @@ export async function submitFeedback(
     if (images.length > 0) refuse('新功能建议不能附带截图')
   }
   // only pictures from the member's own uploads to our storage are kept
-  if (!images.every((url) => isOurObjectUrl(config, url, member.id))) refuse('截图无效,请重新上传')
+  if (!(await areOwnUploads(config, images, member.id))) refuse('截图无效,请重新上传')
   await db
     .insertInto('feedback')
     .values({ member_id: member.id, type, content: text, images: JSON.stringify(images), created_at: nowText() })

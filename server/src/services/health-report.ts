@@ -19,7 +19,7 @@ const acupointSvg = (name: string, meridian: string): string =>
 /** The picture of an acupoint in our bucket, written the first time a report needs it. */
 async function acupointPicture(config: Config, name: string, meridian: string): Promise<string> {
   const key = `health/acupoints/${encodeURIComponent(name).replace(/%/g, '').toLowerCase()}.svg`
-  if (objectInfo(config, key)) return objectUrl(config, key)
+  if (await objectInfo(config, key)) return objectUrl(config, key)
   return putObject(config, key, Buffer.from(acupointSvg(name, meridian)), 'image/svg+xml')
 }
 

@@ -73,14 +73,14 @@ export function analysePhotos(face: Buffer, tongue: Buffer): Analysis | null {
   }
 }
 
-function checkPhotos(config: Config, member: Member, input: Pick<CaseInput, 'faceImage' | 'tongueImage'>): void {
-  if (!isOurObjectUrl(config, input.faceImage, member.id)) refuse('请上传清晰面部照片')
-  if (!isOurObjectUrl(config, input.tongueImage, member.id)) refuse('请上传清晰舌头部位照片')
+async function checkPhotos(config: Config, member: Member, input: Pick<CaseInput, 'faceImage' | 'tongueImage'>): Promise<void> {
+  if (!(await isOurObjectUrl(config, input.faceImage, member.id))) refuse('请上传清晰面部照片')
+  if (!(await isOurObjectUrl(config, input.tongueImage, member.id))) refuse('请上传清晰舌头部位照片')
 }
 
 /** Opens a case for the member from two photos they stored, the way the analysis service does. */
 export async function createCaseHistory(db: Database, config: Config, member: Member, input: CaseInput): Promise<{ caseHistoryId: string }> {
-  checkPhotos(config, member, input)
+  await checkPhotos(config, member, input)
   const [face, tongue] = await Promise.all([input.faceImage, input.tongueImage].map((url) => getObject(config, objectKeyOf(config, url) ?? '')))
   const analysis = face && tongue ? analysePhotos(face.body, tongue.body) : null
   if (!analysis) refuse('照片无法识别,请上传清晰的照片')
@@ -89,7 +89,7 @@ export async function createCaseHistory(db: Database, config: Config, member: Me
 
 /** Stores the diagnosis under its case number; the case becomes the member's, and nobody else's. */
 export async function saveDiagnosisRecord(db: Database, config: Config, member: Member, body: BodyOf<'doSaveDiagnosisRecord'>): Promise<null> {
-  checkPhotos(config, member, body)
+  await checkPhotos(config, member, body)
   await db.transaction().execute(async (trx) => {
     const claimed = await trx
       .updateTable('diagnosis_cases')

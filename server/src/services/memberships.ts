@@ -6,7 +6,7 @@ import type { CommerceSetting, VipLevelSetting } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
 import { type AssetCode, credit } from './assets.ts'
-import { closeLapsedPayments, createPayment, newOrderNumber, type OrderInfo, type Settlement } from './payments.ts'
+import { closeLapsedPayments, createPayment, newOrderNumber, type OrderInfo, payTrade, placeTrade, type Settlement } from './payments.ts'
 import type { PageRequest } from './goods.ts'
 import { skippedRows } from './paging.ts'
 
@@ -96,7 +96,7 @@ export async function buyBenefits(db: Database, setting: CommerceSetting, member
   if (!p) refuse('权益套餐不存在或已下架')
   if (p.stock < 1) refuse('权益套餐已售罄')
   await closeLapsedPayments(db)
-  return db.transaction().execute(async (trx) => {
+  const payment = await db.transaction().execute(async (trx) => {
     const now = nowText()
     const { id: orderId } = await trx
       .insertInto('benefit_orders')
@@ -112,7 +112,7 @@ export async function buyBenefits(db: Database, setting: CommerceSetting, member
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    return createPayment(trx, setting, {
+    return placeTrade(trx, setting, {
       memberId: member.id,
       purpose: 'buy_benefits',
       subjectId: orderId,
@@ -121,6 +121,7 @@ export async function buyBenefits(db: Database, setting: CommerceSetting, member
       description: p.title,
     })
   })
+  return payTrade(db, setting, payment)
 }
 
 /** A paid package: the order is listed, one piece leaves the package's stock and its points are booked. */

@@ -37,9 +37,9 @@ describe('objects', () => {
 
   it('knows only existing objects of its own bucket', async () => {
     await putObject(config, 'ours/pic.jpg', Buffer.from('x'), 'image/jpeg')
-    expect.soft(isOurObjectUrl(config, objectUrl(config, 'ours/pic.jpg'))).toBe(true)
+    expect.soft(await isOurObjectUrl(config, objectUrl(config, 'ours/pic.jpg'))).toBe(true)
     // path-style at one of this machine's addresses, as a phone that opened the app there names it
-    expect.soft(isOurObjectUrl(config, 'http://127.0.0.1:8123/velmora/ours/pic.jpg')).toBe(true)
+    expect.soft(await isOurObjectUrl(config, 'http://127.0.0.1:8123/velmora/ours/pic.jpg')).toBe(true)
     for (const url of [
       'http://203.0.113.9:8123/velmora/ours/pic.jpg',
       'http://127.0.0.1:8123/ours/pic.jpg',
@@ -51,6 +51,6 @@ describe('objects', () => {
       `${objectUrl(config, 'ours/pic.jpg')}?x=1`,
       objectUrl(config, 'ours'),
       'not a url',
-    ]) expect.soft(isOurObjectUrl(config, url), url).toBe(false)
+    ]) expect.soft(await isOurObjectUrl(config, url), url).toBe(false)
   })
 })

@@ -167,8 +167,8 @@ const isFile = (path: string): boolean => {
   }
 }
 
-/** The metadata of an object, or null when the key names none. */
-export function objectInfo(config: Config, key: string): StoredObject | null {
+/** The metadata of an object in the stand-in's folder, or null when the key names none. */
+export function storedObjectInfo(config: Config, key: string): StoredObject | null {
   if (objectKeyProblem(key)) return null
   const paths = objectPaths(config, key)
   if (!isFile(paths.content)) return null
@@ -189,11 +189,23 @@ export function objectInfo(config: Config, key: string): StoredObject | null {
   }
 }
 
-/** An object's content with its metadata, or null when the key names none. */
-export async function getObject(config: Config, key: string): Promise<(StoredObject & { body: Buffer }) | null> {
-  const info = objectInfo(config, key)
+/** An object's content with its metadata from the stand-in's folder, or null when the key names none. */
+export async function readStoredObject(config: Config, key: string): Promise<(StoredObject & { body: Buffer }) | null> {
+  const info = storedObjectInfo(config, key)
   return info && { ...info, body: await readFile(info.path) }
 }
+
+const storeOf = (config: Config) => adaptersOf(config)?.storage
+
+/** The metadata of an object in the app's object store, or null when the key names none. */
+export const objectInfo = async (config: Config, key: string): Promise<ObjectMeta | null> => {
+  if (objectKeyProblem(key)) return null
+  return storeOf(config)?.head(key) ?? storedObjectInfo(config, key)
+}
+
+/** An object's content with its metadata, or null when the key names none. */
+export const getObject = (config: Config, key: string): Promise<(ObjectMeta & { body: Buffer }) | null> =>
+  objectKeyProblem(key) ? Promise.resolve(null) : (storeOf(config)?.get(key) ?? readStoredObject(config, key))
 
 /** Whether a URL's host name is one of this machine's IP addresses (IPv6 in brackets, as URLs write it). */
 function isOwnAddress(hostname: string): boolean {
@@ -229,13 +241,22 @@ export function objectKeyOf(config: Config, url: string): string | null {
   return objectKeyProblem(key) ? null : key
 }
 
+/** Whether the stand-in's object came from that member's signed upload; our own pictures came from none. */
+export const isStoredUploadOf = (config: Config, key: string, memberId: number): boolean => storedObjectInfo(config, key)?.uploadedBy === memberId
+
 /**
  * True only for an object URL of our bucket whose object exists: pictures from elsewhere are
- * refused. With `uploadedBy`, the object must also have come from that member's own upload.
+ * refused. With `uploadedBy`, the object must also be that member's own upload, as far as the
+ * object store can tell.
  */
-export function isOurObjectUrl(config: Config, url: string, uploadedBy?: number): boolean {
+export async function isOurObjectUrl(config: Config, url: string, uploadedBy?: number): Promise<boolean> {
   const key = objectKeyOf(config, url)
   if (key === null) return false
-  if (uploadedBy === undefined) return isFile(objectPaths(config, key).content)
-  return objectInfo(config, key)?.uploadedBy === uploadedBy
+  if (uploadedBy === undefined) return (await objectInfo(config, key)) !== null
+  const store = storeOf(config)
+  return store ? store.isUploadOf(key, uploadedBy) : isStoredUploadOf(config, key, uploadedBy)
 }
+
+/** Whether every URL is an object of our bucket from that member's own upload. */
+export const areOwnUploads = async (config: Config, urls: readonly string[], memberId: number): Promise<boolean> =>
+  (await Promise.all(urls.map((url) => isOurObjectUrl(config, url, memberId)))).every(Boolean)

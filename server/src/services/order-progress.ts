@@ -12,7 +12,7 @@ import type { Database, Member } from '../db/types.ts'
 import type { Push } from '../push/service.ts'
 import { courierName, trackingSteps } from './courier.ts'
 import type { NewMessage } from './messages.ts'
-import { isOurObjectUrl } from './objects.ts'
+import { areOwnUploads } from './objects.ts'
 import type { Order } from './orders.ts'
 
 /** An order that is paid, so in one of the lists. */
@@ -151,7 +151,7 @@ export interface EvaluationInput {
  * Pictures must be objects of our bucket that the member uploaded. The member is told once it is done.
  */
 export async function evaluateOrder(db: Database, config: Config, push: Push, member: Member, input: EvaluationInput): Promise<null> {
-  if (input.imgs.some((url) => !isOurObjectUrl(config, url, member.id))) refuse('评价图片无效，请重新上传')
+  if (!(await areOwnUploads(config, input.imgs, member.id))) refuse('评价图片无效，请重新上传')
   const order = await memberOrder(db, member.id, input.order_id)
   if (order.goods_id !== input.goods_id) refuse('订单不存在')
   const evaluated = await db.transaction().execute(async (trx) => {

@@ -10,7 +10,7 @@ import type { DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
 import type { Database, Member } from '../db/types.ts'
 import { debit } from './assets.ts'
 import { type DraftFacts, draftFacts } from './order-draft.ts'
-import { closeLapsedPayments, createPayment, newOrderNumber, type Settlement } from './payments.ts'
+import { closeLapsedPayments, newOrderNumber, payTrade, placeTrade, type Release, type Settlement } from './payments.ts'
 import { inWriteBatch } from './write-batch.ts'
 
 export type Order = Selectable<OrdersTable>
@@ -271,14 +271,14 @@ export async function buyGoods(
   const { order } = await draftOrder(db, setting, member, payWay, req)
   if (!isPlatformPayWay(payWay)) refuse('不支持的支付方式')
   // The pieces are held while the member pays, so that no one pays for a piece that is gone.
-  return db.transaction().execute(async (trx) => {
+  const payment = await db.transaction().execute(async (trx) => {
     await takeStock(trx, order)
     const { id } = await trx
       .insertInto('orders')
       .values({ ...order, status: '待付款', paid_at: null, expires_at: addMinutes(order.created_at, setting.unpaidMinutes), stock_held: 1 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    return createPayment(trx, setting, {
+    return placeTrade(trx, setting, {
       memberId: member.id,
       purpose: 'buy_goods',
       subjectId: id,
@@ -287,6 +287,13 @@ export async function buyGoods(
       description: `${order.title} ×${order.count}`,
     })
   })
+  return payTrade(db, setting, payment, releaseHold)
+}
+
+/** An order whose trade the payment service would not take lapses at once, giving its pieces back. */
+const releaseHold: Release = async (db, payment) => {
+  await db.updateTable('orders').set({ expires_at: nowText() }).where('id', '=', payment.subject_id).where('status', '=', '待付款').execute()
+  await releaseLapsedOrders(db)
 }
 
 /**

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import type { PlatformPayWay } from '@velmora/contract'
+import { isPlatformPayWay, type PlatformPayWay } from '@velmora/contract'
 import type { OrderInfo as OrderInfoSchema } from '@velmora/contract/operations/paying'
 import type { Static } from '@velmora/contract/schema'
 import { standInPayments } from '../adapters/payment/stand-in.ts'
@@ -94,14 +94,14 @@ export interface NewPayment {
 }
 
 /**
- * Places a trade for what the member is buying and answers the order information of the pay
- * way's payment service. A real service is asked within the caller's transaction, so that a trade
- * it refused is not left in the books.
+ * Writes the trade for what the member is buying into our books, in the caller's transaction.
+ * Its payment service is asked only after that transaction has committed (`payTrade`), so that
+ * no write waits on a vendor's answer.
  */
-export async function createPayment(db: Database, setting: CommerceSetting, p: NewPayment): Promise<OrderInfo> {
+export async function placeTrade(db: Database, setting: CommerceSetting, p: NewPayment): Promise<Payment> {
   if (!Number.isSafeInteger(p.amount) || p.amount <= 0) refuse('支付金额错误')
   const now = nowText()
-  const payment = await db
+  return db
     .insertInto('payments')
     .values({
       trade_no: newOrderNumber('P'),
@@ -119,9 +119,31 @@ export async function createPayment(db: Database, setting: CommerceSetting, p: N
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-  const service = adaptersOf(setting)?.payments[p.payWay] ?? standInPayments(setting.paymentKey)
-  return service.orderInfo({ provider: p.payWay, trade_no: payment.trade_no, amount: payment.amount, description: payment.description, expires_at: payment.expires_at })
 }
+
+/** What a trade the payment service would not take gives back (a goods order's held pieces). */
+export type Release = (db: Database, payment: Payment) => Promise<void>
+
+/**
+ * Answers the order information of a placed trade's payment service. Called outside any
+ * transaction: a real service is an HTTP call. When the service fails, the trade closes, so that
+ * no later notification can pay it, `release` gives back what the trade held, and the member is told.
+ */
+export async function payTrade(db: Database, setting: CommerceSetting, payment: Payment, release?: Release): Promise<OrderInfo> {
+  if (!isPlatformPayWay(payment.pay_way)) throw new Error(`trade ${payment.trade_no} has no platform pay way`)
+  const service = adaptersOf(setting)?.payments[payment.pay_way] ?? standInPayments(setting.paymentKey)
+  try {
+    return await service.orderInfo({ provider: payment.pay_way, trade_no: payment.trade_no, amount: payment.amount, description: payment.description, expires_at: payment.expires_at })
+  } catch (err) {
+    await db.updateTable('payments').set({ status: 'closed' }).where('id', '=', payment.id).where('status', '=', 'pending').execute()
+    await release?.(db, payment)
+    refuse('支付服务暂不可用,请稍后再试', err)
+  }
+}
+
+/** Places a trade and answers its order information, for a caller outside any transaction. */
+export const createPayment = async (db: Database, setting: CommerceSetting, p: NewPayment): Promise<OrderInfo> =>
+  payTrade(db, setting, await placeTrade(db, setting, p))
 
 /** What a paid payment books for its purpose, in the payment's transaction; refusing rolls the payment back. */
 export type Settlement = (db: Database, payment: Payment, setting: CommerceSetting) => Promise<void>

@@ -27,7 +27,7 @@ export async function applyJoining(db: Database, config: Config, member: Member,
   const contact = form.contact.trim()
   if (!name) refuse('商户名称不能为空')
   if (!contact) refuse('联系方式不能为空')
-  if (!isOurObjectUrl(config, form.licence, member.id)) refuse('请上传营业执照图片')
+  if (!(await isOurObjectUrl(config, form.licence, member.id))) refuse('请上传营业执照图片')
   const last = await latest(db, member.id)
   if (last?.state === 'pending') refuse('您的入驻申请正在审核中')
   if (last?.state === 'approved') refuse('您已是入驻商户')

@@ -56,23 +56,63 @@ export async function requestUpload(db: Database, config: Config, body: unknown,
   if (Number.isNaN(sent) || Math.abs(sent - Date.now()) > clockSkewMinutes * 60_000) throw new ServiceError(400, 'InvalidTimeStamp.Expired', 'Specified time stamp or date value is expired.')
 
   const extension = extensionOf(params.FileName)
-  const uploadId = randomBytes(24).toString('base64url')
-  const expiresAt = addMinutes(nowText(), config.culture.uploadMinutes)
-  const UploadURL = `${origin}/stand-ins/vod/upload/${uploadId}`
   if (params.Action === 'CreateUploadVideo') {
     const contentType = videoTypes[extension]
     if (!contentType) throw new ServiceError(400, 'InvalidFileName.Extension', 'The file extension is not supported for videos.')
-    const videoId = randomBytes(16).toString('hex')
-    await db
-      .insertInto('vod_videos')
-      .values({ video_id: videoId, member_id: credentials.memberId, upload_hash: hashUpload(uploadId), upload_expires_at: expiresAt, state: 'uploading', content_type: contentType, size: 0, file: `${videoId}.${extension}`, created_at: nowText() })
-      .execute()
-    return { VideoId: videoId, UploadURL }
+    const asked = { memberId: credentials.memberId, fileName: params.FileName, extension, contentType, origin }
+    const upload = await (adaptersOf(db)?.video.createVideoUpload(asked) ?? standInVideoUpload(db, config, asked))
+    await recordOwner(db, upload.VideoId, credentials.memberId, contentType)
+    return upload
   }
   if (!imageTypes[extension]) throw new ServiceError(400, 'InvalidFileName.Extension', 'The file extension is not supported for images.')
+  const uploadId = randomBytes(24).toString('base64url')
   const key = `vod-image/${randomBytes(16).toString('hex')}.${extension}`
-  await db.insertInto('vod_images').values({ upload_hash: hashUpload(uploadId), member_id: credentials.memberId, object_key: key, expires_at: expiresAt }).execute()
-  return { FileName: key, ImageURL: objectUrl(config, key), UploadURL }
+  await db.insertInto('vod_images').values({ upload_hash: hashUpload(uploadId), member_id: credentials.memberId, object_key: key, expires_at: addMinutes(nowText(), config.culture.uploadMinutes) }).execute()
+  return { FileName: key, ImageURL: objectUrl(config, key), UploadURL: `${origin}/stand-ins/vod/upload/${uploadId}` }
+}
+
+/** A member's video upload as the video service is asked for it. */
+export interface VideoUploadRequest {
+  readonly memberId: number
+  readonly fileName: string
+  /** Lower case, without the dot; one of the video types. */
+  readonly extension: string
+  readonly contentType: string
+  /** Where the member reached us: the stand-in's upload address is under it. */
+  readonly origin: string
+}
+
+/** The stand-in's video upload: a one-time address of ours, good for the upload time. */
+export async function standInVideoUpload(db: Database, config: Config, asked: VideoUploadRequest): Promise<{ VideoId: string; UploadURL: string }> {
+  const uploadId = randomBytes(24).toString('base64url')
+  const videoId = randomBytes(16).toString('hex')
+  await db
+    .insertInto('vod_videos')
+    .values({
+      video_id: videoId,
+      member_id: asked.memberId,
+      upload_hash: hashUpload(uploadId),
+      upload_expires_at: addMinutes(nowText(), config.culture.uploadMinutes),
+      state: 'uploading',
+      content_type: asked.contentType,
+      size: 0,
+      file: `${videoId}.${asked.extension}`,
+      created_at: nowText(),
+    })
+    .execute()
+  return { VideoId: videoId, UploadURL: `${asked.origin}/stand-ins/vod/upload/${uploadId}` }
+}
+
+/**
+ * The member owns the video the moment we hand its upload out, whichever service keeps it: a
+ * finished video is then entered only by the member it was handed to.
+ */
+async function recordOwner(db: Database, videoId: string, memberId: number, contentType: string): Promise<void> {
+  await db
+    .insertInto('vod_videos')
+    .values({ video_id: videoId, member_id: memberId, upload_hash: null, upload_expires_at: null, state: 'uploading', content_type: contentType, size: 0, file: '', created_at: nowText() })
+    .onConflict((oc) => oc.column('video_id').doNothing())
+    .execute()
 }
 
 const noUpload = () => new ServiceError(404, 'UploadNotFound', 'The upload address does not exist or has expired.')
@@ -144,9 +184,16 @@ export async function videoFile(db: Database, config: Config, videoId: string): 
   }
 }
 
-/** Whether the member uploaded this video and it has finished uploading. */
+/** Whether the member was handed this video's upload and the video service has finished it. */
 export async function isOwnFinishedVideo(db: Database, memberId: number, videoId: string): Promise<boolean> {
-  const found = await db.selectFrom('vod_videos').select('video_id').where('video_id', '=', videoId).where('member_id', '=', memberId).where('state', '=', 'normal').executeTakeFirst()
+  const owned = await db.selectFrom('vod_videos').select('video_id').where('video_id', '=', videoId).where('member_id', '=', memberId).executeTakeFirst()
+  if (!owned) return false
+  return adaptersOf(db)?.video.isFinished(videoId) ?? isStandInVideoFinished(db, videoId)
+}
+
+/** Whether the stand-in has the video's whole file. */
+export async function isStandInVideoFinished(db: Database, videoId: string): Promise<boolean> {
+  const found = await db.selectFrom('vod_videos').select('video_id').where('video_id', '=', videoId).where('state', '=', 'normal').executeTakeFirst()
   return found !== undefined
 }
 

@@ -6,7 +6,7 @@ import type { CommerceSetting, WalletSetting } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
 import { type AssetCode, credit, debit } from './assets.ts'
-import { closeLapsedPayments, createPayment, newOrderNumber, type OrderInfo, type Settlement } from './payments.ts'
+import { closeLapsedPayments, newOrderNumber, type OrderInfo, payTrade, placeTrade, type Settlement } from './payments.ts'
 
 /**
  * Recharges of the red-packet balance through WeChat Pay or Alipay, exchanges between assets, and
@@ -24,7 +24,7 @@ export async function recharge(db: Database, setting: CommerceSetting, member: M
   if (!amountWithin(input.amount, rechargeRange.min, rechargeRange.max)) refuse('请输入正确的充值金额(最小金额为0.01元)')
   const amount = parseMinor(input.amount, decimalsOf.yuan) as number
   await closeLapsedPayments(db)
-  return db.transaction().execute(async (trx) => {
+  const payment = await db.transaction().execute(async (trx) => {
     const now = nowText()
     const entry = await trx
       .insertInto('wallet_entries')
@@ -47,8 +47,9 @@ export async function recharge(db: Database, setting: CommerceSetting, member: M
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    return createPayment(trx, setting, { memberId: member.id, purpose: 'recharge', subjectId: entry.id, payWay, amount, description: '红包充值' })
+    return placeTrade(trx, setting, { memberId: member.id, purpose: 'recharge', subjectId: entry.id, payWay, amount, description: '红包充值' })
   })
+  return payTrade(db, setting, payment)
 }
 
 /** A paid recharge: the amount into the red-packet balance, and the entry done with the balance after it. */

@@ -54,3 +54,27 @@ it('refuses every job of a batch that cannot commit, so that none is answered as
   const row = await db.selectFrom('members').select('nickname').where('phone', '=', phone).executeTakeFirstOrThrow()
   expect(row.nickname).toBe('')
 })
+
+it('runs a prelude once for the jobs of a batch that name it, before the batch; one that fails refuses only its own jobs', async () => {
+  const phone = '13800000005'
+  await createMember(db, { phone, passwordDigest: md5Hex('x') })
+  const preludeSaw: string[] = []
+  // the prelude sees the database as the batch will find it: the jobs have not begun
+  const prelude = async (handle: Database) => {
+    const row = await handle.selectFrom('members').select('nickname').where('phone', '=', phone).executeTakeFirstOrThrow()
+    preludeSaw.push(row.nickname)
+  }
+  const broken = () => Promise.reject(new Error('prelude failed'))
+  const outcomes = await Promise.allSettled([
+    inWriteBatch(db, (trx) => nickname(trx, phone, 'first'), prelude),
+    inWriteBatch(db, (trx) => nickname(trx, phone, 'second'), prelude),
+    inWriteBatch(db, (trx) => nickname(trx, phone, 'never'), broken),
+    inWriteBatch(db, async () => 'no prelude'),
+  ])
+  expect(outcomes.map((o) => (o.status === 'rejected' ? String(o.reason) : 'fulfilled'))).toEqual([
+    'fulfilled', 'fulfilled', 'Error: prelude failed', 'fulfilled',
+  ])
+  expect(preludeSaw).toEqual([''])
+  const row = await db.selectFrom('members').select('nickname').where('phone', '=', phone).executeTakeFirstOrThrow()
+  expect(row.nickname).toBe('second')
+})

@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
-import { bucketHost, objectInfo, objectKeyProblem, ObjectSizeError, putObjectStream } from '../services/objects.ts'
+import { bucketHost, objectKeyProblem, ObjectSizeError, putObjectStream, storedObjectInfo } from '../services/objects.ts'
 import { checkCredentials, sameText, ServiceError } from '../services/storage-credentials.ts'
 
 /**
@@ -144,7 +144,7 @@ async function admit(request: FastifyRequest, fields: ReadonlyMap<string, string
   if (policy.expiration.getTime() <= Date.now()) throw policyDenied('Policy expired.')
   const range = applyConditions(policy.conditions, fields, config.storage.maxObjectBytes)
   checkKeyName(config, key)
-  const existing = objectInfo(config, key)
+  const existing = storedObjectInfo(config, key)
   if (existing && existing.uploadedBy !== credentials.memberId) {
     throw new ServiceError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
   }
@@ -196,7 +196,7 @@ async function postObject(request: FastifyRequest, reply: FastifyReply): Promise
 
 async function getObjectRoute(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply): Promise<FastifyReply> {
   const { config } = request.server
-  const info = objectInfo(config, request.params['*'])
+  const info = storedObjectInfo(config, request.params['*'])
   if (!info) throw new ServiceError(404, 'NoSuchKey', 'The specified key does not exist.')
   const etag = `"${info.etag}"`
   reply

@@ -4,12 +4,14 @@
  */
 import { useClipboardWriter } from '../clipboard'
 import { useLocator } from '../location'
+import { usePaymentBridge } from '../payment'
 import { useSharer } from '../share'
 import { useKeyValueStore } from '../storage'
 import { useShellInfo } from '../system'
 import { installBackButton } from './back-button'
 import { nativeClipboardWriter } from './clipboard'
 import { nativeLocator } from './location'
+import { nativePaymentBridge } from './payment'
 import { installPickers } from './pickers'
 import { nativeSharer } from './share'
 import { preferencesStore } from './storage'
@@ -19,6 +21,7 @@ export async function installNative(): Promise<void> {
   useLocator(nativeLocator)
   useSharer(nativeSharer)
   useClipboardWriter(nativeClipboardWriter)
+  usePaymentBridge(nativePaymentBridge)
   installPickers()
   installBackButton()
   const [kept, info] = await Promise.allSettled([preferencesStore(), shellInfo()])

@@ -24,6 +24,7 @@ const fakes = vi.hoisted(() => {
     Geolocation: { getCurrentPosition: vi.fn() },
     Share: { share: vi.fn() },
     Clipboard: { write: vi.fn(async () => {}) },
+    VelmoraPay: { pay: vi.fn(async () => ({ paid: true })) },
     Camera: { getPhoto: vi.fn() },
     StatusBar: {
       setOverlaysWebView: vi.fn(async () => {}),
@@ -45,7 +46,7 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: fakes.Clipboard }))
 vi.mock('@capacitor/camera', () => ({ Camera: fakes.Camera, CameraSource: { Prompt: 'PROMPT' }, CameraResultType: { Uri: 'uri' } }))
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: fakes.StatusBar, Style: { Light: 'LIGHT' } }))
 vi.mock('@capacitor/app', () => ({ App: fakes.App }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fakes.platform } }))
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fakes.platform }, registerPlugin: () => fakes.VelmoraPay }))
 vi.mock('../feedback', () => import('../../test/fake-feedback'))
 
 const storage = await import('../storage')
@@ -56,6 +57,7 @@ const { getLocation } = await import('../location')
 const { shareWebPage } = await import('../share')
 const { setClipboardData } = await import('../clipboard')
 const { getSystemInfo } = await import('../system')
+const { getProvider, requestPayment } = await import('../payment')
 const { installPickers } = await import('./pickers')
 const feedback = await import('../../test/fake-feedback')
 
@@ -121,6 +123,20 @@ describe('the facilities in the native set', () => {
     expect(fakes.Share.share).toHaveBeenCalledWith({ title: 'VelmoraAPP', text: '一起来', url: share.href, dialogTitle: '分享到朋友圈' })
     fakes.Share.share.mockRejectedValueOnce(new Error('Share canceled'))
     await expect(shareWebPage(share)).rejects.toThrow('Share canceled')
+  })
+
+  it.each([
+    ['WeChat Pay its APP parameters', 'wxpay', { appid: 'wx1', partnerid: '19', prepayid: 'wx20', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }, { provider: 'wxpay', params: { appid: 'wx1', partnerid: '19', prepayid: 'wx20', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' } }],
+    ['Alipay its order string', 'alipay', 'app_id=2021&sign=abc', { provider: 'alipay', orderString: 'app_id=2021&sign=abc' }],
+  ] as const)('hands %s through the payment bridge, and fails unless the vendor says paid', async (_case, provider, vendor, handed) => {
+    await expect(getProvider('payment')).resolves.toMatchObject({ provider: ['wxpay', 'alipay'] })
+    const orderInfo = { provider, trade_no: 'P1', amount: '25.50', description: '礼盒', expires_at: '2024-05-01T12:30:00Z', sign: 's', vendor }
+    await requestPayment({ provider, orderInfo })
+    expect(fakes.VelmoraPay.pay).toHaveBeenCalledWith(handed)
+    fakes.VelmoraPay.pay.mockResolvedValueOnce({ paid: false })
+    await expect(requestPayment({ provider, orderInfo })).rejects.toThrow('not paid')
+    fakes.VelmoraPay.pay.mockRejectedValueOnce(new Error('cancelled in WeChat'))
+    await expect(requestPayment({ provider, orderInfo })).rejects.toMatchObject({ name: 'PaymentFailed', message: 'cancelled in WeChat' })
   })
 
   it('copies through the phone\'s clipboard', async () => {

@@ -22,9 +22,7 @@ export interface Trade {
  * What the vendor's app SDK takes to open its pay sheet: WeChat Pay's APP parameters, or Alipay's
  * signed order string. The stand-in's pay sheet needs none.
  */
-export type VendorPayment = Readonly<Record<string, string>> | string
-
-export type PayableOrderInfo = OrderInfo & { readonly vendor?: VendorPayment }
+export type VendorPayment = NonNullable<OrderInfo['vendor']>
 
 /** A notification as it arrived: the body untouched, since signatures cover its exact bytes. */
 export interface IncomingNotification {
@@ -33,7 +31,7 @@ export interface IncomingNotification {
 }
 
 export interface PaymentService extends RefundGateway {
-  orderInfo(trade: Trade): Promise<PayableOrderInfo>
+  orderInfo(trade: Trade): Promise<OrderInfo>
 }
 
 /** A real vendor also reports paid trades to an address of ours, in its own form. */

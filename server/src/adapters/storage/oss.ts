@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Config } from '../../config.ts'
-import { objectUrl } from '../../services/objects.ts'
+import { type ObjectMeta, objectUrl } from '../../services/objects.ts'
 import { ossAuthorization } from '../aliyun/oss-signature.ts'
 import { rpcClient } from '../aliyun/rpc.ts'
 import { type Fetch, isRecord, vendorTimeoutMs, VendorError } from '../http.ts'
@@ -9,14 +9,26 @@ import type { ObjectStore } from './index.ts'
 
 /**
  * Aliyun OSS: the phone's credentials from STS AssumeRole, limited by a session policy to putting
- * objects into the upload folders; the server's own objects by PutObject with the header
- * signature. The bucket, area, domain and scheme are the storage settings.
+ * objects into the upload folders; the server's own objects by PutObject, and the objects members
+ * name by HeadObject and GetObject, all with the header signature. The bucket, area, domain and scheme are the storage settings.
  */
 
 /** STS grants from 15 minutes up. */
 const minimumSeconds = 900
 
 const encodeKey = (key: string): string => key.split('/').map(encodeURIComponent).join('/')
+
+/** What OSS's answer headers tell of an object; OSS quotes its ETag, the upper-case MD5 of a simple upload. */
+function metaOf(headers: Headers): ObjectMeta {
+  const size = Number(headers.get('content-length'))
+  const modified = Date.parse(headers.get('last-modified') ?? '')
+  return {
+    contentType: headers.get('content-type') || 'application/octet-stream',
+    size: Number.isSafeInteger(size) && size >= 0 ? size : 0,
+    etag: (headers.get('etag') ?? '').replace(/"/g, ''),
+    storedAt: new Date(Number.isNaN(modified) ? 0 : modified).toISOString(),
+  }
+}
 
 export function uploadPolicy(bucket: string, folders: readonly string[]): string {
   return JSON.stringify({
@@ -38,16 +50,29 @@ export function ossStore(options: OssOptions): ObjectStore {
   const now = options.now ?? (() => new Date())
   const sts = rpcClient({ vendor: 'Aliyun STS', endpoint: settings.stsEndpoint, version: '2015-04-01', key: settings, fetch: options.fetch, now })
 
-  async function send(method: 'PUT', key: string, body: Buffer, contentType: string): Promise<Response> {
+  function send(method: 'PUT' | 'HEAD' | 'GET', key: string, content?: { body: Buffer; type: string }): Promise<Response> {
     const date = now().toUTCString()
-    const contentMd5 = createHash('md5').update(body).digest('base64')
-    const authorization = ossAuthorization({ method, contentMd5, contentType, date, resource: `/${bucket}/${key}` }, settings.accessKeyId, settings.accessKeySecret)
+    const contentMd5 = content && createHash('md5').update(content.body).digest('base64')
+    const authorization = ossAuthorization({ method, contentMd5, contentType: content?.type, date, resource: `/${bucket}/${key}` }, settings.accessKeyId, settings.accessKeySecret)
     return options.fetch(objectUrl(config, encodeKey(key)), {
       method,
-      headers: { date, authorization, 'content-type': contentType, 'content-md5': contentMd5 },
-      body: new Uint8Array(body),
+      headers: { date, authorization, ...(content && { 'content-type': content.type, 'content-md5': contentMd5 }) },
+      ...(content && { body: new Uint8Array(content.body) }),
       signal: AbortSignal.timeout(vendorTimeoutMs),
     })
+  }
+
+  /** An object's answer, or null for a key that names none; any other refusal is an error. */
+  async function lookUp(method: 'HEAD' | 'GET', key: string): Promise<Response | null> {
+    const response = await send(method, key)
+    if (response.status === 404) return null
+    if (!response.ok) throw new VendorError('Aliyun OSS', method === 'HEAD' ? 'HeadObject' : 'GetObject', `HTTP ${response.status}`)
+    return response
+  }
+
+  const head = async (key: string): Promise<ObjectMeta | null> => {
+    const response = await lookUp('HEAD', key)
+    return response && metaOf(response.headers)
   }
 
   return {
@@ -66,9 +91,23 @@ export function ossStore(options: OssOptions): ObjectStore {
     },
 
     async put(key, body, contentType) {
-      const response = await send('PUT', key, body, contentType)
+      const response = await send('PUT', key, { body, type: contentType })
       if (!response.ok) throw new VendorError('Aliyun OSS', 'PutObject', `HTTP ${response.status}`)
       return objectUrl(config, key)
+    },
+
+    head,
+
+    async get(key) {
+      const response = await lookUp('GET', key)
+      return response && { ...metaOf(response.headers), body: Buffer.from(await response.arrayBuffer()) }
+    },
+
+    // The phone's form names no member, so the bucket cannot tell whose credentials put an object.
+    // Only our credentials reach the upload folders, and a key there holds 32 random characters
+    // drawn on the phone: an existing one is taken as the upload of the member who names it.
+    async isUploadOf(key) {
+      return uploadFolders.some((folder) => key.startsWith(`${folder}/`)) && (await head(key)) !== null
     },
   }
 }
