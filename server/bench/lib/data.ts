@@ -4,7 +4,7 @@
  * repeated for as long as the bench runs.
  */
 import { sql } from 'kysely'
-import { loadConfig } from '../../src/config.ts'
+import { type Config, loadConfig } from '../../src/config.ts'
 import { openDatabase } from '../../src/db/index.ts'
 import { migrate } from '../../src/db/migrate.ts'
 import { demoAccounts } from '../../src/db/seed/members.ts'
@@ -16,14 +16,9 @@ import { issueToken } from '../../src/services/sessions.ts'
 
 export const listSizes = [10, 1_000, 100_000] as const
 
-export interface BenchData {
-  /** A token of the demo member, who also makes the purchases. */
-  readonly token: string
+export interface BenchData extends PurchaseData {
   /** A token for each list size, of a member with that many messages and orders "待发货". */
   readonly listMembers: { readonly rows: number; readonly token: string }[]
-  readonly purchase: Record<string, unknown>
-  readonly buyerId: number
-  readonly goodsId: number
 }
 
 /** `rows` messages and orders of the member, one second apart, the orders copied from a demo order. */
@@ -44,11 +39,8 @@ export async function writeBenchData(dataDir: string): Promise<BenchData> {
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' })
   const db = openDatabase(config.databaseFile)
   try {
-    await migrate(db)
-    await seedDatabase(db, { config })
-    const buyer = await findMemberByPhone(db, demoAccounts[0].phone)
-    if (!buyer) throw new Error('the demo member is missing')
-    const template = await db.selectFrom('orders').select('id').where('member_id', '=', buyer.id).executeTakeFirstOrThrow()
+    const purchases = await writePurchaseData(db, config)
+    const template = await db.selectFrom('orders').select('id').where('member_id', '=', purchases.buyerId).executeTakeFirstOrThrow()
 
     const listMembers = []
     for (const [i, rows] of listSizes.entries()) {
@@ -57,40 +49,61 @@ export async function writeBenchData(dataDir: string): Promise<BenchData> {
       listMembers.push({ rows, token: await issueToken(db, member.id, 1) })
     }
 
-    const goods = await db
-      .selectFrom('goods')
-      .innerJoin('goods_payments', 'goods_payments.goods_id', 'goods.id')
-      .innerJoin('goods_standards', 'goods_standards.goods_id', 'goods.id')
-      .select(['goods.id', 'goods.store_id', 'goods_standards.id as spec_id'])
-      .where('goods.on_sale', '=', 1)
-      .where('goods_payments.pay_way', '=', 'balance')
-      .where('goods_standards.is_default', '=', 1)
-      .executeTakeFirstOrThrow()
-    const address = await db.selectFrom('addresses').select('id').where('member_id', '=', buyer.id).executeTakeFirstOrThrow()
-    // enough money and pieces that no purchase of the bench is refused for want of them
-    await db.updateTable('members').set({ balance: 1e13 }).where('id', '=', buyer.id).execute()
-    await db.updateTable('goods').set({ stock: 1e9 }).where('id', '=', goods.id).execute()
-    await db.updateTable('goods_standards').set({ stock: 1e9 }).where('id', '=', goods.spec_id).execute()
-
-    return {
-      token: await issueToken(db, buyer.id, 1),
-      listMembers,
-      buyerId: buyer.id,
-      goodsId: goods.id,
-      purchase: {
-        payWay: 'balance',
-        goods_id: goods.id,
-        store_id: goods.store_id,
-        specifications_id: goods.spec_id,
-        count: 1,
-        discount: 0,
-        address_id: address.id,
-        plate: '',
-        pay_type: 'buy_goods',
-      },
-    }
+    return { ...purchases, listMembers }
   } finally {
     await db.destroy()
+  }
+}
+
+/** A purchase with the balance that the demo member can repeat for as long as a bench runs. */
+export interface PurchaseData {
+  /** A token of the demo member, who makes the purchases. */
+  readonly token: string
+  readonly purchase: Record<string, unknown>
+  readonly buyerId: number
+  readonly goodsId: number
+}
+
+/** Writes the demo data and makes the demo member's purchase repeatable, on either database. */
+export async function writePurchaseData(db: Database, config: Config): Promise<PurchaseData> {
+  await migrate(db)
+  await seedDatabase(db, { config })
+  const buyer = await findMemberByPhone(db, demoAccounts[0].phone)
+  if (!buyer) throw new Error('the demo member is missing')
+  return preparePurchases(db, buyer.id)
+}
+
+async function preparePurchases(db: Database, buyerId: number): Promise<PurchaseData> {
+  const goods = await db
+    .selectFrom('goods')
+    .innerJoin('goods_payments', 'goods_payments.goods_id', 'goods.id')
+    .innerJoin('goods_standards', 'goods_standards.goods_id', 'goods.id')
+    .select(['goods.id', 'goods.store_id', 'goods_standards.id as spec_id'])
+    .where('goods.on_sale', '=', 1)
+    .where('goods_payments.pay_way', '=', 'balance')
+    .where('goods_standards.is_default', '=', 1)
+    .executeTakeFirstOrThrow()
+  const address = await db.selectFrom('addresses').select('id').where('member_id', '=', buyerId).executeTakeFirstOrThrow()
+  // enough money and pieces that no purchase of the bench is refused for want of them
+  await db.updateTable('members').set({ balance: 1e13 }).where('id', '=', buyerId).execute()
+  await db.updateTable('goods').set({ stock: 1e9 }).where('id', '=', goods.id).execute()
+  await db.updateTable('goods_standards').set({ stock: 1e9 }).where('id', '=', goods.spec_id).execute()
+
+  return {
+    token: await issueToken(db, buyerId, 1),
+    buyerId: buyerId,
+    goodsId: goods.id,
+    purchase: {
+      payWay: 'balance',
+      goods_id: goods.id,
+      store_id: goods.store_id,
+      specifications_id: goods.spec_id,
+      count: 1,
+      discount: 0,
+      address_id: address.id,
+      plate: '',
+      pay_type: 'buy_goods',
+    },
   }
 }
 
@@ -106,12 +119,15 @@ export interface Ledger {
 export async function readLedger(databaseFile: string, buyerId: number, goodsId: number): Promise<Ledger> {
   const db = openDatabase(databaseFile)
   try {
-    // one read transaction: the figures of one moment, while the last purchases may still commit
-    return await db.transaction().execute((trx) => ledgerOf(trx, buyerId, goodsId))
+    return await ledgerNow(db, buyerId, goodsId)
   } finally {
     await db.destroy()
   }
 }
+
+/** The ledger in one read transaction: the figures of one moment, while the last purchases may still commit. */
+export const ledgerNow = (db: Database, buyerId: number, goodsId: number): Promise<Ledger> =>
+  db.transaction().execute((trx) => ledgerOf(trx, buyerId, goodsId))
 
 async function ledgerOf(db: Database, buyerId: number, goodsId: number): Promise<Ledger> {
   const member = await db.selectFrom('members').select('balance').where('id', '=', buyerId).executeTakeFirstOrThrow()

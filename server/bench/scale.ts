@@ -1,0 +1,122 @@
+/**
+ * Balance purchases a second, every one booked exactly once: on the SQLite file with one server
+ * process, and on PostgreSQL with one process and with two sharing the database, each driven by
+ * autocannon with 50 connections (split between the processes), three rounds.
+ *
+ * Goal: at least 1,000 balance purchases a second on SQLite.
+ *
+ * PostgreSQL comes from a throw-away cluster (the test runs' own, `scripts/with-postgres.mjs`);
+ * without one installed the bench says so and measures SQLite alone.
+ */
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loadConfig } from '../src/config.ts'
+import { connectDatabase } from '../src/db/index.ts'
+import { emptyDatabaseUrl } from '../src/db/test-databases.ts'
+import type { Database } from '../src/db/types.ts'
+import { type Ledger, ledgerNow, type PurchaseData, writePurchaseData } from './lib/data.ts'
+import { median, rate, seconds, serverDir, start, stop } from './lib/processes.ts'
+
+const rounds = 3
+const connections = 50
+const postgresServer = process.env.TEST_DATABASE_URL
+
+const hasPostgres = () =>
+  existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'postgres')))
+
+if (!postgresServer && hasPostgres()) {
+  // the same bench again, beside a PostgreSQL server of its own
+  execFileSync(process.execPath, [join(serverDir, '../scripts/with-postgres.mjs'), process.execPath, '--import', 'tsx', import.meta.filename], {
+    stdio: 'inherit',
+    cwd: serverDir,
+  })
+  process.exit(0)
+}
+
+interface Setup {
+  readonly name: string
+  readonly processes: number
+  readonly databaseUrl?: string
+}
+
+interface Figures {
+  readonly perSecond: number[]
+  readonly answered: number
+  readonly before: Ledger
+  readonly after: Ledger
+}
+
+async function measure(setup: Setup): Promise<Figures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-scale-'))
+  const env = {
+    DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', APP_DIST: join(dataDir, 'no-client'), SEED_DEMO: 'false',
+    ...(setup.databaseUrl ? { DATABASE_URL: setup.databaseUrl } : {}),
+  }
+  const config = loadConfig({ ...env, LOG_LEVEL: 'silent' })
+  const db: Database = connectDatabase(config)
+  const children = []
+  try {
+    const data: PurchaseData = await writePurchaseData(db, config)
+    const servers = []
+    for (let i = 0; i < setup.processes; i++) {
+      const server = await start('src/main.ts', [], { ...env, ORDER_NUMBER_MARK: String(i + 1) }, /Velmora 已启动: (\S+)/)
+      children.push(server.child)
+      servers.push(server.match[1])
+    }
+    const before = await ledgerNow(db, data.buyerId, data.goodsId)
+    const perSecond: number[] = []
+    let answered = 0
+    for (let round = 1; round <= rounds; round++) {
+      const results = await Promise.all(
+        servers.map((url) =>
+          rate({ name: `${setup.name} purchases`, url: `${url}/api/auth/buy/balance`, body: JSON.stringify(data.purchase), token: data.token }, connections / setup.processes),
+        ),
+      )
+      perSecond.push(results.reduce((sum, r) => sum + r.perSecond, 0))
+      answered += results.reduce((sum, r) => sum + r.ok, 0)
+      console.log(`${setup.name}, round ${round}: ${perSecond.at(-1)?.toFixed(0)} purchases a second`)
+    }
+    await Promise.all(children.map(stop))
+    const after = await ledgerNow(db, data.buyerId, data.goodsId)
+    return { perSecond, answered, before, after }
+  } finally {
+    await Promise.all(children.map(stop))
+    await db.destroy()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Every answered purchase booked once: an order, its asset record, its money and its piece. A
+ * purchase still under way when a run's time is up is booked but not counted as answered.
+ */
+function integrity({ answered, before, after }: Figures): string {
+  const orders = after.orders - before.orders
+  const exact =
+    orders >= answered &&
+    orders <= answered + rounds * connections &&
+    after.records - before.records === orders &&
+    before.balance - after.balance === after.paid - before.paid &&
+    before.stock - after.stock === orders
+  return exact ? `${answered} answered, ${orders} booked, each exactly once` : `MISMATCH: ${answered} answered, ${orders} orders, ${after.records - before.records} records`
+}
+
+const setups: Setup[] = [{ name: 'SQLite, one process', processes: 1 }]
+if (postgresServer) {
+  setups.push({ name: 'PostgreSQL, one process', processes: 1, databaseUrl: await emptyDatabaseUrl(postgresServer) })
+  setups.push({ name: 'PostgreSQL, two processes', processes: 2, databaseUrl: await emptyDatabaseUrl(postgresServer) })
+} else {
+  console.log('PostgreSQL is not installed (apt-get install postgresql): SQLite only')
+}
+
+const results = []
+for (const setup of setups) results.push({ setup, figures: await measure(setup) })
+console.log(`\n| database and processes | balance purchases a second (median of ${rounds} runs of ${seconds} s) | integrity | goal |`)
+console.log('|---|---|---|---|')
+for (const { setup, figures } of results) {
+  const goal = setup.databaseUrl ? '' : '≥ 1,000'
+  console.log(`| ${setup.name} | ${median(figures.perSecond).toFixed(0)} | ${integrity(figures)} | ${goal} |`)
+}
+process.exit(0)
