@@ -42,6 +42,10 @@ export function openDatabase(file: string): Database {
     sqlite.pragma('synchronous = NORMAL')
   }
   sqlite.pragma('foreign_keys = ON')
+  // A savepoint (each job of a write batch) keeps the pages it changes in a journal of its own, to be
+  // undone alone; past a few pages that journal goes to a temporary file, which costs a purchase more
+  // than its writes. Nothing durable lives there.
+  sqlite.pragma('temp_store = MEMORY')
   // The admin command line writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000')
   const writes = new WriteCounter()
