@@ -59,12 +59,17 @@ const [pgCmd, pgArgs] = run('postgres', [
   '-D', data, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', `unix_socket_directories=${folder}`,
   '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=400',
   '-c', 'shared_buffers=256MB',
+  // further server settings for a measurement, as "-c name=value ..."
+  ...(process.env.PG_SERVER_OPTIONS ?? '').split(' ').filter(Boolean),
 ])
 const server = spawn(pgCmd, pgArgs, { stdio: ['ignore', 'ignore', 'pipe'] })
 let log = ''
-server.stderr.on('data', (chunk) => {
+// Kept until the server is ready, to tell why it did not start; the rest is dropped.
+const collect = (chunk) => {
   log += chunk
-})
+  if (log.includes('ready to accept connections')) server.stderr.off('data', collect).resume()
+}
+server.stderr.on('data', collect)
 
 const ready = () =>
   new Promise((resolve) => {

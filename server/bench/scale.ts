@@ -1,7 +1,8 @@
 /**
  * Balance purchases a second, every one booked exactly once: on the SQLite file with one server
  * process, and on PostgreSQL with one process and with two sharing the database, each driven by
- * autocannon with 50 connections (split between the processes), three rounds.
+ * autocannon with 50 connections (split between the processes; `BENCH_CONNECTIONS` sets another
+ * number), three rounds.
  *
  * Goal: at least 1,000 balance purchases a second on SQLite.
  *
@@ -20,7 +21,7 @@ import { type Ledger, ledgerNow, type PurchaseData, writePurchaseData } from './
 import { median, rate, seconds, serverDir, start, stop } from './lib/processes.ts'
 
 const rounds = 3
-const connections = 50
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const postgresServer = process.env.TEST_DATABASE_URL
 
 const hasPostgres = () =>

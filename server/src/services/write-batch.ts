@@ -1,4 +1,5 @@
 import { CompiledQuery } from 'kysely'
+import { isSqlite } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
 
 type Work<T> = (trx: Database) => Promise<T>
@@ -113,6 +114,11 @@ class WriteBatches {
 
 const batches = new WeakMap<Database, WriteBatches>()
 
+async function ownTransaction<T>(db: Database, work: Work<T>, prelude?: Prelude): Promise<T> {
+  if (prelude) await prelude(db)
+  return db.transaction().execute(work)
+}
+
 /**
  * Runs `work` as its own transaction, committed together with the others waiting at the time.
  * `work` must use only the handle it is given (the database's one connection is the batch's
@@ -120,6 +126,10 @@ const batches = new WeakMap<Database, WriteBatches>()
  * queued and before its batch begins, once for all the jobs of the batch that name it.
  */
 export function inWriteBatch<T>(db: Database, work: Work<T>, prelude?: Prelude): Promise<T> {
+  // PostgreSQL commits many transactions at once over its pool of connections; a batch there would
+  // hold every row its jobs lock until the last job is done, and with other processes writing the
+  // same rows in another order, deadlock.
+  if (!isSqlite(db)) return ownTransaction(db, work, prelude)
   let batch = batches.get(db)
   if (!batch) {
     batch = new WriteBatches(db)
