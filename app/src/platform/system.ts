@@ -29,3 +29,15 @@ export function getSystemInfo(): SystemInfo {
     ...shell,
   }
 }
+
+let leave: (() => void) | null = null
+
+/** How the shell closes the app; a web page has none and cannot close itself. */
+export const useAppLeaver = (close: (() => void) | null): void => void (leave = close)
+
+/** Closes the app where the shell can; answers false on the web, where nothing was closed. */
+export function leaveApp(): boolean {
+  if (!leave) return false
+  leave()
+  return true
+}

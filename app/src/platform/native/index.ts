@@ -7,7 +7,8 @@ import { useLocator } from '../location'
 import { usePaymentBridge } from '../payment'
 import { useSharer } from '../share'
 import { useKeyValueStore } from '../storage'
-import { useShellInfo } from '../system'
+import { useAppLeaver, useShellInfo } from '../system'
+import { App } from '@capacitor/app'
 import { installBackButton } from './back-button'
 import { nativeClipboardWriter } from './clipboard'
 import { nativeLocator } from './location'
@@ -24,6 +25,7 @@ export async function installNative(): Promise<void> {
   usePaymentBridge(nativePaymentBridge)
   installPickers()
   installBackButton()
+  useAppLeaver(() => void App.exitApp())
   const [kept, info] = await Promise.allSettled([preferencesStore(), shellInfo()])
   // without the phone's preferences the web view's own storage still serves, only less durably
   if (kept.status === 'fulfilled') useKeyValueStore(kept.value)
