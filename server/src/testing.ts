@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Writable } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -28,7 +29,7 @@ export function tempDir(): { path: string; remove(): void } {
 
 export interface TestAppOptions extends Partial<Omit<AppOptions, 'config' | 'db'>> {
   readonly env?: Record<string, string>
-  /** No log unless a test reads it. */
+  /** The log a test reads; the app logs at `trace` into `logWatch` whatever is given. */
   readonly log?: LogOptions
   /** Write the demo data first. */
   readonly seed?: boolean
@@ -46,15 +47,59 @@ export function testDatabase(): Promise<TestDatabase> {
   return Promise.resolve({ db, migrated: false, close: () => db.destroy() })
 }
 
+/**
+ * Every log line of the test apps of one test file, and every secret they hold or were sent (their
+ * keys and passwords, the tokens and admin secrets in requests): after each file's tests,
+ * `proofs/log-watch.ts` finds none of the secrets in any line.
+ */
+export const logWatch = { lines: [] as string[], secrets: new Set<string>() }
+
+// Shorter values (a test's "x" standing for a bad token) would be found in any line.
+const watched = (value: unknown): void => {
+  if (typeof value === 'string' && value.length >= 12) logWatch.secrets.add(value)
+}
+
+function watchSecretsOf(config: Config, adminSecret: string | undefined): void {
+  for (const value of [config.commerce.paymentKey, config.storage.credentialKey, config.wallet.cardKey, config.health.tonguePassword, config.health.aiKey, adminSecret]) watched(value)
+  for (const settings of Object.values(config.adapters ?? {})) {
+    for (const [name, value] of Object.entries(settings as Record<string, unknown>)) if (/secret|key|password/i.test(name)) watched(value)
+  }
+}
+
+/** The log the test asked for, if any, with every line also kept in `logWatch` at `trace`. */
+function watchedLog(log: LogOptions): LogOptions {
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      const line = String(chunk)
+      logWatch.lines.push(line)
+      if (log === false) return done()
+      const given = log.stream ?? process.stdout
+      // the test's own stream sees only the lines of the level it asked for
+      const level = (JSON.parse(line) as { level: number }).level
+      if (level >= (levelValues[log.level ?? 'info'] ?? 30)) given.write(chunk)
+      done()
+    },
+  })
+  return { level: 'trace', stream }
+}
+
+const levelValues: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
+
 /** The app over a fresh, migrated database, ready for `inject`. */
 export async function testApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
-  const { env, seed, objects, log = false, ...rest } = options
+  const { env, seed, objects, log: asked = false, ...rest } = options
+  const log = watchedLog(asked)
   const folder = objects ? tempDir() : undefined
   const config = testConfig({ ...(folder ? { OBJECTS_DIR: folder.path } : {}), ...env })
   const { db, migrated, close } = await testDatabase()
   if (!migrated) await migrate(db)
   if (seed) await seedDatabase(db, { config })
+  watchSecretsOf(config, rest.adminSecret)
   const app = Fastify(serverOptions(config, log))
+  app.addHook('onRequest', async (request) => {
+    watched(request.headers.authorization?.replace(/^Bearer\s+/i, ''))
+    watched(request.headers['x-admin-secret'])
+  })
   app.addHook('onClose', close)
   if (folder) app.addHook('onClose', async () => folder.remove())
   try {
