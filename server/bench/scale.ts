@@ -17,7 +17,7 @@ import { loadConfig } from '../src/config.ts'
 import { connectDatabase } from '../src/db/index.ts'
 import { emptyDatabaseUrl } from '../src/db/test-databases.ts'
 import type { Database } from '../src/db/types.ts'
-import { type Ledger, ledgerNow, type PurchaseData, writePurchaseData } from './lib/data.ts'
+import { bookedOnce, type Ledger, ledgerNow, type PurchaseData, writePurchaseData } from './lib/data.ts'
 import { median, rate, seconds, serverDir, start, stop } from './lib/processes.ts'
 
 const rounds = 3
@@ -89,19 +89,9 @@ async function measure(setup: Setup): Promise<Figures> {
   }
 }
 
-/**
- * Every answered purchase booked once: an order, its asset record, its money and its piece. A
- * purchase still under way when a run's time is up is booked but not counted as answered.
- */
 function integrity({ answered, before, after }: Figures): string {
   const orders = after.orders - before.orders
-  const exact =
-    orders >= answered &&
-    orders <= answered + rounds * connections &&
-    after.records - before.records === orders &&
-    before.balance - after.balance === after.paid - before.paid &&
-    before.stock - after.stock === orders
-  return exact ? `${answered} answered, ${orders} booked, each exactly once` : `MISMATCH: ${answered} answered, ${orders} orders, ${after.records - before.records} records`
+  return bookedOnce(before, after, answered, rounds * connections) ? `${answered} answered, ${orders} booked, each exactly once` : `MISMATCH: ${answered} answered, ${orders} orders, ${after.records - before.records} records`
 }
 
 const setups: Setup[] = [{ name: 'SQLite, one process', processes: 1 }]

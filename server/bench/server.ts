@@ -8,74 +8,15 @@
  * balance purchases a second with every one booked exactly once, and the lists at 100,000 rows
  * (last page included) within twice their time at 10 rows.
  */
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon from 'autocannon'
-import { listSizes, readLedger, writeBenchData } from './lib/data.ts'
+import { bookedOnce, listSizes, readLedger, writeBenchData } from './lib/data.ts'
+import { median, post, rate, start, stop, type Target } from './lib/processes.ts'
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5)
 const rounds = 3
 const connections = 50
-const serverDir = join(import.meta.dirname, '..')
-
-/** Starts a TypeScript program as a process of its own and answers what its first matching line says. */
-function start(file: string, args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', file, ...args], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
-    let seen = ''
-    let started = false
-    child.stdout?.on('data', (chunk: Buffer) => {
-      // the server's request log keeps flowing here; it is read and dropped, as a log file would take it
-      if (started) return
-      seen += chunk.toString()
-      const match = seen.match(ready)
-      if (match) {
-        started = true
-        resolve({ child, match })
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`${file} ended (${code}) before it was ready`)))
-  })
-}
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
-
-interface Target {
-  readonly name: string
-  readonly url: string
-  readonly body?: string
-  readonly token?: string
-}
-
-async function rate(target: Target): Promise<{ perSecond: number; ok: number }> {
-  const result = await autocannon({
-    url: target.url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(target.token ? { authorization: `Bearer ${target.token}` } : {}) },
-    body: target.body ?? '{}',
-    duration: seconds,
-    connections,
-    workers: 1,
-  })
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${target.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
-  return { perSecond: result.requests.average, ok: result['2xx'] }
-}
-
-async function post(url: string, body: unknown, token?: string): Promise<{ status: number; data: unknown }> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as { status: number; data: unknown }
-}
 
 /** The median time of one request, sent one after another. */
 async function p50(url: string, body: unknown, token: string, times = 300): Promise<number> {
@@ -90,7 +31,6 @@ async function p50(url: string, body: unknown, token: string, times = 300): Prom
   return spent[Math.floor(spent.length / 2)]
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const pad = (text: string, width: number) => text.padStart(width)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
@@ -140,13 +80,7 @@ try {
   })
 
   const orders = after.orders - before.orders
-  // a purchase still under way when a run's time is up is booked but not counted as answered
-  const booked =
-    orders >= purchasesAnswered &&
-    orders <= purchasesAnswered + rounds * connections &&
-    after.records - before.records === orders &&
-    before.balance - after.balance === after.paid - before.paid &&
-    before.stock - after.stock === orders
+  const booked = bookedOnce(before, after, purchasesAnswered, rounds * connections)
   console.log(
     `\npurchases: ${purchasesAnswered} answered in time, ${orders} orders, ${after.records - before.records} asset records, ` +
       `balance down ${before.balance - after.balance} fen for ${after.paid - before.paid} fen of orders, stock down ${before.stock - after.stock}: ` +

@@ -115,6 +115,22 @@ export interface Ledger {
   readonly records: number
 }
 
+/**
+ * Whether every answered purchase was booked once: an order, its asset record, its money and its
+ * piece. A purchase still under way when a run's time was up (at most `inFlight` of them) is booked
+ * but not counted as answered.
+ */
+export function bookedOnce(before: Ledger, after: Ledger, answered: number, inFlight: number): boolean {
+  const orders = after.orders - before.orders
+  return (
+    orders >= answered &&
+    orders <= answered + inFlight &&
+    after.records - before.records === orders &&
+    before.balance - after.balance === after.paid - before.paid &&
+    before.stock - after.stock === orders
+  )
+}
+
 /** The buyer's money, the goods' stock and what was booked, to compare before and after the purchases. */
 export async function readLedger(databaseFile: string, buyerId: number, goodsId: number): Promise<Ledger> {
   const db = openDatabase(databaseFile)
