@@ -48,11 +48,36 @@ export function openDatabase(file: string): Database {
   sqlite.pragma('temp_store = MEMORY')
   // The admin command line writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000')
-  const writes = new WriteCounter()
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [writes] })
-  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
-  stamps.set(db, () => `${writes.count}:${String(dataVersion.get())}`)
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [writeCounter] })
+  stamps.set(db, commitsElsewhere(sqlite))
   return db
+}
+
+// Writes through every handle of this process. A handle's own commits do not move its data
+// version, and another handle on the same file (a test's, the bench's) changes what this one reads.
+let writesHere = 0
+
+/**
+ * The stamp of one handle: this process's writes, and the data version that moves with every commit
+ * by another connection. The version is read once per turn of the event loop (a read takes a file
+ * lock, which every signed-in request would pay): a commit by another process, such as the admin
+ * command line, is seen from the next turn on.
+ */
+function commitsElsewhere(sqlite: SQLite.Database): () => string {
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
+  let version: unknown
+  let fresh = false
+  const expire = () => {
+    fresh = false
+  }
+  return () => {
+    if (!fresh) {
+      version = dataVersion.get()
+      fresh = true
+      setImmediate(expire)
+    }
+    return `${writesHere}:${String(version)}`
+  }
 }
 
 /**
@@ -64,7 +89,6 @@ export const changeStamp = (db: Database): string | undefined => stamps.get(db)?
 
 /** Counts finished writes: every query but a select built with Kysely, and any that reports changed rows. */
 class WriteCounter implements KyselyPlugin {
-  count = 0
   private readonly writes = new WeakSet<QueryId>()
 
   transformQuery: KyselyPlugin['transformQuery'] = ({ node, queryId }) => {
@@ -73,10 +97,12 @@ class WriteCounter implements KyselyPlugin {
   }
 
   transformResult: KyselyPlugin['transformResult'] = async ({ result, queryId }) => {
-    if (this.writes.has(queryId) || result.numAffectedRows !== undefined) this.count += 1
+    if (this.writes.has(queryId) || result.numAffectedRows !== undefined) writesHere += 1
     return result
   }
 }
+
+const writeCounter = new WriteCounter()
 
 const cachedStatements = 500
 
