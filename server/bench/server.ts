@@ -1,7 +1,8 @@
 /**
  * The server's request costs, against the real server process (`main.ts` on a SQLite file, at the
  * shipped log level) and a bare Fastify route in a process of its own answering the same JSON.
- * autocannon drives each with 50 connections, the targets interleaved, three rounds; then the
+ * autocannon drives each with 50 connections, the targets interleaved in seven short rounds (so
+ * that the host's swings fall on all of them alike), the median of each; then the
  * members' lists, one request at a time, at 10, 1,000 and 100,000 rows.
  *
  * Goals: getUserInfo at least 0.6 of the bare route, getGoodsList at least 0.3, at least 3,000
@@ -15,7 +16,9 @@ import { join } from 'node:path'
 import { bookedOnce, listSizes, readLedger, writeBenchData } from './lib/data.ts'
 import { median, post, rate, start, stop, type Target } from './lib/processes.ts'
 
-const rounds = 3
+const rounds = 7
+// short rounds: the same time in all as three of five seconds, with the targets closer together
+const roundSeconds = Number(process.env.BENCH_SECONDS ?? 2)
 const connections = 50
 
 /** The median time of one request, sent one after another. */
@@ -62,7 +65,7 @@ try {
   let purchasesAnswered = 0
   for (let round = 1; round <= rounds; round++) {
     for (const target of targets) {
-      const { perSecond, ok } = await rate(target)
+      const { perSecond, ok } = await rate(target, connections, roundSeconds)
       rates.get(target.name)?.push(perSecond)
       if (target.name.startsWith('doBuyPay')) purchasesAnswered += ok
     }
@@ -70,13 +73,15 @@ try {
   }
   const after = await readLedger(join(dataDir, 'velmora.db'), data.buyerId, data.goodsId)
 
-  const bareRate = median(rates.get(targets[0].name) ?? [])
-  console.log(`\n| request | per second (median of ${rounds}) | ratio to the bare route | goal |`)
+  // each round's ratio against the bare route of the same round, where the host was the same
+  const bareRates = rates.get(targets[0].name) ?? []
+  console.log(`\n| request | per second (median of ${rounds}) | ratio to the bare route (median of the rounds') | goal |`)
   console.log('|---|---|---|---|')
   const goals = ['', '≥ 0.6', '≥ 0.3', '≥ 3,000 per second']
   targets.forEach((t, i) => {
-    const r = median(rates.get(t.name) ?? [])
-    console.log(`| ${t.name} | ${pad(r.toFixed(0), 7)} | ${pad((r / bareRate).toFixed(3), 6)} | ${goals[i]} |`)
+    const own = rates.get(t.name) ?? []
+    const ratio = median(own.map((r, round) => r / bareRates[round]))
+    console.log(`| ${t.name} | ${pad(median(own).toFixed(0), 7)} | ${pad(ratio.toFixed(3), 6)} | ${goals[i]} |`)
   })
 
   const orders = after.orders - before.orders

@@ -41,13 +41,13 @@ export interface Target {
 }
 
 /** Requests a second that `connections` connections get answered, every answer a 2xx. */
-export async function rate(target: Target, connections = 50): Promise<{ perSecond: number; ok: number }> {
+export async function rate(target: Target, connections = 50, duration = seconds): Promise<{ perSecond: number; ok: number }> {
   const result = await autocannon({
     url: target.url,
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(target.token ? { authorization: `Bearer ${target.token}` } : {}) },
     body: target.body ?? '{}',
-    duration: seconds,
+    duration,
     connections,
     workers: 1,
   })
