@@ -180,6 +180,7 @@ describe('search', () => {
     ['the subtitle counts', '水', ['山泉']],
     ['title and subtitle both', '100', ['100%纯棉毛巾', '绿茶']],
     ['a blank term finds nothing', '  ', []],
+    ['letters match in either case', 'ABC', ['abc 收纳盒']],
   ])('%s', async (_name, search, expected) => {
     expect((await titles(search)).titles.sort()).toEqual([...expected].sort())
   })
