@@ -100,47 +100,51 @@ interface Sent {
 
 const shown = (op: OperationDef, { url, body }: Sent) => `${op.name} ${url} ${JSON.stringify(body)?.slice(0, 120)}`
 
-it('answers every operation of the catalogue without a server error, whatever the body, and a refusal changes nothing', { timeout: 300_000 }, async () => {
+/** Sends the operation every body; answers what went wrong: a server error, or a refusal that changed something. */
+async function faultsOf(op: OperationDef): Promise<string[]> {
   const failures: string[] = []
-  for (const op of operations) {
-    // A member of its own for each operation: some end the sign-in or the account.
-    const token = await tokenFor(app, await addMember(app))
-    const send = async ({ url, body }: Sent): Promise<number> => {
-      const response = await app.inject({
-        method: 'POST',
-        url,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-      })
-      const status = response.statusCode >= 500 ? response.statusCode : response.json<{ status: number }>().status
-      if (status >= 500) failures.push(`${shown(op, { url, body })} → ${response.body.slice(0, 80)}`)
-      return status
-    }
-    /** Sends the bodies one after the other; answers the ones refused, and whether anything changed while all were. */
-    const batch = async (requests: readonly Sent[]) => {
-      const before = await fingerprint()
-      const statuses: number[] = []
-      for (const request of requests) statuses.push(await send(request))
-      const changed = changedTables(before, await fingerprint())
-      return { refused: requests.filter((_, i) => statuses[i] !== 200), allRefused: statuses.every((s) => s !== 200), changed }
-    }
-
-    const all = pathsOf(op).flatMap((url) => bodiesOf(op).map((body) => ({ url, body })))
-    const first = await batch(all)
-    if (first.allRefused && first.changed.length > 0) failures.push(`${op.name}: refused bodies changed ${first.changed.join(', ')}`)
-    if (first.allRefused) continue
-    // Some bodies were taken: the refused ones again on their own, and one by one if even that takes one.
-    const again = await batch(first.refused)
-    if (again.allRefused) {
-      if (again.changed.length > 0) failures.push(`${op.name}: refused bodies changed ${again.changed.join(', ')}`)
-      continue
-    }
-    for (const request of again.refused) {
-      const one = await batch([request])
-      if (one.allRefused && one.changed.length > 0) failures.push(`${shown(op, request)} refused, yet changed ${one.changed.join(', ')}`)
-    }
+  // A member of its own for each operation: some end the sign-in or the account.
+  const token = await tokenFor(app, await addMember(app))
+  const send = async ({ url, body }: Sent): Promise<number> => {
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    })
+    const status = response.statusCode >= 500 ? response.statusCode : response.json<{ status: number }>().status
+    if (status >= 500) failures.push(`${shown(op, { url, body })} → ${response.body.slice(0, 80)}`)
+    return status
   }
-  expect(failures).toEqual([])
+  /** Sends the bodies one after the other; answers the ones refused, and whether anything changed while all were. */
+  const batch = async (requests: readonly Sent[]) => {
+    const before = await fingerprint()
+    const statuses: number[] = []
+    for (const request of requests) statuses.push(await send(request))
+    const changed = changedTables(before, await fingerprint())
+    return { refused: requests.filter((_, i) => statuses[i] !== 200), allRefused: statuses.every((s) => s !== 200), changed }
+  }
+
+  const all = pathsOf(op).flatMap((url) => bodiesOf(op).map((body) => ({ url, body })))
+  const first = await batch(all)
+  if (first.allRefused && first.changed.length > 0) failures.push(`${op.name}: refused bodies changed ${first.changed.join(', ')}`)
+  if (first.allRefused) return failures
+  // Some bodies were taken: the refused ones again on their own, and one by one if even that takes one.
+  const again = await batch(first.refused)
+  if (again.allRefused) {
+    if (again.changed.length > 0) failures.push(`${op.name}: refused bodies changed ${again.changed.join(', ')}`)
+    return failures
+  }
+  for (const request of again.refused) {
+    const one = await batch([request])
+    if (one.allRefused && one.changed.length > 0) failures.push(`${shown(op, request)} refused, yet changed ${one.changed.join(', ')}`)
+  }
+  return failures
+}
+
+// One operation after another on the same app, as the bodies of one may change what the next finds.
+it.each(operations.map((op) => [op.name, op] as const))('answers %s without a server error, whatever the body, and a refusal changes nothing', async (_, op) => {
+  expect(await faultsOf(op)).toEqual([])
 })
 
 const paged = operations.filter((op) => !op.pending && 'offset' in ((op.body as Schema).properties ?? {}))

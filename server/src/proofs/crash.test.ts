@@ -116,34 +116,35 @@ async function withDatabase<T>(work: (db: Database) => Promise<T>): Promise<T> {
   }
 }
 
-describe('the server killed under load', { timeout: 120_000 }, () => {
-  it(`loses nothing it answered and writes nothing by halves, ${rounds} times over`, async () => {
-    let fixture: Fixture | undefined
-    let opening: Books | undefined
+describe('the server killed under load', { timeout: 60_000 }, () => {
+  let fixture: Fixture
+  let opening: Books
+  beforeAll(async () => {
     await withDatabase(async (db) => {
       await migrate(db)
       fixture = await prepareFixture(db, config, rounds)
       opening = await books(db, config)
     })
-    if (!fixture || !opening) throw new Error('no fixture')
     expect(opening.problems).toEqual([])
+  })
 
-    for (let round = 1; round <= rounds; round++) {
-      const { child, url } = await start()
-      const since = await withDatabase(marks)
-      const killAt = 10 + Math.floor(Math.random() * 140)
-      const answers = await loadAndKill(child, url, plan(fixture), killAt)
-      const where = `round ${round}, killed after ${killAt} answers`
+  // The rounds run in order, each on what the kill before it left.
+  it.each(Array.from({ length: rounds }, (_, i) => i + 1))('loses nothing it answered and writes nothing by halves, round %i', async (round) => {
+    const { child, url } = await start()
+    const since = await withDatabase(marks)
+    const killAt = 10 + Math.floor(Math.random() * 140)
+    const answers = await loadAndKill(child, url, plan(fixture), killAt)
+    const where = `round ${round}, killed after ${killAt} answers`
 
-      expect(answerProblems(answers), where).toEqual([])
-      const { written, closing } = await withDatabase(async (db) => ({ written: await writtenProblems(db, since, answers), closing: await books(db, config) }))
-      expect(written, where).toEqual([])
-      expect(closing.problems, where).toEqual([])
-      expect(closing.levels, where).toEqual(opening.levels)
-      expect(answers.filter((a) => !a.envelope).length, `${where}: requests in flight`).toBeGreaterThan(0)
-    }
+    expect(answerProblems(answers), where).toEqual([])
+    const { written, closing } = await withDatabase(async (db) => ({ written: await writtenProblems(db, since, answers), closing: await books(db, config) }))
+    expect(written, where).toEqual([])
+    expect(closing.problems, where).toEqual([])
+    expect(closing.levels, where).toEqual(opening.levels)
+    expect(answers.filter((a) => !a.envelope).length, `${where}: requests in flight`).toBeGreaterThan(0)
+  })
 
-    // and it starts once more on what the last kill left
+  it('starts once more on what the last kill left', async () => {
     const { child, url } = await start()
     expect(await (await fetch(`${url}/healthz`)).json()).toEqual({ ok: true })
     await stop(child, 'SIGTERM')
