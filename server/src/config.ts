@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, resolve } from 'node:path'
 import { parseMinor } from '@velmora/contract'
-import { type AdapterSettings, AdapterSettingsError, readAdapterSettings } from './adapters/settings.ts'
+import { type AdapterSettings, readAdapterSettings } from './adapters/settings.ts'
+import { ConfigError } from './config-error.ts'
+
+export { ConfigError }
 
 /** The repository's root: relative paths in settings are read against it, wherever the server starts. */
 export const repoRoot = resolve(import.meta.dirname, '../..')
@@ -122,14 +125,6 @@ export interface StorageSetting {
   readonly maxObjectBytes: number
 }
 
-export class ConfigError extends Error {
-  readonly problems: readonly string[]
-  constructor(problems: readonly string[]) {
-    super(`invalid settings:\n  ${problems.join('\n  ')}`)
-    this.name = 'ConfigError'
-    this.problems = problems
-  }
-}
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
@@ -440,7 +435,7 @@ function readAdapters(r: EnvReader, env: Record<string, string | undefined>): Ad
     const adapters = readAdapterSettings(env)
     return Object.keys(adapters).length > 0 ? adapters : undefined
   } catch (err) {
-    if (!(err instanceof AdapterSettingsError)) throw err
+    if (!(err instanceof ConfigError)) throw err
     r.problems.push(...err.problems)
     return undefined
   }

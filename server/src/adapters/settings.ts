@@ -1,4 +1,5 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto'
+import { ConfigError } from '../config-error.ts'
 
 /**
  * The settings of the real outside services. A service whose settings are absent runs on its
@@ -71,13 +72,9 @@ export interface AdapterSettings {
   readonly wechat?: WechatSignInSettings
 }
 
-export class AdapterSettingsError extends Error {
-  readonly problems: readonly string[]
-  constructor(problems: readonly string[]) {
-    super(`invalid settings:\n  ${problems.join('\n  ')}`)
-    this.name = 'AdapterSettingsError'
-    this.problems = problems
-  }
+/** The outside services' settings that cannot be used; `loadConfig` lists their problems with its own. */
+export class AdapterSettingsError extends ConfigError {
+  override name = 'AdapterSettingsError'
 }
 
 type Env = Readonly<Record<string, string | undefined>>
