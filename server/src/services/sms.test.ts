@@ -1,7 +1,9 @@
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { Fetch } from '../adapters/http.ts'
 import { smsOutbox } from '../stand-ins/sms.ts'
-import { addMember, call, testApp } from '../testing.ts'
+import { addMember, call, testApp, tokenFor } from '../testing.ts'
 import type { SmsPurpose } from '@velmora/contract/operations/account'
 import { chinaDayStart, consumeSmsCode } from './sms.ts'
 
@@ -116,5 +118,65 @@ describe('using codes', () => {
     const second = lastCode(phone)
     if (first !== second) expect(await consume(phone, first)).toBe('验证码错误')
     expect(await consume(phone, second)).toBe('ok')
+  })
+})
+
+describe('an SMS service that refuses', () => {
+  let real: FastifyInstance
+  const logged: string[] = []
+  // The templates the service refuses at the moment; it answers Aliyun's own flow-control code.
+  const refused = new Set<string>()
+  const aliyun: Fetch = async (_url, init) => {
+    const template = new URLSearchParams(init.body as string).get('TemplateCode') ?? ''
+    return new Response(JSON.stringify(refused.has(template) ? { Code: 'isv.BUSINESS_LIMIT_CONTROL' } : { Code: 'OK', BizId: 'b1' }))
+  }
+  const env = {
+    SMS_PER_ADDRESS_PER_HOUR: '1000',
+    SMS_FIXED_CODE: '135790',
+    SMS_ACCESS_KEY_ID: 'sms-id',
+    SMS_ACCESS_KEY_SECRET: 'sms-secret-of-the-test',
+    SMS_SIGN_NAME: 'Velmora',
+    SMS_CODE_TEMPLATE: 'SMS_CODE',
+    SMS_NOTICE_TEMPLATE: 'SMS_NOTICE',
+  }
+  beforeAll(async () => {
+    const log = new Writable({
+      write(line: Buffer, _encoding, done) {
+        logged.push(String(line))
+        done()
+      },
+    })
+    real = await testApp({ env, fetch: aliyun, log: { level: 'warn', stream: log } })
+  })
+  afterAll(() => real.close())
+  afterEach(() => {
+    refused.clear()
+    logged.length = 0
+  })
+  const sendTo = (phone: string, actionType: SmsPurpose) => call(real, 'sendAliSms', { phone, actionType })
+
+  it('tells the member a code was not sent, keeps no code and lets them ask again at once', async () => {
+    const phone = freshPhone()
+    refused.add('SMS_CODE')
+    expect(await sendTo(phone, 'user_register_captcha_')).toEqual({ status: 400, data: '短信发送失败,请稍后再试' })
+    expect(logged.join('')).toContain('isv.BUSINESS_LIMIT_CONTROL')
+    expect(await consumeSmsCode(real.db, phone, 'user_register_captcha_', '135790').catch((err: Error) => err.message)).toBe('验证码已失效,请重新获取')
+    refused.clear()
+    expect(await sendTo(phone, 'user_register_captcha_')).toEqual({ status: 200, data: null })
+    expect(await consumeSmsCode(real.db, phone, 'user_register_captcha_', '135790')).toBeUndefined()
+  })
+
+  it('changes the phone when the notice to the old one is refused, and logs the failure without a number', async () => {
+    const member = await addMember(real)
+    const token = await tokenFor(real, member)
+    const phone = freshPhone()
+    expect((await sendTo(phone, 'user_change_phone')).status).toBe(200)
+    refused.add('SMS_NOTICE')
+    expect(await call(real, 'changePhone', { phone, verifi_code: '135790' }, token)).toEqual({ status: 200, data: null })
+    expect((await real.db.selectFrom('members').select('phone').where('id', '=', member.id).executeTakeFirstOrThrow()).phone).toBe(phone)
+    const warning = logged.find((line) => line.includes('SMS notice not sent'))
+    expect(warning).toContain('isv.BUSINESS_LIMIT_CONTROL')
+    expect(warning).not.toContain(member.phone)
+    expect(warning).not.toContain(phone)
   })
 })

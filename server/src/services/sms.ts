@@ -61,14 +61,18 @@ async function withinSendingLimits({ db, config, address }: SmsContext): Promise
   if ((await countHit(db, 'sms-all', '', 60)) > config.abuse.smsPerHour) refuse('短信服务繁忙,请稍后再试')
 }
 
-/** Sends a fresh code for a purpose; the phone's earlier codes for it stop working. */
+/**
+ * Sends a fresh code for a purpose; the phone's earlier codes for it stop working. A code the SMS
+ * service would not take is removed again: the member never got it, so it does not count against
+ * the phone's limits, and the member is told to try again later.
+ */
 export async function sendSmsCode(ctx: SmsContext, phone: string, purpose: SmsPurpose): Promise<void> {
   const { db, config, log } = ctx
   await withinSendingLimits(ctx)
   const code = newCode(config)
   const now = nowText()
   // Check and insert in one transaction, so that simultaneous requests cannot pass the limits together.
-  await db.transaction().execute(async (trx) => {
+  const stored = await db.transaction().execute(async (trx) => {
     const recent = await trx
       .selectFrom('sms_codes')
       .select(['created_at'])
@@ -82,7 +86,7 @@ export async function sendSmsCode(ctx: SmsContext, phone: string, purpose: SmsPu
     if (waitSeconds > 0) refuse(`验证码发送过于频繁,请${waitSeconds}秒后再试`)
     if (recent.length >= smsLimits.perDay) refuse('今日验证码发送次数已达上限,请明天再试')
     await trx.updateTable('sms_codes').set({ spent_at: now }).where('phone', '=', phone).where('purpose', '=', purpose).where('spent_at', 'is', null).execute()
-    await trx
+    return trx
       .insertInto('sms_codes')
       .values({
         phone,
@@ -92,15 +96,30 @@ export async function sendSmsCode(ctx: SmsContext, phone: string, purpose: SmsPu
         expires_at: new Date(Date.parse(now) + smsLimits.validMinutes * 60_000).toISOString(),
         spent_at: null,
       })
-      .execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
   })
   const text = `【Velmora】您的验证码为${code}，${smsLimits.validMinutes}分钟内有效，请勿泄露给他人。`
-  await gatewayOf(config).deliver({ phone, purpose, code, text }, log)
+  try {
+    await gatewayOf(config).deliver({ phone, purpose, code, text }, log)
+  } catch (err) {
+    await db.deleteFrom('sms_codes').where('id', '=', stored.id).execute()
+    refuse('短信发送失败,请稍后再试', err)
+  }
 }
 
-/** Tells a phone about a change of its account, through the same gateway as the codes. */
-export const sendSmsNotice = ({ config, log }: Pick<SmsContext, 'config' | 'log'>, phone: string, text: string): Promise<void> =>
-  gatewayOf(config).deliver({ phone, text: `【Velmora】${text}` }, log)
+/**
+ * Tells a phone about a change of its account, through the same gateway as the codes. The change
+ * has been made when the notice goes out: a notice the SMS service would not take is logged for
+ * operators and does not fail the change.
+ */
+export async function sendSmsNotice({ config, log }: Pick<SmsContext, 'config' | 'log'>, phone: string, text: string): Promise<void> {
+  try {
+    await gatewayOf(config).deliver({ phone, text: `【Velmora】${text}` }, log)
+  } catch (err) {
+    log.warn({ err }, 'SMS notice not sent')
+  }
+}
 
 /**
  * Uses up the phone's live code for a purpose, or refuses: a wrong code counts as a failed try and
