@@ -4,9 +4,11 @@ import { type AddressInfo, createServer } from 'node:net'
 import { promisify } from 'node:util'
 import { io } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Fetch } from './adapters/http.ts'
 import { type Config } from './config.ts'
 import { startServer, type RunningServer } from './main.ts'
 import { memberEvent } from '@velmora/contract'
+import { storedObjectInfo } from './services/objects.ts'
 import { publishVersion } from './services/versions.ts'
 import { call, signIn, tempDir, testConfig } from './testing.ts'
 
@@ -46,6 +48,20 @@ describe('the server on its data folder', { timeout: 60_000 }, () => {
     // the demo members are there, and a restart seeds nobody twice
     expect(seeded).toEqual(expect.arrayContaining(['13800138000', '13900139000']))
     expect(await phones(server)).toEqual(seeded)
+  })
+
+  it('puts the demo pictures into the object store the app serves them from', async () => {
+    // an empty bucket that takes whatever is put
+    const put: string[] = []
+    const bucket: Fetch = async (url, init) => {
+      if (init.method !== 'PUT') return new Response(null, { status: 404 })
+      put.push(new URL(url).pathname)
+      return new Response(null, { status: 200 })
+    }
+    const oss = testConfig({ DATA_DIR: dir.path, PORT: '0', HOST: '127.0.0.1', OSS_ACCESS_KEY_ID: 'oss-id', OSS_ACCESS_KEY_SECRET: 'oss-secret-of-the-test', OSS_STS_ROLE_ARN: 'acs:ram::1:role/upload' })
+    server = await startServer(oss, { fetch: bucket })
+    expect(put).toContain('/nimbra.png')
+    expect(storedObjectInfo(oss, 'nimbra.png')).toBeNull()
   })
 
   it('lets the admin command line push through the running server', async () => {

@@ -3,7 +3,7 @@ import { type AddressInfo, createServer } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { loopbackUrl, removeAdminLink, writeAdminLink } from './admin/link.ts'
-import velmora, { serverOptions } from './app.ts'
+import velmora, { type AppOptions, serverOptions } from './app.ts'
 import { type Config, configOrExit } from './config.ts'
 import { connectDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
@@ -40,17 +40,25 @@ function portIsFree(port: number, host: string): Promise<void> {
   })
 }
 
-/** Opens the database in the data folder, migrates and seeds it, and listens. */
-export async function startServer(config: Config): Promise<RunningServer> {
+/**
+ * Opens the database in the data folder, migrates it, builds the app, seeds the database and listens.
+ * The seed comes after the app, so that its pictures go to the object store the app serves them from.
+ */
+export async function startServer(config: Config, options: Pick<AppOptions, 'fetch'> = {}): Promise<RunningServer> {
   await portIsFree(config.port, config.host)
   markOrderNumbers(config.orderNumberMark)
   const db = connectDatabase(config)
   await migrate(db)
-  const seeded = config.seedDemo ? await seedDatabase(db, { config }) : []
   const adminSecret = randomBytes(32).toString('base64url')
   const app = Fastify(serverOptions(config))
-  await app.register(velmora, { config, db, adminSecret })
-  if (seeded.length > 0) app.log.info({ seeded }, 'demo data written')
+  await app.register(velmora, { config, db, adminSecret, ...options })
+  try {
+    const seeded = config.seedDemo ? await seedDatabase(db, { config }) : []
+    if (seeded.length > 0) app.log.info({ seeded }, 'demo data written')
+  } catch (err) {
+    await app.close()
+    throw err
+  }
 
   await app.listen({ port: config.port, host: config.host })
   const { port } = app.server.address() as AddressInfo
