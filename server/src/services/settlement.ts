@@ -34,9 +34,16 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 
 /**
  * Gives the money of an unfulfillable trade back through the payment service, once however often
- * the service repeats its notification, and tells the member.
+ * the service repeats its notification, and tells the member. The service is asked outside any
+ * transaction, so that no write waits on a vendor, and before anything is recorded, so that a
+ * refused refund call leaves nothing behind and the service's repeat tries again. Its refund number
+ * is the trade's: notifications that get past the check together ask for the same refund, not two.
  */
 async function refund(db: Database, payment: Payment, n: PaymentNotification, reason: string): Promise<SettleResult> {
+  const given = await db.selectFrom('refunds').select('id').where('payment_id', '=', payment.id).executeTakeFirst()
+  if (given) return 'refunded'
+  const amount = formatMinor(payment.amount, decimalsOf.yuan)
+  await refundGateway(db, payment.pay_way).refund({ trade_no: payment.trade_no, transaction_id: n.transaction_id, amount, reason })
   return db.transaction().execute(async (trx): Promise<SettleResult> => {
     const now = nowText()
     const recorded = await trx
@@ -47,14 +54,11 @@ async function refund(db: Database, payment: Payment, n: PaymentNotification, re
       .executeTakeFirst()
     if (!recorded) return 'refunded'
     await trx.updateTable('payments').set({ status: 'closed', transaction_id: n.transaction_id }).where('id', '=', payment.id).execute()
-    const amount = formatMinor(payment.amount, decimalsOf.yuan)
     await storeMessage(trx, payment.member_id, {
       title: '订单退款通知',
       type: 'transaction',
       content: `<p>您支付的订单“${escapeHtml(payment.description)}”未能完成(${escapeHtml(reason)}),已支付的${amount}元将原路退回。</p>`,
     })
-    // Last, so that a refused refund call leaves nothing recorded and the service's repeat tries again.
-    await refundGateway(db, payment.pay_way).refund({ trade_no: payment.trade_no, transaction_id: n.transaction_id, amount, reason })
     return 'refunded'
   })
 }

@@ -1,7 +1,17 @@
 import { decimalsOf, formatMinor } from '@velmora/contract'
-import { signFields } from '../../services/payments.ts'
-import { standInRefunds } from '../../stand-ins/payment/refunds.ts'
+import { type RefundGateway, signFields } from '../../services/payments.ts'
+import { refundsOf, standInRefunds } from '../../stand-ins/payment/refunds.ts'
 import type { PaymentService } from './index.ts'
+
+/**
+ * The stand-in's refunds, taken as the vendors take theirs: a refund is known by its trade, so a
+ * repeated call for one trade asks for the refund already given and keeps no second one.
+ */
+export const standInRefundGateway: RefundGateway = {
+  async refund(request) {
+    if (refundsOf(request.trade_no).length === 0) await standInRefunds.refund(request)
+  },
+}
 
 /** The payment stand-in: order information signed with the shared payment key, refunds kept where its pay sheet reads them. */
 export const standInPayments = (paymentKey: string): PaymentService => ({
@@ -15,5 +25,5 @@ export const standInPayments = (paymentKey: string): PaymentService => ({
     }
     return { ...fields, sign: signFields(paymentKey, fields) }
   },
-  refund: (request) => standInRefunds.refund(request),
+  refund: (request) => standInRefundGateway.refund(request),
 })
