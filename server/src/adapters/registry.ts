@@ -1,4 +1,5 @@
 import type { PlatformPayWay } from '@velmora/contract'
+import { appBound } from '../app-bound.ts'
 import type { SmsGateway } from '../services/sms.ts'
 import type { PaymentService } from './payment/index.ts'
 import type { ObjectStore } from './storage/index.ts'
@@ -18,11 +19,11 @@ export interface Adapters {
   readonly wechat: WechatSignIn
 }
 
-const bound = new WeakMap<object, Adapters>()
+const bound = appBound<Adapters>()
 
 export function bindAdapters(adapters: Adapters, anchors: readonly object[]): void {
-  for (const anchor of anchors) bound.set(anchor, adapters)
+  bound.bind(adapters, anchors)
 }
 
 /** The adapters of the app that owns this object; none outside an app (a service called on its own), where the stand-ins serve. */
-export const adaptersOf = (anchor: object): Adapters | undefined => bound.get(anchor)
+export const adaptersOf = (anchor: object): Adapters | undefined => bound.of(anchor)

@@ -1,3 +1,4 @@
+import { appBound } from '../app-bound.ts'
 import type { Database } from '../db/types.ts'
 import { databaseState } from './database.ts'
 
@@ -49,21 +50,24 @@ export interface SharedState {
   readonly wechatHandles: WechatHandleStore
 }
 
-// Keyed by the app's database handle, which every caller already has: chosen once at the start,
-// it reaches the services without threading one more argument through every operation.
-const states = new WeakMap<Database, SharedState>()
+// Found from the app's database handle, which every caller already has.
+const bound = appBound<SharedState>()
 
-/** Makes `state` the one kept for the app that owns `db`. */
+/** Makes `state` the one kept for the app that owns `db`, until `dropSharedState`. */
 export function useSharedState(db: Database, state: SharedState): void {
-  states.set(db, state)
+  bound.bind(state, [db])
 }
 
-/** The shared state of the app that owns `db`: the database itself unless the app was started with another. */
+export function dropSharedState(db: Database): void {
+  bound.unbind([db])
+}
+
+/**
+ * The shared state of the app that owns `db`: the database itself unless the app was started with
+ * another. A transaction is refused: its handle is not the app's, so the state would quietly be
+ * the database's even beside a Redis, and its steps undone with the transaction.
+ */
 export function sharedState(db: Database): SharedState {
-  let state = states.get(db)
-  if (!state) {
-    state = databaseState(db)
-    states.set(db, state)
-  }
-  return state
+  if (db.isTransaction) throw new Error('the shared state is kept outside transactions: hand it the database itself')
+  return bound.of(db) ?? databaseState(db)
 }

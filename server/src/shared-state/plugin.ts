@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import { connectRedis, type RedisConnection } from './connection.ts'
-import { useSharedState } from './index.ts'
+import { dropSharedState, useSharedState } from './index.ts'
 import { redisState } from './redis.ts'
 
 declare module 'fastify' {
@@ -21,7 +21,10 @@ export default fp(
     app.decorate('redis', redis)
     if (!redis) return
     useSharedState(app.db, redisState(redis.client))
-    app.addHook('onClose', () => redis.close())
+    app.addHook('onClose', async () => {
+      dropSharedState(app.db)
+      await redis.close()
+    })
   },
   { name: 'shared-state', dependencies: ['database'] },
 )

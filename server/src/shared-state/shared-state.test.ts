@@ -142,10 +142,17 @@ describe('the Redis connection', () => {
   it('is opened with the app when REDIS_URL is set, keeps its state, and is closed with it', async () => {
     const app = await testApp({ env: { REDIS_URL: redis.url } })
     const { redis: opened } = app
-    await sharedState(app.db).rateCounters.countHit('app-scope', 'k', 60)
+    const kept = sharedState(app.db)
+    await kept.rateCounters.countHit('app-scope', 'k', 60)
     expect(await connection.client.get(`${keyPrefix}rate:app-scope:k`)).toBe('1')
+    // a transaction's handle is not the app's: it would be answered the database's tables
+    await app.db.transaction().execute(async (trx) => {
+      expect(() => sharedState(trx)).toThrow('outside transactions')
+    })
     await app.close()
     expect([opened?.client.isOpen, opened?.subscriber.isOpen]).toEqual([false, false])
+    // the closed client is no longer the app's state
+    expect(sharedState(app.db)).not.toBe(kept)
     const plain = await testApp()
     expect(plain.redis).toBeUndefined()
     await plain.close()
