@@ -253,6 +253,21 @@ describe('buying goods with a platform payment', () => {
 })
 
 describe('community store goods', () => {
+  type StockHolder = Awaited<ReturnType<typeof stockHolder>>
+
+  /** A member with the balance and an address, holding two pieces of the goods on sale in their community store. */
+  async function stockHolder(f: Fixture, balance: number) {
+    const holder = await buyer({ balance })
+    const now = nowText()
+    const { id: entryId } = await app.db
+      .insertInto('community_stock')
+      .values({ owner_id: holder.member.id, goods_id: f.goodsId, specifications_id: f.specId, count: 2, sale_count: 2, status: 'insale', created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { ...holder, entryId }
+  }
+  const communityBody = (f: Fixture, addressId: number, entryId: number) => orderBody(f, addressId, 'community', { community_goods_id: entryId, plate: 'community_store' })
+
   it('takes the pieces from the community stock and pays from the red-packet balance', async () => {
     const f = await goodsFixture(0, ['wxpay'])
     const owner = await addMember(app)
@@ -284,6 +299,28 @@ describe('community store goods', () => {
     const body = orderBody(f, addressId, 'community', { community_goods_id: entryId, plate: 'community_store' })
     expect(await call(app, 'doBuyPay', body, token)).toEqual({ status: 400, data: '不能购买自己店铺的商品' })
     expect((await memberRow(owner.id)).sales_volume).toBe(0)
+  })
+
+  it("credits the owner only with a purchase that goes through, also when the owner's row comes first", async () => {
+    const f = await goodsFixture(0, ['wxpay'])
+    // the owner's id is the lower: the owner's row is written before the buyer's is found short
+    const owner = await stockHolder(f, 0)
+    const { member, token, addressId } = await buyer({ balance: 2499 })
+    expect(await call(app, 'doBuyPay', communityBody(f, addressId, owner.entryId), token)).toEqual({ status: 400, data: '红包余额不足' })
+    expect(await memberRow(owner.member.id)).toMatchObject({ sales_volume: 0 })
+    expect(await memberRow(member.id)).toMatchObject({ balance: 2499 })
+    expect((await call(app, 'getCommunityStock', { id: owner.entryId }, token)).data).toBe(2)
+    expect(await ordersOf(member.id)).toEqual([])
+  })
+
+  it("lets members buy from each other's community stock at the same moment", async () => {
+    const f = await goodsFixture(0, ['wxpay'])
+    const pairs = await Promise.all(Array.from({ length: 6 }, async () => [await stockHolder(f, 10_000), await stockHolder(f, 10_000)] as const))
+    const buy = (who: StockHolder, from: StockHolder) => call(app, 'doBuyPay', communityBody(f, who.addressId, from.entryId), who.token)
+    // on PostgreSQL each purchase is a transaction of its own, all running at once on the pool
+    const answers = await Promise.all(pairs.flatMap(([a, b]) => [buy(a, b), buy(b, a)]))
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200))
+    for (const { member } of pairs.flat()) expect(await memberRow(member.id)).toMatchObject({ balance: 7500, sales_volume: 2500 })
   })
 })
 

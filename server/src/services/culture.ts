@@ -8,6 +8,7 @@ import { nowText } from '../db/index.ts'
 import type { WorkRelationsTable, WorksTable } from '../db/tables/culture.ts'
 import type { Database, Member } from '../db/types.ts'
 import { debit } from './assets.ts'
+import { inMemberOrder } from './member-rows.ts'
 import { isOurObjectUrl } from './objects.ts'
 import { skippedRows } from './paging.ts'
 import { isOwnFinishedVideo, playInfoOf } from './vod.ts'
@@ -113,15 +114,8 @@ export async function vote(db: Database, config: Config, member: Member, id: num
       if (!paid) refuse('康养积分不足,无法投票')
     }
     const countForOwner = () => trx.updateTable('members').set({ votes: sql<number>`votes + 1` }).where('id', '=', work.member_id).execute()
-    // Both member rows in the order of their ids, the work's last: two members voting for each
-    // other's works at once would otherwise each hold the row the other waits for.
-    if (member.id <= work.member_id) {
-      await pay()
-      await countForOwner()
-    } else {
-      await countForOwner()
-      await pay()
-    }
+    // Both member rows in the order of their ids, for two members voting for each other's works at once; the work's last.
+    await inMemberOrder([member.id, pay], [work.member_id, countForOwner])
     await trx.updateTable('works').set({ votes: sql<number>`votes + 1` }).where('id', '=', id).execute()
   })
   return null

@@ -9,6 +9,7 @@ import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
 import type { DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
 import type { Database, Member } from '../db/types.ts'
 import { debit } from './assets.ts'
+import { inMemberOrder, type MemberStep } from './member-rows.ts'
 import { type DraftFacts, draftFacts } from './order-draft.ts'
 import { closeLapsedPayments, newOrderNumber, payTrade, placeTrade, type Release, type Settlement } from './payments.ts'
 import { inWriteBatch } from './write-batch.ts'
@@ -228,7 +229,8 @@ type AssetRule = Extract<PayWayRule, { kind: 'asset' }>
 /** Checks and books a purchase paid with one of the member's assets, in the transaction it is given. */
 async function payInApp(trx: Database, setting: CommerceSetting, member: Member, payWay: PayWay, rule: AssetRule, req: GoodsOrderRequest) {
   const { order, yuan, community } = await draftOrder(trx, setting, member, payWay, req)
-  if (order.total > 0) {
+  const pay = async () => {
+    if (order.total === 0) return
     const paid = await debit(trx, {
       memberId: member.id,
       asset: rule.asset,
@@ -239,8 +241,14 @@ async function payInApp(trx: Database, setting: CommerceSetting, member: Member,
     })
     if (!paid) refuse(rule.shortage)
   }
+  // The member rows first, then the stock's and the store's, as every purchase takes them: two
+  // members buying from each other's community stores at once, or the owner buying in the mall
+  // meanwhile, would otherwise each hold a row the other waits for. A refusal after the owner was
+  // credited undoes the credit with the rest of the purchase.
+  const steps: MemberStep[] = [[member.id, pay]]
+  if (community) steps.push([community.owner_id, () => creditCommunitySale(trx, community.owner_id, yuan)])
+  await inMemberOrder(...steps)
   await takeStock(trx, order)
-  if (community) await creditCommunitySale(trx, community.owner_id, yuan)
   await insertOrder(trx, { ...order, status: '待发货', paid_at: order.created_at, expires_at: null })
   return { paid: true, order_id: order.order_id } as const
 }
