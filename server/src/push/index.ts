@@ -4,6 +4,7 @@ import fp from 'fastify-plugin'
 import { Server } from 'socket.io'
 import { memberByToken } from '../services/sessions.ts'
 import type { RedisClient, RedisConnection } from '../shared-state/connection.ts'
+import { keyPrefix } from '../shared-state/redis.ts'
 import { createPush, memberRoom, type Push, type PushServer } from './service.ts'
 
 declare module 'fastify' {
@@ -37,7 +38,7 @@ function loggedPublisher(client: RedisClient, log: FastifyBaseLogger): RedisClie
 }
 
 const redisAdapter = (redis: RedisConnection, log: FastifyBaseLogger) =>
-  createAdapter(loggedPublisher(redis.client, log), redis.subscriber, { key: 'velmora:socket.io' })
+  createAdapter(loggedPublisher(redis.client, log), redis.subscriber, { key: `${keyPrefix}socket.io` })
 
 /**
  * The push channel: Socket.IO on the HTTP server, websocket transport only.

@@ -17,8 +17,6 @@ export interface RedisLog {
 export interface RedisConnection {
   readonly client: RedisClient
   readonly subscriber: RedisClient
-  /** Host and port, for messages: never the credentials the URL may hold. */
-  readonly address: string
   close(): Promise<void>
 }
 
@@ -27,7 +25,8 @@ export class RedisUnreachable extends Error {
   override name = 'RedisUnreachable'
 }
 
-export function redisAddress(url: string): string {
+/** Host and port, for messages: never the credentials the URL may hold. */
+function redisAddress(url: string): string {
   const { hostname, port } = new URL(url)
   return `${hostname}:${port || '6379'}`
 }
@@ -68,7 +67,6 @@ export async function connectRedis(url: string, log: RedisLog): Promise<RedisCon
   return {
     client,
     subscriber,
-    address,
     async close() {
       // A client that is away has nothing to finish; waiting for it would hold the shutdown.
       await Promise.all([client, subscriber].map((redis) => (redis.isReady ? redis.close() : redis.destroy())))

@@ -8,18 +8,18 @@ const minutes = (n: number): number => n * 60_000
 
 // A counter's window starts with its first hit: only a key without an expiry gets one, so that a
 // later hit (or a reset to 0 that set its own) does not stretch the window.
-const countInWindow = `
+const countHit = `
 local hits = redis.call('INCR', KEYS[1])
-if redis.call('PTTL', KEYS[1]) < 0 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+if redis.call('PTTL', KEYS[1]) < 0 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end`
+
+const countInWindow = `${countHit}
 return hits`
 
 // A locked phone counts nothing; else as a counter, answering the failures and the lock's time left.
 const countAttempt = `
 local locked = redis.call('PTTL', KEYS[2])
-if locked > 0 then return {0, locked} end
-local failures = redis.call('INCR', KEYS[1])
-if redis.call('PTTL', KEYS[1]) < 0 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
-return {failures, 0}`
+if locked > 0 then return {0, locked} end${countHit}
+return {hits, 0}`
 
 const forgetOne = `
 local hits = tonumber(redis.call('GET', KEYS[1]) or '0')
