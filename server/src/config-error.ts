@@ -7,3 +7,14 @@ export class ConfigError extends Error {
     this.problems = problems
   }
 }
+
+/** Whether the text is a URL with one of the protocols, written as URLs give them ("https:"). */
+export function isUrlOf(value: string, protocols: readonly string[]): boolean {
+  try {
+    return protocols.includes(new URL(value).protocol)
+  } catch {
+    return false
+  }
+}
+
+export const isHttpUrl = (value: string): boolean => isUrlOf(value, ['http:', 'https:'])

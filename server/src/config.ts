@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, resolve } from 'node:path'
 import { parseMinor } from '@velmora/contract'
 import { type AdapterSettings, readAdapterSettings } from './adapters/settings.ts'
-import { ConfigError } from './config-error.ts'
+import { ConfigError, isHttpUrl, isUrlOf } from './config-error.ts'
 
-export { ConfigError }
+export { ConfigError, isHttpUrl }
 
 /** The repository's root: relative paths in settings are read against it, wherever the server starts. */
 export const repoRoot = resolve(import.meta.dirname, '../..')
@@ -128,6 +128,13 @@ export interface StorageSetting {
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
+/**
+ * The order number mark of a process that is given none. Process ids are unique among the
+ * processes of one machine, and fit in seven digits on Linux; processes on several machines (or in
+ * containers, where each may be process 1) are each given a mark of their own by ORDER_NUMBER_MARK.
+ */
+export const defaultOrderNumberMark = process.pid % 10_000_000
+
 /** Reads settings one by one and collects every problem, so that one boot reports them all. */
 class EnvReader {
   readonly problems: string[] = []
@@ -200,25 +207,11 @@ class EnvReader {
   serviceUrl(name: string, protocols: readonly string[]): string | undefined {
     const value = this.optional(name)
     if (value === undefined) return undefined
-    let protocol: string | undefined
-    try {
-      protocol = new URL(value).protocol
-    } catch {
-      protocol = undefined
-    }
-    if (!protocol || !protocols.includes(protocol)) {
+    if (!isUrlOf(value, protocols)) {
       this.problems.push(`${name} must be a URL starting with ${protocols.map((p) => `${p}//`).join(' or ')}`)
       return undefined
     }
     return value
-  }
-}
-
-export function isHttpUrl(value: string): boolean {
-  try {
-    return ['http:', 'https:'].includes(new URL(value).protocol)
-  } catch {
-    return false
   }
 }
 
@@ -430,17 +423,6 @@ function readWallet(r: EnvReader): WalletSetting {
   }
 }
 
-function readAdapters(r: EnvReader, env: Record<string, string | undefined>): AdapterSettings | undefined {
-  try {
-    const adapters = readAdapterSettings(env)
-    return Object.keys(adapters).length > 0 ? adapters : undefined
-  } catch (err) {
-    if (!(err instanceof ConfigError)) throw err
-    r.problems.push(...err.problems)
-    return undefined
-  }
-}
-
 /** Every setting with its default, checked once; a bad value stops the boot with all problems listed. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const r = new EnvReader(env)
@@ -453,7 +435,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     databaseFile: join(dataDir, 'velmora.db'),
     databaseUrl: r.serviceUrl('DATABASE_URL', ['postgres:', 'postgresql:']),
     redisUrl: r.serviceUrl('REDIS_URL', ['redis:', 'rediss:']),
-    orderNumberMark: r.integer('ORDER_NUMBER_MARK', process.pid % 10_000_000, 0, 9_999_999),
+    orderNumberMark: r.integer('ORDER_NUMBER_MARK', defaultOrderNumberMark, 0, 9_999_999),
     adminLinkFile: join(dataDir, 'admin-link.json'),
     publicOrigin: r.origin('PUBLIC_ORIGIN', r.text('PUBLIC_ORIGIN', `http://localhost:${port}`)),
     corsOrigins: r
@@ -494,7 +476,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       minIntervalSeconds: r.integer('AD_TASK_MIN_INTERVAL_SECONDS', 4, 0, 3600),
     },
     inviteBaseUrl: r.httpUrl('INVITE_BASE_URL') ?? `${r.text('PUBLIC_ORIGIN', `http://localhost:${port}`).replace(/\/$/, '')}/`,
-    adapters: readAdapters(r, env),
+    adapters: readAdapterSettings(r),
   }
   if (r.problems.length > 0) throw new ConfigError(r.problems)
   return Object.freeze(config)

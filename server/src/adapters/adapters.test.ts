@@ -1,12 +1,12 @@
 import { createHash, createHmac, generateKeyPairSync } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { ConfigError } from '../config.ts'
 import { testConfig } from '../testing.ts'
 import { openAiDoctor } from './ai/openai.ts'
 import { ossAuthorization } from './aliyun/oss-signature.ts'
 import { rpcSignature } from './aliyun/rpc.ts'
-import type { Fetch } from './http.ts'
-import { AdapterSettingsError, readAdapterSettings } from './settings.ts'
+import { type Fetch, VendorError } from './http.ts'
 import { aliyunSms } from './sms/aliyun.ts'
 import { ossStore } from './storage/oss.ts'
 import { aliyunVod } from './vod/aliyun.ts'
@@ -25,20 +25,20 @@ describe('the settings of the real services', () => {
   const pem = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
 
   it('leaves every service on its stand-in when nothing is set', () => {
-    expect(readAdapterSettings({})).toEqual({})
+    expect(testConfig().adapters).toBeUndefined()
   })
 
   it('reads a complete group with its defaults, keys pasted on one line included', () => {
-    const settings = readAdapterSettings({
+    const settings = testConfig({
       WECHAT_APP_ID: 'wx1',
       WECHAT_APP_SECRET: 'secret-1',
       ALIPAY_APP_ID: '2021',
       ALIPAY_PRIVATE_KEY: pem.replace(/\n/g, '\\n'),
       ALIPAY_PUBLIC_KEY: generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    })
-    expect(settings.wechat).toEqual({ appId: 'wx1', appSecret: 'secret-1', endpoint: 'https://api.weixin.qq.com' })
-    expect(settings.alipay?.privateKey).toBe(pem)
-    expect(settings.alipay?.gateway).toBe('https://openapi.alipay.com/gateway.do')
+    }).adapters
+    expect(settings?.wechat).toEqual({ appId: 'wx1', appSecret: 'secret-1', endpoint: 'https://api.weixin.qq.com' })
+    expect(settings?.alipay?.privateKey).toBe(pem)
+    expect(settings?.alipay?.gateway).toBe('https://openapi.alipay.com/gateway.do')
   })
 
   it.each([
@@ -48,12 +48,12 @@ describe('the settings of the real services', () => {
   ])('refuses %j without showing a secret', (env, problem) => {
     let error: unknown
     try {
-      readAdapterSettings(env)
+      testConfig(env)
     } catch (err) {
       error = err
     }
-    expect(error).toBeInstanceOf(AdapterSettingsError)
-    expect((error as AdapterSettingsError).problems).toContain(problem)
+    expect(error).toBeInstanceOf(ConfigError)
+    expect((error as ConfigError).problems).toContain(problem)
     expect((error as Error).message).not.toMatch(/secret-value|not-a-key/)
   })
 })
@@ -219,4 +219,15 @@ it('asks an OpenAI-compatible provider with the chat so far', async () => {
       { role: 'user', content: '口干' },
     ],
   })
+})
+
+it.each([
+  ['a refusal', () => new Response('{"error":{"message":"busy"}}', { status: 503 }), 'AI provider chat/completions: HTTP 503'],
+  ['a page that is not JSON', () => new Response('<html>gateway</html>', { status: 200 }), 'AI provider chat/completions: HTTP 200, not JSON'],
+  ['an answer without text', () => new Response('{"choices":[]}', { status: 200 }), 'AI provider chat/completions: no text in the answer'],
+])('fails with a vendor error on %s from the AI provider', async (_what, answer, message) => {
+  const doctor = openAiDoctor({ url: 'https://ai.example/v1', key: 'sk-1', model: 'm', timeoutMs: 1000, systemPrompt: '', fetch: async () => answer() })
+  const asked = doctor.answer('口干', [])
+  await expect(asked).rejects.toThrow(VendorError)
+  await expect(asked).rejects.toThrow(message)
 })

@@ -17,12 +17,15 @@ export class VendorError extends Error {
 }
 
 /** The answer's body as JSON; a body that is not JSON is a `VendorError`. */
-export async function jsonOf(response: Response, vendor: string, call: string): Promise<unknown> {
-  const text = await response.text()
+export const jsonOf = async (response: Response, vendor: string, call: string): Promise<unknown> =>
+  jsonOfText(await response.text(), response.status, vendor, call)
+
+/** `jsonOf` for an answer whose body has been read already (to check its signature, say). */
+export function jsonOfText(text: string, status: number, vendor: string, call: string): unknown {
   try {
     return JSON.parse(text) as unknown
   } catch {
-    throw new VendorError(vendor, call, `HTTP ${response.status}, not JSON`)
+    throw new VendorError(vendor, call, `HTTP ${status}, not JSON`)
   }
 }
 

@@ -39,5 +39,5 @@ export function selectAdapters(settings: AdapterSettings, config: Config, db: Da
     sms: settings.sms ? aliyunSms(settings.sms, fetch) : standInGateway,
     wechat: settings.wechat ? openPlatformSignIn(settings.wechat, fetch) : standInSignIn(db),
   }
-  return { adapters, vendorPayments, real: (Object.keys(settings) as (keyof AdapterSettings)[]).filter((name) => settings[name] !== undefined) }
+  return { adapters, vendorPayments, real: Object.keys(settings) as (keyof AdapterSettings)[] }
 }

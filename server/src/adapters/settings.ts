@@ -1,5 +1,5 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto'
-import { ConfigError } from '../config-error.ts'
+import { isHttpUrl } from '../config-error.ts'
 
 /**
  * The settings of the real outside services. A service whose settings are absent runs on its
@@ -72,12 +72,15 @@ export interface AdapterSettings {
   readonly wechat?: WechatSignInSettings
 }
 
-/** The outside services' settings that cannot be used; `loadConfig` lists their problems with its own. */
-export class AdapterSettingsError extends ConfigError {
-  override name = 'AdapterSettingsError'
+/**
+ * What the settings are read through: the boot's own reader, so that these problems are listed
+ * with those of every other setting.
+ */
+export interface SettingsReader {
+  readonly problems: string[]
+  /** The setting's value, trimmed; undefined when it is unset or blank. */
+  optional(name: string): string | undefined
 }
-
-type Env = Readonly<Record<string, string | undefined>>
 
 // PEM keys pasted into one line of an environment file keep their line breaks as "\n".
 const pem = (text: string): string => text.replace(/\\n/g, '\n')
@@ -88,62 +91,54 @@ const keyChecks = {
 } as const
 
 /**
- * One service's settings: all of `required` or none. Optional ones carry their default;
- * `keys` names the settings that must hold a PEM key of that kind.
+ * One service's settings: all of `required` or none. `endpoints` are the service's addresses,
+ * each with its default; `keys` names the settings that must hold a PEM key of that kind.
  */
 function group<T>(
-  env: Env,
-  problems: string[],
+  r: SettingsReader,
   required: Partial<Record<keyof T & string, string>>,
-  optional: Partial<Record<keyof T & string, readonly [name: string, fallback: string]>> = {},
+  endpoints: Partial<Record<keyof T & string, readonly [name: string, fallback: string]>> = {},
   keys: Partial<Record<keyof T & string, keyof typeof keyChecks>> = {},
 ): T | undefined {
-  const value = (name: string) => env[name]?.trim() || undefined
   const names = Object.values(required) as string[]
-  const missing = names.filter((name) => value(name) === undefined)
+  const missing = names.filter((name) => r.optional(name) === undefined)
   if (missing.length === names.length) return undefined
   if (missing.length > 0) {
     const given = names.filter((name) => !missing.includes(name))
-    problems.push(`${given.join(', ')} ${given.length === 1 ? 'is' : 'are'} set, so ${missing.join(', ')} must be set as well`)
+    r.problems.push(`${given.join(', ')} ${given.length === 1 ? 'is' : 'are'} set, so ${missing.join(', ')} must be set as well`)
     return undefined
   }
   const settings: Record<string, string> = {}
-  for (const [field, name] of Object.entries(required) as [string, string][]) settings[field] = value(name) as string
-  for (const [field, [name, fallback]] of Object.entries(optional) as [string, readonly [string, string]][]) settings[field] = value(name) ?? fallback
+  for (const [field, name] of Object.entries(required) as [string, string][]) settings[field] = r.optional(name) as string
+  for (const [field, [name, fallback]] of Object.entries(endpoints) as [string, readonly [string, string]][]) {
+    settings[field] = r.optional(name) ?? fallback
+    if (!isHttpUrl(settings[field])) r.problems.push(`${name} must be an http(s) address`)
+  }
   for (const [field, kind] of Object.entries(keys) as [string, keyof typeof keyChecks][]) {
     settings[field] = pem(settings[field])
     try {
       keyChecks[kind](settings[field])
     } catch {
-      problems.push(`${(required as Record<string, string>)[field]} must hold a PEM ${kind} key`)
-    }
-  }
-  for (const [field, [name]] of Object.entries(optional) as [string, readonly [string, string]][]) {
-    if (name.endsWith('_ENDPOINT') || name.endsWith('_GATEWAY')) {
-      if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(settings[field])) problems.push(`${name} must be an http(s) address`)
+      r.problems.push(`${(required as Record<string, string>)[field]} must hold a PEM ${kind} key`)
     }
   }
   return settings as T
 }
 
-/** The real services' settings from the environment; throws with every problem when some are half there or malformed. */
-export function readAdapterSettings(env: Env): AdapterSettings {
-  const problems: string[] = []
+/** The real services' settings, none when every service runs on its stand-in; problems go to the reader's list. */
+export function readAdapterSettings(r: SettingsReader): AdapterSettings | undefined {
   const oss = group<OssSettings>(
-    env,
-    problems,
+    r,
     { accessKeyId: 'OSS_ACCESS_KEY_ID', accessKeySecret: 'OSS_ACCESS_KEY_SECRET', roleArn: 'OSS_STS_ROLE_ARN' },
     { stsEndpoint: ['OSS_STS_ENDPOINT', 'https://sts.aliyuncs.com'] },
   )
   const vod = group<VodSettings>(
-    env,
-    problems,
+    r,
     { accessKeyId: 'VOD_ACCESS_KEY_ID', accessKeySecret: 'VOD_ACCESS_KEY_SECRET' },
     { endpoint: ['VOD_ENDPOINT', 'https://vod.cn-shanghai.aliyuncs.com'] },
   )
   const sms = group<SmsSettings>(
-    env,
-    problems,
+    r,
     {
       accessKeyId: 'SMS_ACCESS_KEY_ID',
       accessKeySecret: 'SMS_ACCESS_KEY_SECRET',
@@ -154,8 +149,7 @@ export function readAdapterSettings(env: Env): AdapterSettings {
     { endpoint: ['SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com'] },
   )
   const wechatPay = group<WechatPaySettings>(
-    env,
-    problems,
+    r,
     {
       appId: 'WECHATPAY_APP_ID',
       mchId: 'WECHATPAY_MCH_ID',
@@ -168,20 +162,18 @@ export function readAdapterSettings(env: Env): AdapterSettings {
     { endpoint: ['WECHATPAY_ENDPOINT', 'https://api.mch.weixin.qq.com'] },
     { privateKey: 'private', platformPublicKey: 'public' },
   )
-  if (wechatPay && Buffer.byteLength(wechatPay.apiV3Key) !== 32) problems.push('WECHATPAY_API_V3_KEY must be 32 characters')
+  if (wechatPay && Buffer.byteLength(wechatPay.apiV3Key) !== 32) r.problems.push('WECHATPAY_API_V3_KEY must be 32 characters')
   const alipay = group<AlipaySettings>(
-    env,
-    problems,
+    r,
     { appId: 'ALIPAY_APP_ID', privateKey: 'ALIPAY_PRIVATE_KEY', alipayPublicKey: 'ALIPAY_PUBLIC_KEY' },
     { gateway: ['ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'] },
     { privateKey: 'private', alipayPublicKey: 'public' },
   )
   const wechat = group<WechatSignInSettings>(
-    env,
-    problems,
+    r,
     { appId: 'WECHAT_APP_ID', appSecret: 'WECHAT_APP_SECRET' },
     { endpoint: ['WECHAT_API_ENDPOINT', 'https://api.weixin.qq.com'] },
   )
-  if (problems.length > 0) throw new AdapterSettingsError(problems)
-  return Object.freeze({ ...(oss && { oss }), ...(vod && { vod }), ...(sms && { sms }), ...(wechatPay && { wechatPay }), ...(alipay && { alipay }), ...(wechat && { wechat }) })
+  const settings = { ...(oss && { oss }), ...(vod && { vod }), ...(sms && { sms }), ...(wechatPay && { wechatPay }), ...(alipay && { alipay }), ...(wechat && { wechat }) }
+  return Object.keys(settings).length > 0 ? Object.freeze(settings) : undefined
 }

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import { isPayWay, needsMember, type OperationDef, operations, type PayWay } from '@velmora/contract'
+import { isRecord } from '../adapters/http.ts'
 import { importFolder } from '../discover.ts'
 import type { Member } from '../db/types.ts'
 import { signedInMember } from './auth.ts'
@@ -57,8 +58,6 @@ function payWayOf(request: FastifyRequest, op: OperationDef): PayWay | undefined
   if (!isPayWay(payWay)) refuse(texts.badPayWay)
   return payWay
 }
-
-const isRecord = (body: unknown): boolean => typeof body === 'object' && body !== null && !Array.isArray(body)
 
 interface ValidationError {
   validation?: { keyword: string; instancePath: string; params: Record<string, unknown> }[]

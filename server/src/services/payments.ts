@@ -6,7 +6,7 @@ import type { Static } from '@velmora/contract/schema'
 import { standInPayments } from '../adapters/payment/stand-in.ts'
 import { adaptersOf } from '../adapters/registry.ts'
 import { refuse } from '../api/envelope.ts'
-import type { CommerceSetting } from '../config.ts'
+import { type CommerceSetting, defaultOrderNumberMark } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import type { PaymentPurpose, PaymentsTable } from '../db/tables/commerce.ts'
 import type { Database } from '../db/types.ts'
@@ -71,10 +71,7 @@ export function orderNumbers(mark: number): (letter: string) => string {
   }
 }
 
-// Process ids are unique among the processes of one machine, and fit in seven digits on Linux;
-// processes on several machines (or in containers, where each may be process 1) are each given
-// a mark of their own by the settings.
-let numbers = orderNumbers(process.pid % 10_000_000)
+let numbers = orderNumbers(defaultOrderNumberMark)
 
 /** Marks this process's order numbers with `mark` (the `ORDER_NUMBER_MARK` setting). */
 export const markOrderNumbers = (mark: number): void => {

@@ -1,4 +1,4 @@
-import type { Fetch } from '../http.ts'
+import { type Fetch, jsonOf, VendorError } from '../http.ts'
 import type { AiDoctor } from './index.ts'
 
 /**
@@ -6,6 +6,9 @@ import type { AiDoctor } from './index.ts'
  * prompt, the recent chat and the question, the key as a bearer token; the answer is the first
  * choice's message.
  */
+
+const vendor = 'AI provider'
+const call = 'chat/completions'
 
 export interface OpenAiOptions {
   readonly url: string
@@ -31,10 +34,10 @@ export function openAiDoctor(options: OpenAiOptions): AiDoctor {
         body: JSON.stringify({ model: options.model, messages, stream: false }),
         signal: AbortSignal.timeout(options.timeoutMs),
       })
-      if (!response.ok) throw new Error(`AI provider answered ${response.status}`)
-      const body = (await response.json()) as { choices?: { message?: { content?: unknown } }[] }
-      const content = body.choices?.[0]?.message?.content
-      if (typeof content !== 'string' || !content.trim()) throw new Error('AI provider answered no text')
+      if (!response.ok) throw new VendorError(vendor, call, `HTTP ${response.status}`)
+      const answer = (await jsonOf(response, vendor, call)) as { choices?: { message?: { content?: unknown } }[] } | null
+      const content = answer?.choices?.[0]?.message?.content
+      if (typeof content !== 'string' || !content.trim()) throw new VendorError(vendor, call, 'no text in the answer')
       return content
     },
   }

@@ -3,7 +3,7 @@ import type { PaymentNotification, RefundRequest } from '../../services/payments
 import { type Fetch, vendorTimeoutMs, VendorError } from '../http.ts'
 import type { AlipaySettings } from '../settings.ts'
 import { type Trade, type VendorPaymentService } from './index.ts'
-import { rsaSign, rsaVerify } from './wechat-pay.ts'
+import { rsaSign, rsaVerify } from './rsa.ts'
 
 /**
  * Alipay's open API with RSA2 keys: the request's parameters but `sign`, sorted by name, as

@@ -4,7 +4,8 @@ import type { Fetch } from '../http.ts'
 import type { AlipaySettings, WechatPaySettings } from '../settings.ts'
 import { alipay, signContent } from './alipay.ts'
 import type { Trade } from './index.ts'
-import { authorization, openResource, requestMessage, rsaSign, rsaVerify, wechatPay } from './wechat-pay.ts'
+import { rsaSign, rsaVerify } from './rsa.ts'
+import { authorization, openResource, requestMessage, wechatPay } from './wechat-pay.ts'
 
 // WeChat Pay and Alipay publish no key pair to reproduce their examples with: each side's keys are drawn here.
 const keyPair = () => {

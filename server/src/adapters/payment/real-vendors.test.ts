@@ -6,7 +6,7 @@ import type { OrderInfo } from '../../services/payments.ts'
 import { addMember, call, testApp, tokenFor } from '../../testing.ts'
 import type { Fetch } from '../http.ts'
 import { signContent } from './alipay.ts'
-import { rsaSign } from './wechat-pay.ts'
+import { rsaSign } from './rsa.ts'
 
 // The app on both real payment vendors, with the vendors' side played here: their keys are drawn
 // for the test, and their API answers through the app's `fetch`.

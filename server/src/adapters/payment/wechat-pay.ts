@@ -1,9 +1,10 @@
-import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
+import { createDecipheriv, randomBytes } from 'node:crypto'
 import { decimalsOf, formatMinor, parseMinor } from '@velmora/contract'
 import type { PaymentNotification, RefundRequest } from '../../services/payments.ts'
-import { type Fetch, isRecord, jsonOf, vendorTimeoutMs, VendorError } from '../http.ts'
+import { type Fetch, isRecord, jsonOfText, vendorTimeoutMs, VendorError } from '../http.ts'
 import type { WechatPaySettings } from '../settings.ts'
 import { headerOf, type IncomingNotification, type Trade, type VendorPaymentService } from './index.ts'
+import { rsaSign, rsaVerify } from './rsa.ts'
 
 /**
  * WeChat Pay API v3, APP payment. Requests carry "Authorization: WECHATPAY2-SHA256-RSA2048 …", an
@@ -17,16 +18,6 @@ const vendor = 'WeChat Pay'
 const maxSkewSeconds = 300
 
 const nonceText = (): string => randomBytes(16).toString('hex')
-
-export const rsaSign = (message: string, privateKey: string): string => createSign('RSA-SHA256').update(message).sign(privateKey, 'base64')
-
-export function rsaVerify(message: string, signature: string, publicKey: string): boolean {
-  try {
-    return createVerify('RSA-SHA256').update(message).verify(publicKey, signature, 'base64')
-  } catch {
-    return false
-  }
-}
 
 export interface SignedRequest {
   readonly method: string
@@ -101,7 +92,7 @@ export function wechatPay(options: WechatPayOptions): VendorPaymentService {
     }
     // An answer that is not WeChat Pay's own could hand the phone someone else's prepay id.
     if (!hasWechatPaySignature(settings, Object.fromEntries(response.headers), text, nowSeconds())) throw new VendorError(vendor, call, 'answer without a valid signature')
-    const answer = await jsonOf(new Response(text, { status: response.status }), vendor, call)
+    const answer = jsonOfText(text, response.status, vendor, call)
     if (!isRecord(answer)) throw new VendorError(vendor, call, 'answer is not an object')
     return answer
   }
