@@ -87,6 +87,7 @@ describe('the Aliyun adapters', () => {
       () => new Response(null, { status: 404 }),
       () => new Response(null, { status: 403 }),
       () => new Response(null, { status: 200, headers: objectHeaders }),
+      () => new Response('jpg', { status: 200, headers: objectHeaders }),
     ]
     const fetch: Fetch = async (url, init) => (sent.push({ url, init }), answers[sent.length - 1]())
     const store = ossStore({ settings: { ...key, roleArn: 'acs:ram::1:role/upload', stsEndpoint: 'https://sts.aliyuncs.com' }, config, fetch, now })
@@ -112,8 +113,12 @@ describe('the Aliyun adapters', () => {
 
     // an upload is an existing object in a folder open to the phone's credentials; our own pictures are not
     expect(await store.isUploadOf('goods/1/cover.png', 7)).toBe(false)
+    expect(await store.getUpload('goods/1/cover.png', 7)).toBeNull()
     expect(sent).toHaveLength(4)
     expect(await store.isUploadOf('ai-face-production/c.jpg', 7)).toBe(true)
+    // an upload's content is read with the same check, by GetObject alone
+    expect(await store.getUpload('ai-face-production/d.jpg', 7)).toEqual({ ...meta, body: Buffer.from('jpg') })
+    expect(sent.slice(4).map((r) => r.init.method)).toEqual(['HEAD', 'GET'])
   })
 
   it('reads play addresses from GetPlayInfo, and none for a missing video', async () => {

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { Readable } from 'node:stream'
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { adaptersOf } from '../adapters/registry.ts'
 import type { Member } from '../db/types.ts'
 import { questions } from '../services/health-bank.ts'
 import { putObjectStream } from '../services/objects.ts'
@@ -171,6 +172,23 @@ describe('the tongue diagnosis', () => {
     expect(opened).toMatchObject({ member_id: member.id, sex: 2 })
     const notPictures = { ...input, faceImage: await upload(member, Buffer.from('not a picture')) }
     expect(await call(app, 'createCaseHistory', notPictures, token)).toEqual({ status: 400, data: '照片无法识别,请上传清晰的照片' })
+    const someoneElses = { ...input, tongueImage: await upload((await memberWith(0)).member, yellowTongue) }
+    expect(await call(app, 'createCaseHistory', someoneElses, token)).toEqual({ status: 400, data: '请上传清晰舌头部位照片' })
+  })
+
+  it('looks each acupoint picture up in the bucket once, however many reports show it', async () => {
+    const head = vi.spyOn(adaptersOf(app.config)!.storage, 'head')
+    try {
+      for (let reports = 0; reports < 2; reports++) {
+        const { token, drId, form } = await diagnosed()
+        await call(app, 'doSaveDiagnosisRecord', form, token)
+        expect(await call(app, 'saveMyReport', report(drId), token)).toEqual({ status: 200, data: null })
+      }
+      const looked = head.mock.calls.map(([key]) => key).filter((key) => key.startsWith('health/acupoints/'))
+      expect(looked).toEqual([...new Set(looked)])
+    } finally {
+      head.mockRestore()
+    }
   })
 })
 

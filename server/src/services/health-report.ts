@@ -1,6 +1,7 @@
 import type { Static } from '@velmora/contract/schema'
 import type { QuestionnaireReport } from '@velmora/contract/records/health'
 import { chinaParts } from '@velmora/contract/dates'
+import { adaptersOf } from '../adapters/registry.ts'
 import type { Config } from '../config.ts'
 import { adviceByConstitution, seasonOf } from './health-advice.ts'
 import { type Answer, mainConstitution, scoreAnswers } from './health-bank.ts'
@@ -16,11 +17,22 @@ const acupointSvg = (name: string, meridian: string): string =>
   `<text x="270" y="140" font-size="52" fill="#1f2d3d" font-family="sans-serif">${name}</text>` +
   `<text x="270" y="200" font-size="30" fill="#6b7b8c" font-family="sans-serif">${meridian}</text></svg>`
 
+/**
+ * The acupoint pictures known to be in the bucket, by the object store that holds them (the
+ * settings, outside an app): the pictures are ours, so each is looked up once a process.
+ */
+const storedPictures = new WeakMap<object, Set<string>>()
+
 /** The picture of an acupoint in our bucket, written the first time a report needs it. */
 async function acupointPicture(config: Config, name: string, meridian: string): Promise<string> {
   const key = `health/acupoints/${encodeURIComponent(name).replace(/%/g, '').toLowerCase()}.svg`
-  if (await objectInfo(config, key)) return objectUrl(config, key)
-  return putObject(config, key, Buffer.from(acupointSvg(name, meridian)), 'image/svg+xml')
+  const store = adaptersOf(config)?.storage ?? config
+  let stored = storedPictures.get(store)
+  if (!stored) storedPictures.set(store, (stored = new Set()))
+  if (stored.has(key)) return objectUrl(config, key)
+  const url = (await objectInfo(config, key)) ? objectUrl(config, key) : await putObject(config, key, Buffer.from(acupointSvg(name, meridian)), 'image/svg+xml')
+  stored.add(key)
+  return url
 }
 
 /** The report the answers give, written from the advice of the main constitution and the season. */

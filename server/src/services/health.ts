@@ -11,7 +11,7 @@ import { type Analysis, analyse } from './health-analysis.ts'
 import { type Answer, questionBankId, questions } from './health-bank.ts'
 import { decodePicture, PictureError } from './health-picture.ts'
 import { type Report, writeReport } from './health-report.ts'
-import { getObject, isOurObjectUrl, objectKeyOf } from './objects.ts'
+import { getOwnUpload, isOurObjectUrl } from './objects.ts'
 
 /** Diagnoses, their cases and questionnaire reports; each member sees only their own. */
 
@@ -73,16 +73,22 @@ export function analysePhotos(face: Buffer, tongue: Buffer): Analysis | null {
   }
 }
 
+const unclearFace = '请上传清晰面部照片'
+const unclearTongue = '请上传清晰舌头部位照片'
+
 async function checkPhotos(config: Config, member: Member, input: Pick<CaseInput, 'faceImage' | 'tongueImage'>): Promise<void> {
-  if (!(await isOurObjectUrl(config, input.faceImage, member.id))) refuse('请上传清晰面部照片')
-  if (!(await isOurObjectUrl(config, input.tongueImage, member.id))) refuse('请上传清晰舌头部位照片')
+  if (!(await isOurObjectUrl(config, input.faceImage, member.id))) refuse(unclearFace)
+  if (!(await isOurObjectUrl(config, input.tongueImage, member.id))) refuse(unclearTongue)
 }
 
 /** Opens a case for the member from two photos they stored, the way the analysis service does. */
 export async function createCaseHistory(db: Database, config: Config, member: Member, input: CaseInput): Promise<{ caseHistoryId: string }> {
-  await checkPhotos(config, member, input)
-  const [face, tongue] = await Promise.all([input.faceImage, input.tongueImage].map((url) => getObject(config, objectKeyOf(config, url) ?? '')))
-  const analysis = face && tongue ? analysePhotos(face.body, tongue.body) : null
+  // Each photo is read with the check that it is the member's own upload, in that order.
+  const face = await getOwnUpload(config, input.faceImage, member.id)
+  if (!face) refuse(unclearFace)
+  const tongue = await getOwnUpload(config, input.tongueImage, member.id)
+  if (!tongue) refuse(unclearTongue)
+  const analysis = analysePhotos(face.body, tongue.body)
   if (!analysis) refuse('照片无法识别,请上传清晰的照片')
   return { caseHistoryId: await openCase(db, input, analysis, member.id) }
 }

@@ -244,6 +244,12 @@ export function objectKeyOf(config: Config, url: string): string | null {
 /** Whether the stand-in's object came from that member's signed upload; our own pictures came from none. */
 export const isStoredUploadOf = (config: Config, key: string, memberId: number): boolean => storedObjectInfo(config, key)?.uploadedBy === memberId
 
+/** The stand-in's object with its content when it came from that member's signed upload, or null. */
+export async function readStoredUploadOf(config: Config, key: string, memberId: number): Promise<(StoredObject & { body: Buffer }) | null> {
+  const info = storedObjectInfo(config, key)
+  return info?.uploadedBy === memberId ? { ...info, body: await readFile(info.path) } : null
+}
+
 /**
  * True only for an object URL of our bucket whose object exists: pictures from elsewhere are
  * refused. With `uploadedBy`, the object must also be that member's own upload, as far as the
@@ -255,6 +261,17 @@ export async function isOurObjectUrl(config: Config, url: string, uploadedBy?: n
   if (uploadedBy === undefined) return (await objectInfo(config, key)) !== null
   const store = storeOf(config)
   return store ? store.isUploadOf(key, uploadedBy) : isStoredUploadOf(config, key, uploadedBy)
+}
+
+/**
+ * The object behind a URL of our bucket, with its content, when it is that member's own upload as
+ * `isOurObjectUrl` checks it; null for any other address. Check and content take one look-up.
+ */
+export async function getOwnUpload(config: Config, url: string, memberId: number): Promise<(ObjectMeta & { body: Buffer }) | null> {
+  const key = objectKeyOf(config, url)
+  if (key === null) return null
+  const store = storeOf(config)
+  return store ? store.getUpload(key, memberId) : readStoredUploadOf(config, key, memberId)
 }
 
 /** Whether every URL is an object of our bucket from that member's own upload. */

@@ -15,4 +15,6 @@ export interface ObjectStore {
   get(key: string): Promise<(ObjectMeta & { body: Buffer }) | null>
   /** Whether the object exists and is an upload of the member's, as far as the store can tell. */
   isUploadOf(key: string, memberId: number): Promise<boolean>
+  /** The content with its metadata of an object that `isUploadOf` holds to be the member's, or null; one look-up. */
+  getUpload(key: string, memberId: number): Promise<(ObjectMeta & { body: Buffer }) | null>
 }

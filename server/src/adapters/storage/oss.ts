@@ -75,6 +75,16 @@ export function ossStore(options: OssOptions): ObjectStore {
     return response && metaOf(response.headers)
   }
 
+  const get = async (key: string): Promise<(ObjectMeta & { body: Buffer }) | null> => {
+    const response = await lookUp('GET', key)
+    return response && { ...metaOf(response.headers), body: Buffer.from(await response.arrayBuffer()) }
+  }
+
+  // The phone's form names no member, so the bucket cannot tell whose credentials put an object.
+  // Only our credentials reach the upload folders, and a key there holds 32 random characters
+  // drawn on the phone: an existing one is taken as the upload of the member who names it.
+  const inUploadFolder = (key: string): boolean => uploadFolders.some((folder) => key.startsWith(`${folder}/`))
+
   return {
     async issueCredentials(memberId) {
       const answer = await sts('AssumeRole', {
@@ -97,17 +107,8 @@ export function ossStore(options: OssOptions): ObjectStore {
     },
 
     head,
-
-    async get(key) {
-      const response = await lookUp('GET', key)
-      return response && { ...metaOf(response.headers), body: Buffer.from(await response.arrayBuffer()) }
-    },
-
-    // The phone's form names no member, so the bucket cannot tell whose credentials put an object.
-    // Only our credentials reach the upload folders, and a key there holds 32 random characters
-    // drawn on the phone: an existing one is taken as the upload of the member who names it.
-    async isUploadOf(key) {
-      return uploadFolders.some((folder) => key.startsWith(`${folder}/`)) && (await head(key)) !== null
-    },
+    get,
+    isUploadOf: async (key) => inUploadFolder(key) && (await head(key)) !== null,
+    getUpload: async (key) => (inUploadFolder(key) ? get(key) : null),
   }
 }

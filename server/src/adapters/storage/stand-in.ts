@@ -1,6 +1,6 @@
 import type { Config } from '../../config.ts'
 import type { Database } from '../../db/types.ts'
-import { isStoredUploadOf, readStoredObject, storedObjectInfo, storeObject } from '../../services/objects.ts'
+import { isStoredUploadOf, readStoredObject, readStoredUploadOf, storedObjectInfo, storeObject } from '../../services/objects.ts'
 import { issueStandInCredentials } from '../../services/storage-credentials.ts'
 import type { ObjectStore } from './index.ts'
 
@@ -11,4 +11,5 @@ export const standInStore = (db: Database, config: Config): ObjectStore => ({
   head: async (key) => storedObjectInfo(config, key),
   get: (key) => readStoredObject(config, key),
   isUploadOf: async (key, memberId) => isStoredUploadOf(config, key, memberId),
+  getUpload: (key, memberId) => readStoredUploadOf(config, key, memberId),
 })
