@@ -2,7 +2,7 @@
 import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { createApp, h, nextTick, ref } from 'vue'
+import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 
@@ -48,32 +48,17 @@ export interface ModalOptions {
 
 // Vant's blue (#1989fa) reads at 3.5:1 on the dialog's white; this blue at 4.7:1
 const confirmBlue = '#0572e0'
-const modalClass = 'feedback-modal'
-
-/**
- * Vant points the dialog's aria-labelledby at its title text rather than at an element, which leaves
- * the dialog without a name; it is named by its title, or by its text when it has none.
- */
-async function nameModal(name: string): Promise<void> {
-  await nextTick()
-  const dialog = document.querySelector(`.${modalClass}`)
-  dialog?.removeAttribute('aria-labelledby')
-  dialog?.setAttribute('aria-label', name)
-}
 
 /** A modal dialog; resolves with the member's choice. */
 export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const choice = showDialog({
+  return showDialog({
     title: options.title,
     message: options.content ?? '',
-    className: modalClass,
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     confirmButtonColor: options.confirmColor ?? confirmBlue,
-  })
-  void nameModal(options.title || options.content || '')
-  return choice.then(
+  }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )

@@ -1,8 +1,9 @@
 /**
  * Keyboard focus around pop-ups: while a pop-up is open, Tab and Shift+Tab go round its own
  * controls instead of reaching the screen behind its overlay, and when it closes, focus goes back
- * to the control that was focused when it opened. Vant draws every pop-up, dialog and sheet as a
- * `.van-popup`; toasts are pop-ups too but never take focus.
+ * to the control that was focused when it opened. An opening dialog is also given the name Vant
+ * leaves it without. Vant draws every pop-up, dialog and sheet as a `.van-popup`; toasts are pop-ups
+ * too but never take focus.
  */
 const popupSelector = '.van-popup:not(.van-toast)'
 const focusable = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
@@ -18,7 +19,28 @@ const current = () => open.findLast(shown)
 const open: HTMLElement[] = []
 const openers = new WeakMap<HTMLElement, Element | null>()
 
+/** Where a Vant dialog shows its title, and its message, which names the dialog when it has no title. */
+const dialogLabel = ':scope > .van-dialog__header, :scope > .van-dialog__content > .van-dialog__message'
+let labels = 0
+
+/**
+ * Vant points a dialog's aria-labelledby at the text of its title (or of its message) rather than
+ * at an element, which leaves the dialog without a name: it is pointed at the title's element instead,
+ * or at the message's when there is no title. Vant writes the text back when the title changes, and
+ * the dialog is pointed again.
+ */
+function name(popup: HTMLElement) {
+  const labelledBy = popup.getAttribute('aria-labelledby')
+  if (popup.getAttribute('role') !== 'dialog' || labelledBy === null) return
+  if (labelledBy.split(/\s+/).some((id) => id && popup.ownerDocument.getElementById(id))) return
+  const label = popup.querySelector(dialogLabel)
+  if (!label) return
+  label.id ||= `dialog-label-${++labels}`
+  popup.setAttribute('aria-labelledby', label.id)
+}
+
 function opened(popup: HTMLElement) {
+  name(popup)
   if (open.includes(popup)) return
   openers.set(popup, document.activeElement)
   open.push(popup)
@@ -79,7 +101,7 @@ function scan(records: MutationRecord[]) {
 /** Starts watching the document's pop-ups; returns the way to stop. */
 export function keepFocusInPopups(root: HTMLElement = document.body): () => void {
   const observer = new MutationObserver(scan)
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-labelledby'] })
   document.addEventListener('keydown', onTab)
   return () => {
     observer.disconnect()
