@@ -42,8 +42,6 @@ function watch(page: Page) {
   })
   return {
     async nothingRan() {
-      // Give every element a chance to fire what it carries: hover and click the rendered rich text.
-      for (const link of await screen(page).getByRole('link').all()) await link.click({ trial: true }).catch(() => {})
       expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined()
       expect(dialogs).toEqual([])
     },
@@ -53,10 +51,10 @@ function watch(page: Page) {
 test.describe('outside text on the screens', { tag: '@one-at-a-time' }, () => {
   test.use({ closePushedMessages: false })
 
-  test('a pushed message with markup runs nothing, in the pop-up and in the message centre', async ({ openApp }) => {
+  test('a pushed message with markup runs nothing, in the pop-up and in the message centre', async ({ page, openApp }) => {
     const member = await createMember()
-    const page = await openApp({ token: await tokenFor(member) })
     const watcher = watch(page)
+    await openApp({ token: await tokenFor(member) })
     await expect(page).toHaveURL(/#\/pages\/index\/index/)
     await admin('push', '--phone', member.phone, '--title', '<img src=x onerror="window.__xss=1">通知', '--content', `<p>请查看</p>${payload}`, '--type', 'system')
 
@@ -64,7 +62,8 @@ test.describe('outside text on the screens', { tag: '@one-at-a-time' }, () => {
     await expect(popup).toBeVisible()
     await expect(popup.getByText('请查看')).toBeVisible()
     await expect(popup.locator(dangerous)).toHaveCount(0)
-    await popup.locator('div', { hasText: '悬停' }).last().hover().catch(() => {})
+    // a handler the check missed would fire here
+    await popup.locator('div', { hasText: '悬停' }).last().hover({ timeout: 2_000 })
     await watcher.nothingRan()
     await popup.getByRole('button', { name: '确定' }).click()
 
@@ -74,29 +73,30 @@ test.describe('outside text on the screens', { tag: '@one-at-a-time' }, () => {
     await watcher.nothingRan()
   })
 
-  test('an article with markup runs nothing and keeps its text', async ({ openApp }) => {
+  test('an article with markup runs nothing and keeps its text', async ({ page, openApp }) => {
     const article = await admin('article', '--title', '<script>window.__xss=1</script>公告', '--content', `<p>节前最后发货日</p>${payload}`)
     const id = /#(\d+)/.exec(article)![1]
     const member = await createMember()
-    const page = await openApp({ token: await tokenFor(member), hash: `#/index-page/news/news?id=${id}` })
     const watcher = watch(page)
+    await openApp({ token: await tokenFor(member), hash: `#/index-page/news/news?id=${id}` })
     await expect(screen(page).getByText('节前最后发货日')).toBeVisible()
     await expect(screen(page).getByText('<script>window.__xss=1</script>公告')).toBeVisible()
     const body = screen(page).locator('article')
     await expect(body.locator(dangerous)).toHaveCount(0)
-    await body.getByText('悬停').hover().catch(() => {})
-    await body.getByText('点我').click().catch(() => {})
+    // a handler the check missed would fire here
+    await body.getByText('悬停').hover({ timeout: 2_000 })
+    await body.getByText('点我').click({ timeout: 2_000 })
     await watcher.nothingRan()
   })
 
   // Nicknames stop at 11 characters, too short to carry a script, so markup shows that it is drawn as text.
-  test('a nickname with markup is shown as text', async ({ openApp }) => {
+  test('a nickname with markup is shown as text', async ({ page, openApp }) => {
     const member = await createMember()
     const token = await tokenFor(member)
     const nickname = '<b>小满</b>'
     expect(await call('/auth/changeNickname', { nickname }, token)).toEqual({ status: 200, data: null })
-    const page = await openApp({ token, hash: '#/pages/user/user' })
     const watcher = watch(page)
+    await openApp({ token, hash: '#/pages/user/user' })
     await expect(screen(page).getByText(nickname, { exact: true })).toBeVisible()
     await watcher.nothingRan()
   })
@@ -124,6 +124,7 @@ interface Shown {
 }
 
 const fresh = async (hash: string) => ({ token: await tokenFor(await createMember()), hash })
+const onGoodsDetail = async () => fresh(`#/center-page/goods-detail/goods-detail?id=${(await firstGoods()).id}&plate=`)
 const orderPopup = (page: Page) => screen(page).getByRole('dialog').filter({ hasText: '确认订单' })
 
 const shown: Shown[] = [
@@ -149,14 +150,14 @@ const shown: Shown[] = [
     name: 'a goods title on the goods detail',
     path: '/getGoodsInfo',
     put: (data) => (data.title = payload),
-    start: async () => fresh(`#/center-page/goods-detail/goods-detail?id=${(await firstGoods()).id}&plate=`),
+    start: onGoodsDetail,
     at: (page) => screen(page).getByRole('heading', { level: 1 }),
   },
   {
     name: 'a goods title in the order pop-up',
     path: '/getGoodsInfo',
     put: (data) => (data.title = payload),
-    start: async () => fresh(`#/center-page/goods-detail/goods-detail?id=${(await firstGoods()).id}&plate=`),
+    start: onGoodsDetail,
     reach: (page) => screen(page).getByRole('button', { name: '立即购买' }).click(),
     at: orderPopup,
   },
