@@ -17,13 +17,13 @@ import api from '../utils/api'
 
 export type AccountEntry = AnswerOf<'doGetRecordById'>
 
-/** "transparent" while the page is scrolled by less than 56, "#fff" from there on. */
-export function useScrolledBackground(): ComputedRef<string> {
+/** The frame's background: `unscrolled` while the page is scrolled by less than 56, "#fff" from there on. */
+export function useScrolledBackground(unscrolled = 'transparent'): ComputedRef<string> {
   const scrollTop = ref(0)
   onPageScroll((e) => {
     scrollTop.value = e.scrollTop
   })
-  return computed(() => (scrollTop.value < 56 ? 'transparent' : '#fff'))
+  return computed(() => (scrollTop.value < 56 ? unscrolled : '#fff'))
 }
 
 /** Binding a card needs the real-name authentication: without it, whichever button closes the modal leads there. */
