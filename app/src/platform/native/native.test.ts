@@ -125,8 +125,9 @@ describe('the facilities in the native set', () => {
     await expect(shareWebPage(share)).rejects.toThrow('Share canceled')
   })
 
+  const wechatParams = { appid: 'wx1', partnerid: '19', prepayid: 'wx20', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
   it.each([
-    ['WeChat Pay its APP parameters', 'wxpay', { appid: 'wx1', partnerid: '19', prepayid: 'wx20', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }, { provider: 'wxpay', params: { appid: 'wx1', partnerid: '19', prepayid: 'wx20', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' } }],
+    ['WeChat Pay its APP parameters', 'wxpay', wechatParams, { provider: 'wxpay', params: wechatParams }],
     ['Alipay its order string', 'alipay', 'app_id=2021&sign=abc', { provider: 'alipay', orderString: 'app_id=2021&sign=abc' }],
   ] as const)('hands %s through the payment bridge, and fails unless the vendor says paid', async (_case, provider, vendor, handed) => {
     await expect(getProvider('payment')).resolves.toMatchObject({ provider: ['wxpay', 'alipay'] })

@@ -15,12 +15,8 @@ const VelmoraPay = registerPlugin<VelmoraPayPlugin>('VelmoraPay')
 
 export const nativePaymentBridge: PaymentBridge = {
   async pay(provider, vendor) {
-    if (provider === 'wxpay' && typeof vendor === 'object') {
-      if (!(await VelmoraPay.pay({ provider, params: vendor })).paid) throw new Error('not paid')
-    } else if (provider === 'alipay' && typeof vendor === 'string') {
-      if (!(await VelmoraPay.pay({ provider, orderString: vendor })).paid) throw new Error('not paid')
-    } else {
-      throw new Error(`no ${provider} payment in this record`)
-    }
+    const options = provider === 'wxpay' && typeof vendor === 'object' ? { provider, params: vendor } : provider === 'alipay' && typeof vendor === 'string' ? { provider, orderString: vendor } : null
+    if (!options) throw new Error(`no ${provider} payment in this record`)
+    if (!(await VelmoraPay.pay(options)).paid) throw new Error('not paid')
   },
 }
