@@ -7,46 +7,47 @@
  * Goal: every socket has the broadcast within 1 s.
  *
  * Every socket is an open file on both ends: the bench process holds all of them, each server its
- * share, so the open-file limit (`ulimit -n`) must be above 10,000 plus some hundred; the bench
- * checks it first and says what to raise.
+ * share, so the open-file limit (`ulimit -n`) must be above 10,000 plus some hundred. Below that,
+ * the bench runs itself again with the limit raised, as far as the hard limit lets it; where that is
+ * not far enough, it says so and is skipped.
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process'
+import { type ChildProcess, execSync, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { io, type Socket } from 'socket.io-client'
 import { adminPath, adminSecretHeader, readAdminLink } from '../src/admin/link.ts'
 import { loadConfig } from '../src/config.ts'
+import { serverDir, startServerProcess, stopProcess } from '../src/server-process.ts'
 import { startRedis } from '../src/shared-state/testing.ts'
+import { median } from './lib/processes.ts'
 
 const total = Number(process.env.BENCH_SOCKETS ?? 10_000)
 const rounds = 3
-const serverDir = join(import.meta.dirname, '..')
 
-const openFiles = Number(execSync('ulimit -n', { shell: '/bin/sh' }).toString().trim())
-if (Number.isFinite(openFiles) && openFiles < total + 500) {
-  console.error(`the open-file limit is ${openFiles}; ${total} sockets need at least ${total + 500}: run "ulimit -n ${total + 1000}" first`)
-  process.exit(1)
+const openFiles = (which: '-S' | '-H'): number => {
+  const limit = execSync(`ulimit ${which} -n`, { shell: '/bin/sh' }).toString().trim()
+  return limit === 'unlimited' ? Infinity : Number(limit)
 }
-
-function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
-    let seen = ''
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString()
-      if (seen.includes('Velmora 已启动')) resolve(child)
-    })
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}) before it listened`)))
+const needed = total + 500
+const [soft, hard] = [openFiles('-S'), openFiles('-H')]
+if (soft < needed) {
+  if (hard < needed) {
+    console.log(
+      `SKIPPED: ${total.toLocaleString('en')} sockets need an open-file limit of at least ${needed.toLocaleString('en')}, and this one is ` +
+        `${soft.toLocaleString('en')}, to be raised no higher than ${hard.toLocaleString('en')}: raise the hard limit (as root, or in ` +
+        '/etc/security/limits.conf), or set fewer BENCH_SOCKETS',
+    )
+    // what scripts/bench.mjs takes for a bench skipped
+    process.exit(77)
+  }
+  const raised = Math.min(hard, total + 1000)
+  const again = spawnSync('/bin/sh', ['-c', `ulimit -S -n ${raised} && exec "$0" "$@"`, process.execPath, '--import', 'tsx', import.meta.filename], {
+    stdio: 'inherit',
+    cwd: serverDir,
   })
+  process.exit(again.status ?? 1)
 }
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
 
 /** Resident memory of a process, in bytes. */
 const rss = (pid: number): number => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024
@@ -108,8 +109,9 @@ async function measure(name: string, processes: number, redisUrl?: string): Prom
     const urls: string[] = []
     // one after the other, each on the data folder the one before made; the last one gets the pushes
     for (let i = 0; i < processes; i++) {
-      servers.push(await startServer(env))
-      urls.push(linkOf(dataDir).url)
+      const server = startServerProcess(env)
+      servers.push(server.child)
+      urls.push(await server.url)
     }
     const before = servers.map((s) => rss(s.pid ?? 0))
     for (const url of urls) sockets.push(...(await connectAll(url, total / processes)))
@@ -120,12 +122,10 @@ async function measure(name: string, processes: number, redisUrl?: string): Prom
     return { name, times, perThousand: grown / (total / 1000) }
   } finally {
     for (const socket of sockets) socket.close()
-    await Promise.all(servers.map(stop))
+    await Promise.all(servers.map((server) => stopProcess(server)))
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 const redis = await startRedis()
 try {

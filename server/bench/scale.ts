@@ -15,12 +15,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadConfig } from '../src/config.ts'
 import { connectDatabase } from '../src/db/index.ts'
-import { emptyDatabaseUrl } from '../src/db/test-databases.ts'
+import { emptyDatabase } from '../src/db/test-databases.ts'
 import type { Database } from '../src/db/types.ts'
+import { serverDir, startServerProcess, stopProcess } from '../src/server-process.ts'
 import { bookedOnce, type Ledger, ledgerNow, type PurchaseData, writePurchaseData } from './lib/data.ts'
-import { median, rate, seconds, serverDir, start, stop } from './lib/processes.ts'
+import { median, rate, roundSeconds } from './lib/processes.ts'
 
 const rounds = 3
+const seconds = roundSeconds(5)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const postgresServer = process.env.TEST_DATABASE_URL
 
@@ -39,7 +41,8 @@ if (!postgresServer && hasPostgres()) {
 interface Setup {
   readonly name: string
   readonly processes: number
-  readonly databaseUrl?: string
+  /** On a database of its own on the PostgreSQL server, rather than the SQLite file. */
+  readonly postgres?: boolean
 }
 
 interface Figures {
@@ -51,9 +54,10 @@ interface Figures {
 
 async function measure(setup: Setup): Promise<Figures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-scale-'))
+  const database = setup.postgres && postgresServer ? await emptyDatabase(postgresServer) : undefined
   const env = {
     DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', APP_DIST: join(dataDir, 'no-client'), SEED_DEMO: 'false',
-    ...(setup.databaseUrl ? { DATABASE_URL: setup.databaseUrl } : {}),
+    ...(database ? { DATABASE_URL: database.url } : {}),
   }
   const config = loadConfig({ ...env, LOG_LEVEL: 'silent' })
   const db: Database = connectDatabase(config)
@@ -62,9 +66,9 @@ async function measure(setup: Setup): Promise<Figures> {
     const data: PurchaseData = await writePurchaseData(db, config)
     const servers = []
     for (let i = 0; i < setup.processes; i++) {
-      const server = await start('src/main.ts', [], { ...env, ORDER_NUMBER_MARK: String(i + 1) }, /Velmora 已启动: (\S+)/)
+      const server = startServerProcess({ ...env, ORDER_NUMBER_MARK: String(i + 1) })
       children.push(server.child)
-      servers.push(server.match[1])
+      servers.push(await server.url)
     }
     const before = await ledgerNow(db, data.buyerId, data.goodsId)
     const perSecond: number[] = []
@@ -72,19 +76,20 @@ async function measure(setup: Setup): Promise<Figures> {
     for (let round = 1; round <= rounds; round++) {
       const results = await Promise.all(
         servers.map((url) =>
-          rate({ name: `${setup.name} purchases`, url: `${url}/api/auth/buy/balance`, body: JSON.stringify(data.purchase), token: data.token }, connections / setup.processes),
+          rate({ name: `${setup.name} purchases`, url: `${url}/api/auth/buy/balance`, body: JSON.stringify(data.purchase), token: data.token }, connections / setup.processes, seconds),
         ),
       )
       perSecond.push(results.reduce((sum, r) => sum + r.perSecond, 0))
       answered += results.reduce((sum, r) => sum + r.ok, 0)
       console.log(`${setup.name}, round ${round}: ${perSecond.at(-1)?.toFixed(0)} purchases a second`)
     }
-    await Promise.all(children.map(stop))
+    await Promise.all(children.map((child) => stopProcess(child)))
     const after = await ledgerNow(db, data.buyerId, data.goodsId)
     return { perSecond, answered, before, after }
   } finally {
-    await Promise.all(children.map(stop))
+    await Promise.all(children.map((child) => stopProcess(child)))
     await db.destroy()
+    await database?.drop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
@@ -96,8 +101,8 @@ function integrity({ answered, before, after }: Figures): string {
 
 const setups: Setup[] = [{ name: 'SQLite, one process', processes: 1 }]
 if (postgresServer) {
-  setups.push({ name: 'PostgreSQL, one process', processes: 1, databaseUrl: await emptyDatabaseUrl(postgresServer) })
-  setups.push({ name: 'PostgreSQL, two processes', processes: 2, databaseUrl: await emptyDatabaseUrl(postgresServer) })
+  setups.push({ name: 'PostgreSQL, one process', processes: 1, postgres: true })
+  setups.push({ name: 'PostgreSQL, two processes', processes: 2, postgres: true })
 } else {
   console.log('PostgreSQL is not installed (apt-get install postgresql): SQLite only')
 }
@@ -107,7 +112,6 @@ for (const setup of setups) results.push({ setup, figures: await measure(setup) 
 console.log(`\n| database and processes | balance purchases a second (median of ${rounds} runs of ${seconds} s) | integrity | goal |`)
 console.log('|---|---|---|---|')
 for (const { setup, figures } of results) {
-  const goal = setup.databaseUrl ? '' : '≥ 1,000'
+  const goal = setup.postgres ? '' : '≥ 1,000'
   console.log(`| ${setup.name} | ${median(figures.perSecond).toFixed(0)} | ${integrity(figures)} | ${goal} |`)
 }
-process.exit(0)

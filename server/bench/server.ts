@@ -13,12 +13,13 @@ import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { startProgram, startServerProcess, stopProcess } from '../src/server-process.ts'
 import { bookedOnce, listSizes, readLedger, writeBenchData } from './lib/data.ts'
-import { median, post, rate, start, stop, type Target } from './lib/processes.ts'
+import { median, post, rate, roundSeconds, type Target } from './lib/processes.ts'
 
 const rounds = 7
 // short rounds: the same time in all as three of five seconds, with the targets closer together
-const roundSeconds = Number(process.env.BENCH_SECONDS ?? 2)
+const seconds = roundSeconds(2)
 const connections = 50
 
 /** The median time of one request, sent one after another. */
@@ -41,21 +42,17 @@ const children: ChildProcess[] = []
 try {
   console.log('writing the bench data (100,000 rows for one member)...')
   const data = await writeBenchData(dataDir)
-  const server = await start(
-    'src/main.ts',
-    [],
-    { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: join(dataDir, 'no-client'), SEED_DEMO: 'false' },
-    /Velmora 已启动: (\S+)/,
-  )
+  const server = startServerProcess({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: join(dataDir, 'no-client'), SEED_DEMO: 'false' })
   children.push(server.child)
-  const api = `${server.match[1]}/api`
+  const api = `${await server.url}/api`
   const userInfo = await post(`${api}/auth/getUserInfo`, {}, data.token)
   if (userInfo.status !== 200) throw new Error(`getUserInfo does not answer: ${JSON.stringify(userInfo)}`)
-  const bare = await start('bench/lib/bare.ts', [JSON.stringify(userInfo)], {}, /listening (\d+)/)
+  const bare = startProgram('bench/lib/bare.ts', {}, /listening (\d+)/, [JSON.stringify(userInfo)])
   children.push(bare.child)
+  const barePort = (await bare.ready)[1]
 
   const targets: Target[] = [
-    { name: 'bare Fastify route', url: `http://127.0.0.1:${bare.match[1]}/bare` },
+    { name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/bare` },
     { name: 'getUserInfo with a token', url: `${api}/auth/getUserInfo`, token: data.token },
     { name: 'getGoodsList, page of 6', url: `${api}/getGoodsList`, body: JSON.stringify({ offset: 1, limit: 6 }) },
     { name: 'doBuyPay with the balance', url: `${api}/auth/buy/balance`, body: JSON.stringify(data.purchase), token: data.token },
@@ -65,7 +62,7 @@ try {
   let purchasesAnswered = 0
   for (let round = 1; round <= rounds; round++) {
     for (const target of targets) {
-      const { perSecond, ok } = await rate(target, connections, roundSeconds)
+      const { perSecond, ok } = await rate(target, connections, seconds)
       rates.get(target.name)?.push(perSecond)
       if (target.name.startsWith('doBuyPay')) purchasesAnswered += ok
     }
@@ -112,6 +109,6 @@ try {
     console.log(`| ${list.name} | ${times.map((t) => `${t.toFixed(2)} ms`).join(' | ')} | ${worst.toFixed(2)}× (goal ≤ 2×) |`)
   }
 } finally {
-  await Promise.all(children.map(stop))
+  await Promise.all(children.map((child) => stopProcess(child)))
   rmSync(dataDir, { recursive: true, force: true })
 }

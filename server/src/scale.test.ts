@@ -1,22 +1,22 @@
-import { type ChildProcess, execFile, spawn } from 'node:child_process'
+import { type ChildProcess, execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { io, type Socket } from 'socket.io-client'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogue, memberEvent, type OperationName } from '@velmora/contract'
+import { memberEvent, type OperationName } from '@velmora/contract'
 import { loadConfig } from './config.ts'
 import { connectDatabase } from './db/index.ts'
 import { demoAccounts } from './db/seed/members.ts'
+import { serverDir, startServerProcess, stopProcess } from './server-process.ts'
 import { md5Hex } from './services/passwords.ts'
 import { connectRedis } from './shared-state/connection.ts'
 import { keyPrefix } from './shared-state/redis.ts'
 import { startRedis, type TestRedis } from './shared-state/testing.ts'
-import { tempDir, testDatabaseEnv } from './testing.ts'
-
-const serverDir = join(import.meta.dirname, '..')
+import { balancePurchase, pathOf, type ProcessDatabase, processDatabase, tempDir } from './testing.ts'
 
 let redis: TestRedis
 let dir: ReturnType<typeof tempDir>
+let database: ProcessDatabase
 let env: Record<string, string>
 const processes: ChildProcess[] = []
 const sockets: Socket[] = []
@@ -24,33 +24,15 @@ let a: string
 let b: string
 
 /** A server process of its own, answering its address once it listens. */
-function startProcess(): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
-  processes.push(child)
-  return new Promise((resolve, reject) => {
-    let seen = ''
-    const read = (chunk: Buffer) => {
-      seen += chunk.toString()
-      const started = /Velmora 已启动: (\S+)/.exec(seen)
-      if (started) resolve(started[1].replace('localhost', '127.0.0.1'))
-    }
-    child.stdout?.on('data', read)
-    child.stderr?.on('data', read)
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}) before it listened:\n${seen}`)))
-  })
+async function startProcess(): Promise<string> {
+  const server = startServerProcess(env)
+  processes.push(server.child)
+  return (await server.url).replace('localhost', '127.0.0.1')
 }
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the answer it expects
 async function call(server: string, name: OperationName, body: Record<string, unknown> = {}, token?: string): Promise<{ status: number; data: any }> {
-  const path = catalogue[name].path + (typeof body.payWay === 'string' ? body.payWay : '')
-  const response = await fetch(`${server}/api${path}`, {
+  const response = await fetch(`${server}${pathOf(name, typeof body.payWay === 'string' ? body.payWay : undefined)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -77,8 +59,9 @@ const admin = (...args: string[]) =>
 beforeAll(async () => {
   redis = await startRedis()
   dir = tempDir()
+  database = await processDatabase()
   env = {
-    ...(await testDatabaseEnv()),
+    ...database.env,
     // one data folder: on SQLite the processes share its file, and the admin link names the last one started
     DATA_DIR: dir.path,
     APP_DIST: join(dir.path, 'no-client'),
@@ -99,7 +82,8 @@ beforeAll(async () => {
 }, 120_000)
 afterAll(async () => {
   for (const socket of sockets) socket.close()
-  await Promise.all(processes.map(stop))
+  await Promise.all(processes.map((child) => stopProcess(child)))
+  await database?.drop()
   await redis?.remove()
   dir?.remove()
 })
@@ -125,33 +109,19 @@ describe('two server processes over one database and one Redis', { timeout: 60_0
   it('shows a balance purchase on one process in the orders and the balance on the other', async () => {
     const [member] = demoAccounts
     const token = (await signIn(b, member.phone, member.password)).data.token as string
+    const { id } = (await call(b, 'getUserInfo', {}, token)).data.user as { id: number }
     const db = connectDatabase(loadConfig(env))
-    const goods = await db
-      .selectFrom('goods')
-      .innerJoin('goods_payments', 'goods_payments.goods_id', 'goods.id')
-      .innerJoin('goods_standards', 'goods_standards.goods_id', 'goods.id')
-      .innerJoin('members', (join) => join.on('members.phone', '=', member.phone))
-      .innerJoin('addresses', 'addresses.member_id', 'members.id')
-      .select(['goods.id', 'goods.store_id', 'goods_standards.id as spec_id', 'addresses.id as address_id'])
-      .where('goods.on_sale', '=', 1)
-      .where('goods.stock', '>', 0)
-      .where('goods_payments.pay_way', '=', 'balance')
-      .where('goods_standards.is_default', '=', 1)
-      .executeTakeFirstOrThrow()
-      .finally(() => db.destroy())
+    const purchase = await balancePurchase(db, id).finally(() => db.destroy())
     const orders = async () => (await call(b, 'getOrderList', { offset: 1, limit: 6, status: '待发货' }, token)).data
     const balance = async (server: string) => (await call(server, 'getUserInfo', {}, token)).data.user.balance as string
     const [ordersBefore, balanceBefore] = [await orders(), await balance(b)]
 
-    const bought = await call(a, 'doBuyPay', {
-      payWay: 'balance', goods_id: goods.id, store_id: goods.store_id, specifications_id: goods.spec_id,
-      count: 1, discount: 0, address_id: goods.address_id, pay_type: 'buy_goods', plate: '',
-    }, token)
+    const bought = await call(a, 'doBuyPay', purchase.body, token)
     expect(bought.status).toBe(200)
 
     const after = await orders()
     expect(after.count).toBe(ordersBefore.count + 1)
-    expect(after.rows[0]).toMatchObject({ goods_id: goods.id, payWay: 'balance' })
+    expect(after.rows[0]).toMatchObject({ goods_id: purchase.goodsId, payWay: 'balance' })
     expect(Number(await balance(b))).toBeLessThan(Number(balanceBefore))
     expect(await balance(b)).toBe(await balance(a))
   })

@@ -6,13 +6,14 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { runCommand } from './admin/cli.ts'
 import type { Envelope } from './api/envelope.ts'
 import { operations, type OperationName } from '@velmora/contract'
+import type { UploadConfig } from '@velmora/contract/storage-form'
 import velmora, { type AppOptions, type LogOptions, serverOptions } from './app.ts'
 import { type Config, loadConfig } from './config.ts'
-import { inMemory, openDatabase } from './db/index.ts'
+import { inMemory, nowText, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
-import { copyOfTemplate, emptyDatabaseUrl, type TestDatabase, testServerUrl } from './db/test-databases.ts'
+import { copyOfTemplate, emptyDatabase, type TestDatabase, testServerUrl } from './db/test-databases.ts'
 import { seedDatabase } from './db/seed/index.ts'
-import type { Member } from './db/types.ts'
+import type { Database, Member } from './db/types.ts'
 import { createMember, type MemberInput } from './services/members.ts'
 import { md5Hex } from './services/passwords.ts'
 import { issueToken } from './services/sessions.ts'
@@ -66,8 +67,11 @@ function watchSecretsOf(config: Config, adminSecret: string | undefined): void {
   }
 }
 
-/** The log the test asked for, if any, with every line also kept in `logWatch` at `trace`. */
-function watchedLog(log: LogOptions): LogOptions {
+/**
+ * The log the test asked for, if any, with every line also kept in `logWatch` at `trace`; without a
+ * level, the test's stream has the lines of the app's own (`LOG_LEVEL`).
+ */
+function watchedLog(log: LogOptions, logLevel: string): LogOptions {
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
       const line = String(chunk)
@@ -76,7 +80,7 @@ function watchedLog(log: LogOptions): LogOptions {
       const given = log.stream ?? process.stdout
       // the test's own stream sees only the lines of the level it asked for
       const level = (JSON.parse(line) as { level: number }).level
-      if (level >= (levelValues[log.level ?? 'info'] ?? 30)) given.write(chunk)
+      if (level >= (levelValues[log.level ?? logLevel] ?? 30)) given.write(chunk)
       done()
     },
   })
@@ -88,9 +92,9 @@ const levelValues: Record<string, number> = { trace: 10, debug: 20, info: 30, wa
 /** The app over a fresh, migrated database, ready for `inject`. */
 export async function testApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
   const { env, seed, objects, log: asked = false, ...rest } = options
-  const log = watchedLog(asked)
   const folder = objects ? tempDir() : undefined
   const config = testConfig({ ...(folder ? { OBJECTS_DIR: folder.path } : {}), ...env })
+  const log = watchedLog(asked, config.logLevel)
   const { db, migrated, close } = await testDatabase()
   if (!migrated) await migrate(db)
   if (seed) await seedDatabase(db, { config })
@@ -130,7 +134,8 @@ export function addMember(app: FastifyInstance, fields: Partial<MemberInput> = {
   })
 }
 
-const pathOf = (name: OperationName, payWay?: string): string => {
+/** Where an operation is posted under the server's root, as the client posts it: "/api/auth/buy/balance". */
+export const pathOf = (name: OperationName, payWay?: string): string => {
   const op = operations.find((o) => o.name === name)
   if (!op) throw new Error(`unknown operation ${name}`)
   return `/api${op.path}${op.params === 'payWay' ? (payWay ?? '') : ''}`
@@ -167,25 +172,108 @@ export async function signIn(app: FastifyInstance, phone: string, password = 'se
 export const tokenFor = (app: FastifyInstance, member: Member): Promise<string> =>
   issueToken(app.db, member.id, app.config.tokenTtlDays)
 
+/** Approves the member's real name under `name` as staff do, the member then marked authenticated; answers the member as it now is. */
+export async function approveRealName(db: Database, member: Member, name = '林小满'): Promise<Member> {
+  await db
+    .insertInto('authentications')
+    .values({ member_id: member.id, name, id_card: '330106199005201228', pictures: '[]', state: 'approved', created_at: nowText(), reviewed_at: nowText() })
+    .execute()
+  await db.updateTable('members').set({ authentication: 1 }).where('id', '=', member.id).execute()
+  return { ...member, authentication: 1 }
+}
+
+/** A new member (see `addMember`) with the real name approved under `name`, and a token. */
+export async function addAuthenticatedMember(app: FastifyInstance, fields: Partial<MemberInput> = {}, name = '林小满'): Promise<{ member: Member; token: string }> {
+  const member = await approveRealName(app.db, await addMember(app, fields), name)
+  return { member, token: await tokenFor(app, member) }
+}
+
 /**
- * The database settings of a server process that a test starts: none on SQLite, where the process
- * keeps its file in its data folder, or a fresh database of its own when the tests run on PostgreSQL.
+ * A balance purchase the member can make, as the client sends it to doBuyPay: one piece of the
+ * first goods on sale in stock that the balance may pay, in its default specification, to the
+ * member's first address.
  */
-export async function testDatabaseEnv(): Promise<Record<string, string>> {
-  return testServerUrl ? { DATABASE_URL: await emptyDatabaseUrl(testServerUrl) } : {}
+export async function balancePurchase(db: Database, memberId: number): Promise<{ goodsId: number; specId: number; body: Record<string, unknown> }> {
+  const goods = await db
+    .selectFrom('goods')
+    .innerJoin('goods_payments', 'goods_payments.goods_id', 'goods.id')
+    .innerJoin('goods_standards', 'goods_standards.goods_id', 'goods.id')
+    .select(['goods.id', 'goods.store_id', 'goods_standards.id as spec_id'])
+    .where('goods.on_sale', '=', 1)
+    .where('goods.stock', '>', 0)
+    .where('goods_payments.pay_way', '=', 'balance')
+    .where('goods_standards.is_default', '=', 1)
+    .executeTakeFirstOrThrow()
+  const address = await db.selectFrom('addresses').select('id').where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  return {
+    goodsId: goods.id,
+    specId: goods.spec_id,
+    body: {
+      payWay: 'balance', goods_id: goods.id, store_id: goods.store_id, specifications_id: goods.spec_id,
+      count: 1, discount: 0, address_id: address.id, plate: '', pay_type: 'buy_goods',
+    },
+  }
+}
+
+export interface ProcessDatabase {
+  /** The settings that give a server process the database. */
+  readonly env: Record<string, string>
+  /** Drops it, once no process uses it any more. */
+  drop(): Promise<void>
+}
+
+/**
+ * The database of server processes that a test starts: on SQLite none of its own, the processes
+ * keeping their file in their data folder, or a fresh one when the tests run on PostgreSQL.
+ */
+export async function processDatabase(): Promise<ProcessDatabase> {
+  if (!testServerUrl) return { env: {}, drop: async () => {} }
+  const database = await emptyDatabase(testServerUrl)
+  return { env: { DATABASE_URL: database.url }, drop: database.drop }
+}
+
+/** A file of a form, as a browser sends it. */
+export interface FormFile {
+  readonly body: Buffer
+  readonly filename: string
+  /** The file's content type; without one, "application/octet-stream". */
+  readonly type?: string
+}
+
+/** Posts a multipart form as a browser does: the fields in order (an undefined one left out), then the files. */
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string | undefined>,
+  files: Record<string, FormFile> = {},
+  headers: Record<string, string> = {},
+) {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value)
+  for (const [name, file] of Object.entries(files)) form.append(name, new Blob([new Uint8Array(file.body)], file.type ? { type: file.type } : {}), file.filename)
+  const request = new Request('http://x/', { method: 'POST', body: form })
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...headers, 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+  })
 }
 
 /** Posts a form with photos to the tongue analysis stand-in as the app does; answers its status and body. */
 export async function postToTongueStandIn<T>(app: FastifyInstance, fields: Record<string, string>, photos: Record<string, Buffer>): Promise<{ status: number; body: T }> {
-  const form = new FormData()
-  for (const [name, value] of Object.entries(fields)) form.append(name, value)
-  for (const [name, body] of Object.entries(photos)) form.append(name, new Blob([new Uint8Array(body)]), `${name}.jpg`)
-  const request = new Request('http://x/', { method: 'POST', body: form })
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/stand-ins/tongue/v1/auth/third/tongueFaceImg/result',
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-    payload: Buffer.from(await request.arrayBuffer()),
-  })
+  const files = Object.fromEntries(Object.entries(photos).map(([name, body]) => [name, { body, filename: `${name}.jpg` }]))
+  const answer = await postForm(app, '/stand-ins/tongue/v1/auth/third/tongueFaceImg/result', fields, files)
   return { status: answer.statusCode, body: answer.json<T>() }
 }
+
+/** The storage stand-in's bucket, by the host name the client posts its uploads to. */
+export const bucketHost = 'velmora.oss-cn-hangzhou.localhost:8080'
+
+/** The upload settings the client makes of a member's storage credentials (the getSTS answer), for that bucket. */
+export const uploadConfigOf = (credentials: Pick<UploadConfig, 'AccessKeyId' | 'AccessKeySecret' | 'SecurityToken'>): UploadConfig => ({
+  ...credentials,
+  savePath: 'ai-face-production',
+  bucket: 'velmora',
+  area: 'oss-cn-hangzhou',
+})

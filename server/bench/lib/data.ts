@@ -13,6 +13,7 @@ import type { Database } from '../../src/db/types.ts'
 import { createMember, findMemberByPhone } from '../../src/services/members.ts'
 import { md5Hex } from '../../src/services/passwords.ts'
 import { issueToken } from '../../src/services/sessions.ts'
+import { balancePurchase } from '../../src/testing.ts'
 
 export const listSizes = [10, 1_000, 100_000] as const
 
@@ -70,41 +71,12 @@ export async function writePurchaseData(db: Database, config: Config): Promise<P
   await seedDatabase(db, { config })
   const buyer = await findMemberByPhone(db, demoAccounts[0].phone)
   if (!buyer) throw new Error('the demo member is missing')
-  return preparePurchases(db, buyer.id)
-}
-
-async function preparePurchases(db: Database, buyerId: number): Promise<PurchaseData> {
-  const goods = await db
-    .selectFrom('goods')
-    .innerJoin('goods_payments', 'goods_payments.goods_id', 'goods.id')
-    .innerJoin('goods_standards', 'goods_standards.goods_id', 'goods.id')
-    .select(['goods.id', 'goods.store_id', 'goods_standards.id as spec_id'])
-    .where('goods.on_sale', '=', 1)
-    .where('goods_payments.pay_way', '=', 'balance')
-    .where('goods_standards.is_default', '=', 1)
-    .executeTakeFirstOrThrow()
-  const address = await db.selectFrom('addresses').select('id').where('member_id', '=', buyerId).executeTakeFirstOrThrow()
+  const purchase = await balancePurchase(db, buyer.id)
   // enough money and pieces that no purchase of the bench is refused for want of them
-  await db.updateTable('members').set({ balance: 1e13 }).where('id', '=', buyerId).execute()
-  await db.updateTable('goods').set({ stock: 1e9 }).where('id', '=', goods.id).execute()
-  await db.updateTable('goods_standards').set({ stock: 1e9 }).where('id', '=', goods.spec_id).execute()
-
-  return {
-    token: await issueToken(db, buyerId, 1),
-    buyerId: buyerId,
-    goodsId: goods.id,
-    purchase: {
-      payWay: 'balance',
-      goods_id: goods.id,
-      store_id: goods.store_id,
-      specifications_id: goods.spec_id,
-      count: 1,
-      discount: 0,
-      address_id: address.id,
-      plate: '',
-      pay_type: 'buy_goods',
-    },
-  }
+  await db.updateTable('members').set({ balance: 1e13 }).where('id', '=', buyer.id).execute()
+  await db.updateTable('goods').set({ stock: 1e9 }).where('id', '=', purchase.goodsId).execute()
+  await db.updateTable('goods_standards').set({ stock: 1e9 }).where('id', '=', purchase.specId).execute()
+  return { token: await issueToken(db, buyer.id, 1), buyerId: buyer.id, goodsId: purchase.goodsId, purchase: purchase.body }
 }
 
 export interface Ledger {

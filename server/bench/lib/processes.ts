@@ -1,37 +1,8 @@
-/** Starting the server and its peers as processes of their own, and driving them over HTTP. */
-import { type ChildProcess, spawn } from 'node:child_process'
-import { join } from 'node:path'
+/** Driving the server and its peers, each a process of its own (`src/server-process.ts`), over HTTP. */
 import autocannon from 'autocannon'
 
-export const serverDir = join(import.meta.dirname, '../..')
-export const seconds = Number(process.env.BENCH_SECONDS ?? 5)
-
-/** Starts a TypeScript program as a process of its own and answers what its first matching line says. */
-export function start(file: string, args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', file, ...args], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
-    let seen = ''
-    let started = false
-    child.stdout?.on('data', (chunk: Buffer) => {
-      // the server's request log keeps flowing here; it is read and dropped, as a log file would take it
-      if (started) return
-      seen += chunk.toString()
-      const match = seen.match(ready)
-      if (match) {
-        started = true
-        resolve({ child, match })
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`${file} ended (${code}) before it was ready`)))
-  })
-}
-
-export const stop = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
+/** The seconds of each measured round: `BENCH_SECONDS` where it is set, in every bench alike, or the bench's own. */
+export const roundSeconds = (own: number): number => Number(process.env.BENCH_SECONDS ?? own)
 
 export interface Target {
   readonly name: string
@@ -41,7 +12,7 @@ export interface Target {
 }
 
 /** Requests a second that `connections` connections get answered, every answer a 2xx. */
-export async function rate(target: Target, connections = 50, duration = seconds): Promise<{ perSecond: number; ok: number }> {
+export async function rate(target: Target, connections: number, duration: number): Promise<{ perSecond: number; ok: number }> {
   const result = await autocannon({
     url: target.url,
     method: 'POST',

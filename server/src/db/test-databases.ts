@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { openPostgres } from './index.ts'
 import { migrate } from './migrate.ts'
@@ -5,17 +6,17 @@ import type { Database } from './types.ts'
 
 /**
  * Databases for tests on a PostgreSQL server (`TEST_DATABASE_URL`, a database on it that may create
- * others): one migrated template made once per run, and a copy of it for every test app, dropped
- * when the app closes.
+ * others): one migrated template made once per run, a copy of it for every test app, dropped when
+ * the app closes, and empty ones for server processes, dropped when the test is done with them.
  */
 export const testServerUrl = process.env.TEST_DATABASE_URL || undefined
 
 const template = 'velmora_template'
 let admin: pg.Pool | undefined
-let made = 0
 
+// Idle, it keeps no process from ending: nothing has to close it.
 const adminPool = (url: string): pg.Pool => {
-  admin ??= new pg.Pool({ connectionString: url, max: 2 })
+  admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true })
   return admin
 }
 
@@ -47,9 +48,9 @@ export async function makeTemplate(url: string): Promise<void> {
 // Two copies of one template at the same moment can meet the template still busy with the other.
 const busy = '55006'
 
+// A name of its own for every database, whatever process, run or machine asked for it before.
 async function createDatabase(url: string, from: string): Promise<string> {
-  made += 1
-  const name = `velmora_t${process.pid}_${made}`
+  const name = `velmora_t${randomUUID().replaceAll('-', '')}`
   for (let attempt = 0; ; attempt += 1) {
     try {
       await adminPool(url).query(`create database ${quoted(name)} template ${quoted(from)}`)
@@ -77,12 +78,23 @@ export async function copyOfTemplate(url: string): Promise<TestDatabase> {
     migrated: true,
     async close() {
       await db.destroy()
-      await adminPool(url).query(`drop database if exists ${quoted(name)} with (force)`)
+      await dropDatabase(url, name)
     },
   }
 }
 
-/** The address of a new, empty database, for a server process that migrates it itself. */
-export async function emptyDatabaseUrl(url: string): Promise<string> {
-  return urlOf(url, await createDatabase(url, 'template0'))
+const dropDatabase = async (url: string, name: string): Promise<void> => {
+  await adminPool(url).query(`drop database if exists ${quoted(name)} with (force)`)
+}
+
+export interface EmptyDatabase {
+  readonly url: string
+  /** Drops it, with whatever connections are still open to it. */
+  drop(): Promise<void>
+}
+
+/** A new, empty database, for a server process that migrates it itself. */
+export async function emptyDatabase(url: string): Promise<EmptyDatabase> {
+  const name = await createDatabase(url, 'template0')
+  return { url: urlOf(url, name), drop: () => dropDatabase(url, name) }
 }

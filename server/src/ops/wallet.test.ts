@@ -6,7 +6,7 @@ import { nowText } from '../db/index.ts'
 import type { Member } from '../db/types.ts'
 import { type OrderInfo, signFields } from '../services/payments.ts'
 import { checkCard } from '../services/wallet-cards.ts'
-import { addMember, call, runAdmin, testApp, tokenFor } from '../testing.ts'
+import { addAuthenticatedMember, addMember, call, runAdmin, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -19,21 +19,11 @@ const cmbCard = withLuhnDigit('622588000011112')
 
 const memberRow = (id: number) => app.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
-/** A member with the real-name authentication approved under `name`, and the given fen. */
-async function authenticated(fields: Partial<Member> = {}, name = '林小满') {
-  const member = await addMember(app, { authentication: 1, ...fields })
-  await app.db
-    .insertInto('authentications')
-    .values({ member_id: member.id, name, id_card: '330106199005201228', pictures: '[]', state: 'approved', created_at: nowText(), reviewed_at: nowText() })
-    .execute()
-  return { member, token: await tokenFor(app, member) }
-}
-
 const bind = (token: string, card = icbcCard, name = '林小满') =>
   call(app, 'binkBank', { name, card, type: '中国工商银行', phone: '13812345678' }, token)
 
 async function withCard(fields: Partial<Member> = {}) {
-  const who = await authenticated(fields)
+  const who = await addAuthenticatedMember(app, fields)
   expect((await bind(who.token)).status).toBe(200)
   return who
 }
@@ -76,7 +66,7 @@ describe('binding a card', () => {
   it('needs an approved real-name authentication whose name is the holder', async () => {
     const plain = await tokenFor(app, await addMember(app))
     expect(await bind(plain)).toEqual({ status: 400, data: '请完成实名认证后才可以绑定银行卡' })
-    const { token } = await authenticated()
+    const { token } = await addAuthenticatedMember(app)
     expect(await bind(token, icbcCard, '王五')).toEqual({ status: 400, data: '持卡人姓名与实名认证信息不一致' })
     expect((await bind(token)).status).toBe(200)
   })
@@ -98,7 +88,7 @@ describe('binding a card', () => {
     [{ card: icbcCard.slice(0, -1) + ((Number(icbcCard.slice(-1)) + 1) % 10) }, '请输入正确的银行卡号'],
     [{ type: '火星银行' }, '请选择正确的银行卡类型'],
   ])('refuses %j', async (change, message) => {
-    const { token } = await authenticated()
+    const { token } = await addAuthenticatedMember(app)
     const answer = await call(app, 'binkBank', { name: '林小满', card: icbcCard, type: '中国工商银行', phone: '13812345678', ...change }, token)
     expect(answer).toEqual({ status: 400, data: message })
   })

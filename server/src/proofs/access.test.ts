@@ -4,13 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type OperationName, operations } from '@velmora/contract'
 import { withLuhnDigit } from '@velmora/contract/records/wallet'
-import { signedForm, type UploadConfig } from '@velmora/contract/storage-form'
+import { signedForm } from '@velmora/contract/storage-form'
 import { nowText } from '../db/index.ts'
 import type { Member } from '../db/types.ts'
 import { questions } from '../services/health-bank.ts'
 import { putObjectStream } from '../services/objects.ts'
 import { putOwnVideo } from '../services/vod.ts'
-import { addMember, call, postToTongueStandIn, tempDir, testApp, tokenFor } from '../testing.ts'
+import { addAuthenticatedMember, bucketHost, call, postForm, postToTongueStandIn, tempDir, testApp, uploadConfigOf } from '../testing.ts'
 
 /**
  * Member A owns one record of every kind a member can own; member B, signed in with a token of
@@ -24,7 +24,6 @@ let a: Member
 let aToken: string
 let bToken: string
 let bMember: Member
-const bucketHost = 'velmora.oss-cn-hangzhou.localhost:8080'
 
 /** What A owns, by the id an operation names it by. */
 const owned = {} as {
@@ -44,14 +43,7 @@ const owned = {} as {
   uploadKey: string
 }
 
-const member = async (fields: Partial<Member> = {}) => {
-  const m = await addMember(app, { authentication: 1, balance: 100_000, performance: 45_000, maintain: 100_000, ...fields })
-  await app.db
-    .insertInto('authentications')
-    .values({ member_id: m.id, name: '林小满', id_card: '330106199005201228', pictures: '[]', state: 'approved', created_at: nowText(), reviewed_at: nowText() })
-    .execute()
-  return { m, token: await tokenFor(app, m) }
-}
+const member = () => addAuthenticatedMember(app, { balance: 100_000, performance: 45_000, maintain: 100_000 })
 
 let uploads = 0
 const upload = async (owner: Member, body: Buffer = Buffer.from([0xff, 0xd8, 0xff, 0xe0])) => {
@@ -102,8 +94,8 @@ const reportFor = (caseHistoryNum: string, value = 3) => ({
 
 beforeAll(async () => {
   app = await testApp({ seed: true, objects: true, env: { VIDEOS_DIR: videos.path } })
-  ;({ m: a, token: aToken } = await member())
-  ;({ m: bMember, token: bToken } = await member())
+  ;({ member: a, token: aToken } = await member())
+  ;({ member: bMember, token: bToken } = await member())
   const goods = await app.db.selectFrom('goods_standards').select(['goods_id', 'id']).where('is_default', '=', 1).orderBy('goods_id').executeTakeFirstOrThrow()
   const store = await app.db.selectFrom('goods').select('store_id').where('id', '=', goods.goods_id).executeTakeFirstOrThrow()
   owned.goodsId = goods.goods_id
@@ -242,18 +234,14 @@ describe("another member's token", () => {
 
   it("cannot overwrite A's upload in the bucket", async () => {
     const { data } = await call(app, 'getSTS', undefined, bToken)
-    const config: UploadConfig = { ...data.Credentials, savePath: 'ai-face-production', bucket: 'velmora', area: 'oss-cn-hangzhou' }
-    const signed = await signedForm('/picked/photo.jpg', config, `http://${bucketHost}`)
-    const form = new FormData()
-    for (const [name, value] of Object.entries({ ...signed.fields, key: owned.uploadKey })) form.append(name, value)
-    form.append('file', new Blob([Buffer.from('not the picture')], { type: 'image/jpeg' }), 'photo.jpg')
-    const request = new Request('http://x/', { method: 'POST', body: form })
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/',
-      headers: { host: bucketHost, origin: 'http://localhost:8080', 'content-type': request.headers.get('content-type') ?? '' },
-      payload: Buffer.from(await request.arrayBuffer()),
-    })
+    const signed = await signedForm('/picked/photo.jpg', uploadConfigOf(data.Credentials), `http://${bucketHost}`)
+    const answer = await postForm(
+      app,
+      '/',
+      { ...signed.fields, key: owned.uploadKey },
+      { file: { body: Buffer.from('not the picture'), filename: 'photo.jpg', type: 'image/jpeg' } },
+      { host: bucketHost, origin: 'http://localhost:8080' },
+    )
     expect(answer.statusCode).toBe(409)
     const served = await app.inject({ method: 'GET', url: `/${owned.uploadKey}`, headers: { host: bucketHost } })
     expect(served.rawPayload).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xe0]))

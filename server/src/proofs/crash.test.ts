@@ -1,13 +1,13 @@
-import { type ChildProcessByStdio, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
-import type { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../api/envelope.ts'
 import { type Config, loadConfig } from '../config.ts'
 import { connectDatabase } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
 import type { Database } from '../db/types.ts'
-import { tempDir, testDatabaseEnv } from '../testing.ts'
+import { startServerProcess, stopProcess } from '../server-process.ts'
+import { type ProcessDatabase, processDatabase, tempDir } from '../testing.ts'
 import { type Books, books, marks, writtenProblems } from './books.ts'
 import { type Answered, answerProblems, type Fixture, plan, type PlannedRequest, prepareFixture } from './load.ts'
 
@@ -18,15 +18,16 @@ import { type Answered, answerProblems, type Fixture, plan, type PlannedRequest,
  */
 
 const rounds = 5
-type Server = ChildProcessByStdio<null, Readable, Readable>
 
 let dir: ReturnType<typeof tempDir>
+let database: ProcessDatabase
 let env: Record<string, string>
 let config: Config
-let server: Server | undefined
+let server: ChildProcess | undefined
 
 beforeAll(async () => {
   dir = tempDir()
+  database = await processDatabase()
   env = {
     DATA_DIR: dir.path,
     APP_DIST: join(dir.path, 'no-client'),
@@ -40,50 +41,29 @@ beforeAll(async () => {
     BANK_CARD_KEY: 'proof-card-key',
     STORAGE_CREDENTIAL_KEY: 'proof-credential-key',
     TONGUE_ACCOUNT_PASSWORD: 'proof-tongue-password',
-    ...(await testDatabaseEnv()),
+    ...database.env,
   }
   config = loadConfig(env)
 })
 
 afterAll(async () => {
-  if (server) await stop(server, 'SIGKILL')
+  if (server) await stopProcess(server, 'SIGKILL')
+  await database?.drop()
   dir?.remove()
 })
 
 /** Starts the server on the data folder; answers once it prints the address it listens on. */
-function start(): Promise<{ child: Server; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(import.meta.dirname, '../..'),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  server = child
-  return new Promise((resolve, reject) => {
-    let output = ''
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const listening = /Velmora 已启动: (\S+)/.exec(output)
-      if (listening) resolve({ child, url: listening[1] })
-    }
-    child.stdout.on('data', read)
-    child.stderr.on('data', read)
-    child.once('exit', (code, signal) => reject(new Error(`the server ended (${code ?? signal}) before it listened:\n${output}`)))
-  })
-}
-
-function stop(child: Server, signal: NodeJS.Signals): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.kill(signal)
-  })
+async function start(): Promise<{ child: ChildProcess; url: string }> {
+  const started = startServerProcess(env)
+  server = started.child
+  return { child: started.child, url: await started.url }
 }
 
 /**
  * Fires every request at once and kills the server when the `killAt`-th answer has arrived, with
  * the rest still in flight. A request whose answer did not arrive whole stays unanswered.
  */
-async function loadAndKill(child: Server, url: string, requests: readonly PlannedRequest[], killAt: number): Promise<Answered[]> {
+async function loadAndKill(child: ChildProcess, url: string, requests: readonly PlannedRequest[], killAt: number): Promise<Answered[]> {
   let answered = 0
   let killed: Promise<void> | undefined
   const answers = await Promise.all(
@@ -96,14 +76,14 @@ async function loadAndKill(child: Server, url: string, requests: readonly Planne
         })
         const envelope = (await response.json()) as Envelope
         answered += 1
-        if (answered === killAt) killed = stop(child, 'SIGKILL')
+        if (answered === killAt) killed = stopProcess(child, 'SIGKILL')
         return { request, http: response.status, envelope }
       } catch {
         return { request }
       }
     }),
   )
-  await (killed ?? stop(child, 'SIGKILL'))
+  await (killed ?? stopProcess(child, 'SIGKILL'))
   return answers
 }
 
@@ -147,6 +127,6 @@ describe('the server killed under load', { timeout: 60_000 }, () => {
   it('starts once more on what the last kill left', async () => {
     const { child, url } = await start()
     expect(await (await fetch(`${url}/healthz`)).json()).toEqual({ ok: true })
-    await stop(child, 'SIGTERM')
+    await stopProcess(child, 'SIGTERM')
   })
 })

@@ -1,4 +1,3 @@
-import { operations, type OperationName } from '@velmora/contract'
 import { formatChinaTime } from '@velmora/contract/dates'
 import { withLuhnDigit } from '@velmora/contract/records/wallet'
 import { type Envelope, texts } from '../api/envelope.ts'
@@ -9,7 +8,8 @@ import { dailyPackageName, groupSize } from '../services/ad-tasks.ts'
 import { createMember } from '../services/members.ts'
 import { md5Hex } from '../services/passwords.ts'
 import { issueToken } from '../services/sessions.ts'
-import { cardHash, cardKey, encryptCard } from '../services/wallet-cards.ts'
+import { bindCard } from '../services/wallet-cards.ts'
+import { approveRealName, pathOf } from '../testing.ts'
 
 /**
  * The mixed load of the standing proofs: twenty members buying, withdrawing, transferring, voting,
@@ -83,20 +83,12 @@ async function goods(db: Database, stock: number, price: number, freight: number
 
 /** A member who may withdraw (real name approved, a card bound) and has somewhere to ship to. */
 async function member(db: Database, config: Config, index: number, assets: Partial<Member>): Promise<FixtureMember> {
-  const now = nowText()
-  const m = await createMember(db, { phone: `1660000${String(index).padStart(4, '0')}`, passwordDigest: md5Hex('secret123'), authentication: 1, ...assets })
-  await db
-    .insertInto('authentications')
-    .values({ member_id: m.id, name: `会员${index}`, id_card: '330106199005201228', pictures: '[]', state: 'approved', created_at: now, reviewed_at: now })
-    .execute()
-  const key = cardKey(config)
-  await db
-    .insertInto('bank_cards')
-    .values({ member_id: m.id, holder: `会员${index}`, bank: '中国工商银行', phone: '13812345678', card_cipher: encryptCard(key, card), card_hash: cardHash(key, card), last_four: card.slice(-4), created_at: now })
-    .execute()
+  const name = `会员${index}`
+  const m = await approveRealName(db, await createMember(db, { phone: `1660000${String(index).padStart(4, '0')}`, passwordDigest: md5Hex('secret123'), ...assets }), name)
+  await bindCard(db, config, m, { name, card, type: '中国工商银行', phone: '13812345678' })
   const { id: addressId } = await db
     .insertInto('addresses')
-    .values({ member_id: m.id, name: '张三', phone: '13812345678', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', is_default: 1, created_at: now })
+    .values({ member_id: m.id, name: '张三', phone: '13812345678', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', is_default: 1, created_at: nowText() })
     .returning('id')
     .executeTakeFirstOrThrow()
   return { id: m.id, token: await issueToken(db, m.id, config.tokenTtlDays), card, addressId }
@@ -174,12 +166,6 @@ export interface PlannedRequest {
   readonly race?: string
 }
 
-const urlOf = (name: OperationName, payWay = ''): string => {
-  const op = operations.find((o) => o.name === name)
-  if (!op) throw new Error(`unknown operation ${name}`)
-  return `/api${op.path}${payWay}`
-}
-
 /** The 200 requests of one load, ten kinds of request for each of the twenty members, in one row. */
 export function plan(f: Fixture): PlannedRequest[] {
   const { scarce, plenty, works } = f
@@ -187,17 +173,17 @@ export function plan(f: Fixture): PlannedRequest[] {
   const add = (i: number, kind: Kind, url: string, body: Record<string, unknown> | undefined, extra: Partial<PlannedRequest> = {}) =>
     requests.push({ kind, memberId: f.members[i].id, token: f.members[i].token, url, body, ...extra })
   const buy = (i: number, g: GoodsRef, payWay: string, count: number, extra: Partial<PlannedRequest> = {}) =>
-    add(i, 'buy', urlOf('doBuyPay', payWay), {
+    add(i, 'buy', pathOf('doBuyPay', payWay), {
       goods_id: g.goodsId, store_id: g.storeId, specifications_id: g.specId, count, discount: { tag: 0, id: 0 },
       address_id: f.members[i].addressId, pay_type: 'buy_goods', plate: 'self_management',
     }, extra)
   const withdraw = (i: number, amount: string, extra: Partial<PlannedRequest> = {}) =>
-    add(i, 'withdraw', urlOf('doWithdraw'), { drawway: '中国工商银行', amount, drawcard: f.members[i].card, remarks: '' }, extra)
-  const transfer = (i: number, amount: string, extra: Partial<PlannedRequest> = {}) => add(i, 'transfer', urlOf('doTransfer'), { amount, remarks: '' }, extra)
-  const vote = (i: number, work: number, extra: Partial<PlannedRequest> = {}) => add(i, 'vote', urlOf('doVote'), { id: work }, extra)
-  const task = (i: number, extra: Partial<PlannedRequest> = {}) => add(i, 'task', urlOf('doTask'), undefined, extra)
+    add(i, 'withdraw', pathOf('doWithdraw'), { drawway: '中国工商银行', amount, drawcard: f.members[i].card, remarks: '' }, extra)
+  const transfer = (i: number, amount: string, extra: Partial<PlannedRequest> = {}) => add(i, 'transfer', pathOf('doTransfer'), { amount, remarks: '' }, extra)
+  const vote = (i: number, work: number, extra: Partial<PlannedRequest> = {}) => add(i, 'vote', pathOf('doVote'), { id: work }, extra)
+  const task = (i: number, extra: Partial<PlannedRequest> = {}) => add(i, 'task', pathOf('doTask'), undefined, extra)
   const exchange = (i: number, extra: Partial<PlannedRequest> = {}) =>
-    add(i, 'exchange', urlOf('doExcharge'), { from: 'contribute', to: 'maintain', amount: '2' }, extra)
+    add(i, 'exchange', pathOf('doExcharge'), { from: 'contribute', to: 'maintain', amount: '2' }, extra)
 
   const poor = { refusal: '红包余额不足' }
   const pointless = { refusal: '康养积分不足,无法投票' }
@@ -239,7 +225,7 @@ export interface Answered {
 }
 
 /** A refusal the member can act on: a short Chinese sentence, not a stack, an error name or the busy text. */
-export const isClearMessage = (data: unknown): boolean =>
+const isClearMessage = (data: unknown): boolean =>
   typeof data === 'string' && /[\u4e00-\u9fff]/.test(data) && data.length <= 60 && data !== texts.busy && !/error|exception|\bat\s|\n|sql/i.test(data)
 
 /** What is wrong with the answers: anything but an answer or a clear refusal, and a refusal where one was due. */

@@ -1,21 +1,19 @@
 import { readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { withLuhnDigit } from '@velmora/contract/records/wallet'
-import { signedForm, type UploadConfig } from '@velmora/contract/storage-form'
+import { signedForm } from '@velmora/contract/storage-form'
 import { adminPath, adminSecretHeader } from '../admin/link.ts'
-import { nowText } from '../db/index.ts'
 import { md5Hex } from '../services/passwords.ts'
 import { smsOutbox } from '../stand-ins/sms.ts'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, approveRealName, bucketHost, call, logWatch, postForm, testApp, tokenFor, uploadConfigOf } from '../testing.ts'
 
 /**
  * The secrets a member or the server holds travel a representative path through the app with the
- * log at its most talkative: none may be found in any line written, nor in any address the
- * server hands out or logs.
+ * log at its most talkative (every line of a test app is in `logWatch`, at trace): none may be
+ * found in any line written, nor in any address the server hands out or logs.
  */
 
 const settings = {
@@ -29,13 +27,8 @@ const adminSecret = 'admin-secret-3b5d7f9a1c'
 const password = 'clear-password-42'
 const card = withLuhnDigit('622202020011234567')
 
-const lines: string[] = []
-const log = new Writable({
-  write(chunk: Buffer, _encoding, done) {
-    lines.push(...chunk.toString('utf8').split('\n').filter(Boolean))
-    done()
-  },
-})
+// Every line the one app of this file logged, at trace.
+const { lines } = logWatch
 
 /** Every secret the run met, by what it is. */
 const secrets = new Map<string, string>([
@@ -67,7 +60,7 @@ beforeAll(async () => {
   })
   await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
   const ai = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/v1`
-  app = await testApp({ seed: true, objects: true, adminSecret, log: { level: 'trace', stream: log }, env: { ...settings, AI_DOCTOR_URL: ai } })
+  app = await testApp({ seed: true, objects: true, adminSecret, env: { ...settings, AI_DOCTOR_URL: ai } })
 })
 afterAll(async () => {
   await app.close()
@@ -84,20 +77,10 @@ const api = async (name: Parameters<typeof call>[1], body?: Record<string, unkno
   return answer
 }
 
-async function multipart(url: string, fields: Record<string, string>, files: Record<string, Buffer>, headers: Record<string, string> = {}) {
-  const form = new FormData()
-  for (const [name, value] of Object.entries(fields)) form.append(name, value)
-  for (const [name, body] of Object.entries(files)) form.append(name, new Blob([body], { type: 'image/jpeg' }), `${name}.jpg`)
-  const request = new Request('http://x/', { method: 'POST', body: form })
-  return app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': request.headers.get('content-type') ?? '' }, payload: Buffer.from(await request.arrayBuffer()) })
-}
+const photo = (name: string, body: Buffer) => ({ [name]: { body, filename: `${name}.jpg`, type: 'image/jpeg' } })
 
 async function memberPath(): Promise<void> {
-  const member = await addMember(app, { passwordDigest: md5Hex(password), authentication: 1, balance: 100_000, maintain: 100_000 })
-  await app.db
-    .insertInto('authentications')
-    .values({ member_id: member.id, name: '林小满', id_card: '11010519491231002x', pictures: '[]', state: 'approved', created_at: nowText(), reviewed_at: nowText() })
-    .execute()
+  const member = await approveRealName(app.db, await addMember(app, { passwordDigest: md5Hex(password), balance: 100_000, maintain: 100_000 }))
 
   // Sign-in, a wrong password, and the token in use on the way.
   expect((await api('login', { phone: member.phone, password: md5Hex('wrong') })).status).toBe(400)
@@ -115,11 +98,9 @@ async function memberPath(): Promise<void> {
   const { data } = await api('getSTS', undefined, second)
   secrets.set('access-key secret', data.Credentials.AccessKeySecret)
   secrets.set('security token', data.Credentials.SecurityToken)
-  const config: UploadConfig = { ...data.Credentials, savePath: 'ai-face-production', bucket: 'velmora', area: 'oss-cn-hangzhou' }
-  const bucketHost = 'velmora.oss-cn-hangzhou.localhost:8080'
-  const form = await signedForm('/picked/photo.jpg', config, `http://${bucketHost}`)
+  const form = await signedForm('/picked/photo.jpg', uploadConfigOf(data.Credentials), `http://${bucketHost}`)
   const face = readFileSync(new URL('../services/health-fixtures/face.jpg', import.meta.url))
-  expect((await multipart('/', form.fields, { file: face }, { host: bucketHost, origin: 'http://localhost:8080' })).statusCode).toBeLessThan(300)
+  expect((await postForm(app, '/', form.fields, photo('file', face), { host: bucketHost, origin: 'http://localhost:8080' })).statusCode).toBeLessThan(300)
   addresses.push(form.url)
 
   // A bank card bound, checked and withdrawn to, and a wrong card refused.
@@ -130,13 +111,14 @@ async function memberPath(): Promise<void> {
   expect((await api('doWithdraw', { amount: '100', drawcard: withLuhnDigit('622588000011112'), remarks: '' }, second)).status).toBe(400)
 
   // The analysis service's account, and the AI provider's key through a failed and an answered question.
-  const analysed = await multipart(
+  const analysed = await postForm(
+    app,
     '/stand-ins/tongue/v1/auth/third/tongueFaceImg/result',
     { name: '林小满', sex: '1', patientPhone: '13800138000', phone: app.config.health.tonguePhone, password: settings.TONGUE_ACCOUNT_PASSWORD },
-    { faceImage: face, tongueImage: face },
+    { ...photo('faceImage', face), ...photo('tongueImage', face) },
   )
   expect(analysed.statusCode).toBe(200)
-  expect((await multipart('/stand-ins/tongue/v1/auth/third/tongueFaceImg/result', { phone: app.config.health.tonguePhone, password: 'wrong' }, {})).statusCode).toBe(401)
+  expect((await postForm(app, '/stand-ins/tongue/v1/auth/third/tongueFaceImg/result', { phone: app.config.health.tonguePhone, password: 'wrong' })).statusCode).toBe(401)
   await api('doAskAiDoctor', { question: '最近总是口干' }, second)
   expect((await api('doAskAiDoctor', { question: '最近总是口干' }, second)).data).toEqual({ message: '多喝水' })
 

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedForm, signPolicy, type UploadConfig } from '@velmora/contract/storage-form'
-import { addMember, call, testApp, testConfig, tokenFor } from '../testing.ts'
+import { addMember, bucketHost, call, postForm, testApp, testConfig, tokenFor, uploadConfigOf } from '../testing.ts'
 import { allowedOrigin } from './oss.ts'
 import { putObject } from '../services/objects.ts'
 
-const bucketHost = 'velmora.oss-cn-hangzhou.localhost:8080'
 const origin = 'http://localhost:8080'
 let app: FastifyInstance
 let config: UploadConfig
@@ -20,26 +19,15 @@ afterAll(() => app.close())
 
 async function credentials(memberToken: string): Promise<UploadConfig> {
   const { data } = await call(app, 'getSTS', undefined, memberToken)
-  const { Credentials } = data as { Credentials: Omit<UploadConfig, 'savePath' | 'bucket' | 'area'> }
-  return { ...Credentials, savePath: 'ai-face-production', bucket: 'velmora', area: 'oss-cn-hangzhou' }
+  return uploadConfigOf(data.Credentials)
 }
 
 type Fields = Record<string, string | undefined>
 const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x10])
 
 /** Posts a form: the fields in order (an undefined one left out), then the file unless it is null. */
-async function post(fields: Fields, file: Buffer | null = picture, url = '/', host = bucketHost, pageOrigin = origin) {
-  const form = new FormData()
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value)
-  if (file) form.append('file', new Blob([file], { type: 'image/png' }), 'photo.png')
-  const request = new Request('http://x/', { method: 'POST', body: form })
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { host, origin: pageOrigin, 'content-type': request.headers.get('content-type') ?? '' },
-    payload: Buffer.from(await request.arrayBuffer()),
-  })
-}
+const post = (fields: Fields, file: Buffer | null = picture, url = '/', host = bucketHost, pageOrigin = origin) =>
+  postForm(app, url, fields, file ? { file: { body: file, filename: 'photo.png', type: 'image/png' } } : {}, { host, origin: pageOrigin })
 
 const signed = async (now = Date.now(), with_: UploadConfig = config) => signedForm('/picked/photo.png', with_, `http://${bucketHost}`, now)
 const codeOf = (body: string): string | undefined => /<Code>([^<]*)<\/Code>/.exec(body)?.[1]
