@@ -97,7 +97,6 @@ export async function testApp(options: TestAppOptions = {}): Promise<FastifyInst
   const log = watchedLog(asked, config.logLevel)
   const { db, migrated, close } = await testDatabase()
   if (!migrated) await migrate(db)
-  if (seed) await seedDatabase(db, { config })
   watchSecretsOf(config, rest.adminSecret)
   const app = Fastify(serverOptions(config, log))
   app.addHook('onRequest', async (request) => {
@@ -108,6 +107,8 @@ export async function testApp(options: TestAppOptions = {}): Promise<FastifyInst
   if (folder) app.addHook('onClose', async () => folder.remove())
   try {
     await app.register(velmora, { config, db, ...rest })
+    // as the server does: after the app, so that the pictures go to the object store it serves them from
+    if (seed) await seedDatabase(db, { config })
     await app.ready()
   } catch (err) {
     await app.close()
