@@ -87,6 +87,16 @@ function watchedLog(log: LogOptions, logLevel: string): LogOptions {
   return { level: 'trace', stream }
 }
 
+/** A log stream for a test that reads what was logged: each line is kept in `lines`. */
+export function linesInto(lines: string[]): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+}
+
 const levelValues: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
 
 /** The app over a fresh, migrated database, ready for `inject`. */

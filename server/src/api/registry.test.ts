@@ -1,10 +1,9 @@
-import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type OperationDef, type OperationName, operations } from '@velmora/contract'
 import { bare, op, type OperationSpec, pending } from '@velmora/contract/define'
 import { Body, Id, Nullable, OneOf, Type } from '@velmora/contract/schema'
-import { addMember, testApp, tokenFor } from '../testing.ts'
+import { addMember, linesInto, testApp, tokenFor } from '../testing.ts'
 import { refuse } from './envelope.ts'
 import type { Member } from '../db/types.ts'
 import { memberOp, type OperationHandler, type OpContext, publicOp } from './operation.ts'
@@ -65,12 +64,7 @@ let memberId: number
 const logLines: string[] = []
 
 beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      logLines.push(String(chunk))
-      done()
-    },
-  })
+  const stream = linesInto(logLines)
   app = await testApp({ operations: fixtureOps, handlers: fixtures, log: { level: 'error', stream }, env: { BODY_LIMIT: '2048' } })
   const member = await addMember(app)
   memberId = member.id
@@ -197,12 +191,7 @@ describe('the registry', () => {
 describe('the request log', () => {
   it('writes one line a request: method, path without its query, status and time, and no secret of the request', async () => {
     const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
+    const stream = linesInto(lines)
     const logged = await testApp({ operations: fixtureOps, handlers: fixtures, log: { level: 'info', stream } })
     try {
       await logged.inject({ method: 'POST', url: '/api/slides?signature=s3cret', headers: { authorization: 'Bearer t0ken' } })

@@ -1,9 +1,8 @@
-import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Fetch } from '../adapters/http.ts'
 import { smsOutbox } from '../stand-ins/sms.ts'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, linesInto, testApp, tokenFor } from '../testing.ts'
 import type { SmsPurpose } from '@velmora/contract/operations/account'
 import { chinaDayStart, consumeSmsCode } from './sms.ts'
 
@@ -140,12 +139,7 @@ describe('an SMS service that refuses', () => {
     SMS_NOTICE_TEMPLATE: 'SMS_NOTICE',
   }
   beforeAll(async () => {
-    const log = new Writable({
-      write(line: Buffer, _encoding, done) {
-        logged.push(String(line))
-        done()
-      },
-    })
+    const log = linesInto(logged)
     real = await testApp({ env, fetch: aliyun, log: { level: 'warn', stream: log } })
   })
   afterAll(() => real.close())

@@ -1,9 +1,8 @@
 import { createCipheriv, generateKeyPairSync, randomBytes } from 'node:crypto'
-import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderInfo } from '../../services/payments.ts'
-import { addMember, call, testApp, tokenFor } from '../../testing.ts'
+import { addMember, call, linesInto, testApp, tokenFor } from '../../testing.ts'
 import type { Fetch } from '../http.ts'
 import { signContent } from './alipay.ts'
 import { rsaSign } from './rsa.ts'
@@ -54,12 +53,7 @@ let app: FastifyInstance
 const logged: string[] = []
 beforeAll(async () => {
   placeOrder = placed
-  const log = new Writable({
-    write(line: Buffer, _encoding, done) {
-      logged.push(String(line))
-      done()
-    },
-  })
+  const log = linesInto(logged)
   app = await testApp({ env, fetch: wechatApi, log: { level: 'warn', stream: log } })
 })
 afterAll(() => app.close())
