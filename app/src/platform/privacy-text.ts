@@ -3,11 +3,12 @@
  * reads as `privacyPrompt`; the web's own dialog (`PrivacyPrompt.vue`) draws the same record.
  */
 import { settings } from '../config'
+import { type Route, url } from '../pages'
 
 // The prompt's text is ours; the web address is a setting, so it is escaped as the attribute it goes in.
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-const link = (route: string, text: string) =>
-  `<a href="${attribute(`${settings.webBaseUrl}#/${route}`)}" target="_blank" rel="noopener">${text}</a>`
+const link = (route: Route, text: string) =>
+  `<a href="${attribute(`${settings.webBaseUrl}#${url(route)}`)}" target="_blank" rel="noopener">${text}</a>`
 const agreementLink = () => link('pages/agreement/agreement', '《服务协议》')
 const privacyLink = () => link('pages/privacy/privacy', '《隐私政策》')
 const indent = '\u3000\u3000'
