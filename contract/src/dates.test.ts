@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatChinaDate, formatChinaTime } from './dates.ts'
 
 // run under any TZ: the shift never consults the phone's own zone
@@ -20,12 +20,20 @@ describe('China time', () => {
 })
 
 describe('on a phone far from China', () => {
-  const zone = process.env.TZ
-  beforeAll(() => void (process.env.TZ = 'Pacific/Honolulu'))
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ
-    else process.env.TZ = zone
+  // The phone's clock is Honolulu's (UTC-10): every reader of the local zone answers for it. Done on
+  // the readers rather than through TZ, which a runner sharing one process between files may have
+  // read already.
+  const honolulu = -10 * 3600_000
+  const local = ['FullYear', 'Month', 'Date', 'Day', 'Hours', 'Minutes', 'Seconds'] as const
+  beforeEach(() => {
+    for (const part of local) {
+      vi.spyOn(Date.prototype, `get${part}`).mockImplementation(function (this: Date) {
+        return new Date(this.getTime() + honolulu)[`getUTC${part}`]()
+      })
+    }
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-honolulu / 60_000)
   })
+  afterEach(() => vi.restoreAllMocks())
 
   it('still shows China time', () => {
     // the phone's own clock reads the morning before

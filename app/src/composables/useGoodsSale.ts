@@ -16,7 +16,7 @@ import { useGoodsRecord } from './useGoodsRecord'
 import { useOrderDraft } from './useOrderDraft'
 import { useAddressBook } from './useAddressBook'
 import { useGoodsToggles } from './useGoodsToggles'
-import type { GoodsQuery, GoodsVariant } from './goods-variants'
+import type { GoodsQuery, GoodsVariant } from '../utils/goods-variants'
 
 const orderList = url('center-page/order_list/order_list', { curNow: '0', status: '待发货' })
 const addressForm = url('center-page/addSite/addSite')

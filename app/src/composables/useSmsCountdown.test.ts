@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('../utils/api', () => import('../test/fake-api'))
 vi.mock('../platform/feedback', () => import('../test/fake-feedback'))
 
-const { answers, callsOf, resetApi } = await import('../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../test/fake-api')
 const feedback = await import('../test/fake-feedback')
 const { useCountdownCodeButton, useSmsSender } = await import('./useSmsCountdown')
 
@@ -18,7 +18,7 @@ afterEach(() => {
 
 describe('the code button of the registration form', () => {
   it('counts 59 seconds after a sent code and refuses a second tap meanwhile', async () => {
-    answers.sendAliSms = () => null
+    fake('sendAliSms', () => null)
     const sender = useSmsSender('user_register_captcha_')
     expect([sender.sendTxt.value, sender.sendLoading.value]).toEqual(['发送验证码', false])
     await sender.send('13800138000')
@@ -39,7 +39,7 @@ describe('the code button of the registration form', () => {
     await sender.send('1380013800')
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '手机号码格式错误', icon: 'none' })
     expect(callsOf('sendAliSms')).toEqual([])
-    answers.sendAliSms = () => Promise.reject(new Error('refused'))
+    fake('sendAliSms', () => Promise.reject(new Error('refused')))
     await sender.send('13800138000')
     expect([sender.sendTxt.value, sender.sendLoading.value]).toEqual(['发送验证码', false])
   })
@@ -49,7 +49,7 @@ describe('the countdown control of the left-labelled forms', () => {
   const passes = () => Promise.resolve(true)
 
   it('counts 60 seconds and asks to wait until then', async () => {
-    answers.sendAliSms = () => null
+    fake('sendAliSms', () => null)
     const button = useCountdownCodeButton('user_forget_captcha_')
     await button.send('13800138000', passes)
     expect(feedback.showLoading).toHaveBeenCalledWith({ title: '正在获取验证码' })
@@ -69,7 +69,7 @@ describe('the countdown control of the left-labelled forms', () => {
     const button = useCountdownCodeButton('user_change_phone')
     await button.send('1', () => Promise.resolve(false))
     expect(callsOf('sendAliSms')).toEqual([])
-    answers.sendAliSms = () => Promise.reject(new Error('refused'))
+    fake('sendAliSms', () => Promise.reject(new Error('refused')))
     await button.send('13800138000', passes)
     expect(feedback.hideLoading).toHaveBeenCalled()
     expect([button.tips.value, button.counting.value]).toEqual(['获取验证码', false])

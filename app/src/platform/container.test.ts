@@ -138,6 +138,22 @@ describe('container', () => {
     expect(wrapper.find('.tab-bar').exists()).toBe(false)
   })
 
+  it('stops watching pop-ups once it unmounts', async () => {
+    const popup = () => {
+      const el = document.body.appendChild(document.createElement('div'))
+      el.className = 'van-popup'
+      return el
+    }
+    const { wrapper } = await mountApp('/pages/login/login')
+    const watched = popup()
+    await vi.waitFor(() => expect(document.activeElement).toBe(watched))
+    wrapper.unmount()
+    const unwatched = popup()
+    await settled()
+    expect(unwatched.hasAttribute('tabindex')).toBe(false)
+    expect(document.activeElement).not.toBe(unwatched)
+  })
+
   it('refuses to open a tab screen or an unknown route', async () => {
     await mountApp('/pages/login/login')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -3,10 +3,10 @@
  * location.hash, and the browser's back button as the system back key.
  */
 import { computed, shallowRef } from 'vue'
-import { findRoute, loginRoute, url } from '../pages'
+import { findRoute, loginRoute, type Route, url } from '../pages'
 import { PageInstance } from './page'
 import * as stack from './stack'
-import { parseUrl, stringifyQuery } from './query'
+import { parseUrl } from './query'
 
 const state = shallowRef<stack.StackState>(stack.emptyStack)
 const instances = new Map<number, PageInstance>()
@@ -113,8 +113,8 @@ let leaving = false
 
 function addressOfTop(): string {
   const top = topPage.value!
-  const q = stringifyQuery(top.query)
-  return `#/${top.route}${q ? `?${q}` : ''}`
+  // the stack holds registered routes only: open and restart refuse any other
+  return `#${url(top.route as Route, top.query)}`
 }
 
 function mirrorHash(): void {
@@ -182,13 +182,13 @@ function onHashChange(): void {
     console.warn(`No screen is registered under ${route}.`)
     mirrorHash()
   } else if (def.tab) switchTab(def.route)
-  else if (top?.route !== def.route || stringifyQuery(top.query) !== stringifyQuery(query)) open(`${def.route}?${stringifyQuery(query)}`)
+  else if (top?.route !== def.route || url(def.route, top.query) !== url(def.route, query)) open(url(def.route, query))
 }
 
 /** Cold start: the route in the hash (a tab on its tab), or the entry screen with the hash's query. */
 export function startNavigation(): void {
   const { route, query } = parseUrl(location.hash.replace(/^#\/?/, ''))
-  restart(findRoute(route) ? `${route}?${stringifyQuery(query)}` : `${url(loginRoute)}?${stringifyQuery(query)}`)
+  restart(url(findRoute(route)?.route ?? loginRoute, query))
   at = 0
   history.replaceState({ velmora: 0 } satisfies Mark, '', location.href)
   pushGuard()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery, parseUrl, stringifyQuery } from './query'
+import { url } from '@velmora/contract/routes'
+import { parseUrl } from './query'
 
 describe('route query text', () => {
   it.each([
@@ -12,6 +13,6 @@ describe('route query text', () => {
 
   it('round-trips awkward values', () => {
     const query = { a: 'x&y=z', b: '100%', c: '#hash', d: '中文 空格' }
-    expect(parseQuery(stringifyQuery(query))).toEqual(query)
+    expect(parseUrl(url('pages/index/index', query)).query).toEqual(query)
   })
 })

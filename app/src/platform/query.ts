@@ -22,9 +22,3 @@ export function parseQuery(text: string): Record<string, string> {
   }
   return query
 }
-
-/** The query as URL text; values are percent-encoded so that "&", "#" and "%" survive. */
-export const stringifyQuery = (query: Readonly<Record<string, string>>): string =>
-  Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')

@@ -4,6 +4,7 @@
  */
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { afterAll } from 'vitest'
 import Container from '../platform/Container.vue'
 import { restart, topPage } from '../platform/navigation'
 import { screenOf } from '../platform/screens'
@@ -12,6 +13,12 @@ import { collect } from './app-errors'
 
 // The page stack is the app's one stack: a container left from an earlier mount would draw it too.
 let mounted: VueWrapper | null = null
+
+// The container's watchers go with it; left mounted, they would see the test document torn down.
+afterAll(() => {
+  mounted?.unmount()
+  mounted = null
+})
 
 export async function mountApp(url: string): Promise<{ wrapper: VueWrapper; store: ReturnType<typeof useStore> }> {
   mounted?.unmount()

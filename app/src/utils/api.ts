@@ -7,18 +7,10 @@ import type { AnswerOf, BodyOf, Catalogue, OperationName } from '@velmora/contra
 import operations from 'virtual:operations'
 import { createRequest, request as mainRequest } from './index'
 
-// Operations whose schemas are not written yet take any record, and their answer is not known:
-// a caller has to check it before reading it.
-type Unwritten = unknown
-
-type Answer<N extends OperationName> = Catalogue[N] extends { pending: true } ? Unwritten : AnswerOf<N>
-
 /** One operation: no parameter for those that send no body, else the body record. */
-export type Operation<N extends OperationName> = Catalogue[N] extends { pending: true }
-  ? (params?: Record<string, unknown>) => Promise<Unwritten>
-  : Catalogue[N]['params'] extends 'none' | 'unsent'
-    ? () => Promise<Answer<N>>
-    : (body: BodyOf<N>) => Promise<Answer<N>>
+export type Operation<N extends OperationName> = Catalogue[N]['params'] extends 'none' | 'unsent'
+  ? () => Promise<AnswerOf<N>>
+  : (body: BodyOf<N>) => Promise<AnswerOf<N>>
 
 export type Api = { readonly [N in OperationName]: Operation<N> }
 
@@ -51,7 +43,7 @@ const api = bindCatalogue(mainRequest, early)
 export default api
 
 /** Operations that send no record: their answer is the same whoever asks. */
-type Recordless = { [N in OperationName]: Catalogue[N] extends { pending: true } ? never : Catalogue[N]['params'] extends 'none' | 'unsent' ? N : never }[OperationName]
+type Recordless = { [N in OperationName]: Catalogue[N]['params'] extends 'none' | 'unsent' ? N : never }[OperationName]
 
 /** How long an answer sent for ahead waits to be taken; a later caller asks afresh. */
 export const aheadLifetime = 10_000
@@ -61,8 +53,8 @@ export const aheadLifetime = 10_000
  * answer, or its failure, instead of sending again. Only the first call takes it, and only for a
  * while, so that a screen opened later is not handed an old answer.
  */
-export function callAhead<N extends Recordless>(name: N): Promise<Answer<N>> {
-  const sent = (api[name] as () => Promise<Answer<N>>)()
+export function callAhead<N extends Recordless>(name: N): Promise<AnswerOf<N>> {
+  const sent = (api[name] as () => Promise<AnswerOf<N>>)()
   early.set(name, sent)
   const drop = () => void setTimeout(() => early.get(name) === sent && early.delete(name), aheadLifetime)
   // a failure nobody took is no one's to report

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnswerOf } from '@velmora/contract'
-import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 
 await import('./address.vue')
@@ -24,10 +23,10 @@ const field = (label: string) =>
 
 beforeEach(() => {
   resetApi()
-  Object.assign(answers, {
+  fake({
     getAddressList: async () => book,
     getAddressInfo: async ({ id }) => book.find((a) => a.id === id)!,
-  } satisfies Partial<Api>)
+  })
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -39,7 +38,7 @@ describe('the address list', () => {
 
   it('never asks to delete the default, and asks once for another', async () => {
     await mountApp('/center-page/address/address')
-    Object.assign(answers, { deleteAddress: async () => null } satisfies Partial<Api>)
+    fake({ deleteAddress: async () => null })
     const [first, second] = cards()
     first.querySelector<HTMLElement>('.address__trash')!.click()
     await settled()
@@ -55,7 +54,7 @@ describe('the address list', () => {
     await mountApp('/center-page/address/address')
     const [first, second] = cards()
     expect(first.querySelector('.van-switch--disabled')).not.toBeNull()
-    answers.setAddressDefault = async () => Promise.reject(new Error('refused'))
+    fake('setAddressDefault', async () => Promise.reject(new Error('refused')))
     second.querySelector<HTMLElement>('.van-switch')!.click()
     await settled()
     expect(callsOf('setAddressDefault')).toEqual([{ id: 2, isDefault: true }])
@@ -65,7 +64,7 @@ describe('the address list', () => {
 
 describe('the address form', () => {
   it('edits the opened address, with the default’s switch fixed on', async () => {
-    Object.assign(answers, { editAddress: async () => null } satisfies Partial<Api>)
+    fake({ editAddress: async () => null })
     await mountApp('/center-page/address/address')
     nav.open('/center-page/addSite/addSite?id=1')
     await settled()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AnswerOf, OperationName } from '@velmora/contract'
-import type { Params } from '../../test/fake-api'
+import type { AnswerOf } from '@velmora/contract'
+import { memberRecord } from '../../test/member'
 
 const { payment } = vi.hoisted(() => ({
   payment: {
@@ -12,7 +12,7 @@ vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/payment', () => payment)
 
-const { answers, calls, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, calls, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 
 await import('./goods-detail.vue')
@@ -60,7 +60,7 @@ const orderInfo: AnswerOf<'doBuyPay'> = {
 
 /** The goods with one address, the default, in the book; the backend answers as it would. */
 function serve(price = '10.00') {
-  const answered: { [N in OperationName]?: (params: Params) => Promise<AnswerOf<N>> } = {
+  fake({
     getGoodsInfo: async () => goods(price),
     getStoreGoodsList: async () => ({ count: 0, rows: [] }),
     getPthExchangeRate: async () => 0.5,
@@ -69,8 +69,8 @@ function serve(price = '10.00') {
     getGoodsCollectionById: async () => false,
     getAddressList: async () => [{ id: 1, name: '林', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路', isDefault: true }],
     doBuyPay: async (body) => (body.payWay === 'wxpay' || body.payWay === 'alipay' ? orderInfo : { paid: true, order_id: 'G1' }),
-  }
-  Object.assign(answers, answered, { getUserInfo: async () => ({ user: {} }) })
+    getUserInfo: async () => ({ user: memberRecord() }),
+  })
 }
 
 /** Taps the innermost element that reads the text, as a finger on it would. */
@@ -129,10 +129,10 @@ describe('the goods detail', () => {
 
   it('asks for the rest in its order once the record is there, and a failed rate stops nothing else', async () => {
     serve()
-    answers.getPthExchangeRate = async () => {
+    fake('getPthExchangeRate', async () => {
       throw '系统繁忙'
-    }
-    answers.getGoodsCollectionById = async () => true
+    })
+    fake('getGoodsCollectionById', async () => true)
     const { store } = await mountApp('/pages/store-car/store-car')
     calls.length = 0
     nav.open(goodsUrl)
@@ -156,9 +156,9 @@ describe('the goods detail', () => {
 
   it('keeps the pop-up open after a refused purchase, with nothing left paying', async () => {
     await openGoods({ balance: '50.00' })
-    answers.doBuyPay = async () => {
+    fake('doBuyPay', async () => {
       throw '库存不足'
-    }
+    })
     await click('红包支付')
     await click('立即支付 ￥10')
     expect(feedback.hideLoading).toHaveBeenCalled()
@@ -173,8 +173,11 @@ describe('the goods detail', () => {
   it('marks and unmarks the favourite with its two toasts', async () => {
     await showGoods()
     let marked = false
-    answers.doCollection = async () => void (marked = !marked)
-    answers.getGoodsCollectionById = async () => marked
+    fake('doCollection', async () => {
+      marked = !marked
+      return null
+    })
+    fake('getGoodsCollectionById', async () => marked)
     await click('收藏')
     await click('收藏')
     expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual([
@@ -232,7 +235,7 @@ describe('the community goods detail', () => {
 
   async function openCommunity(stock: number, user: Record<string, unknown>) {
     serve()
-    answers.getCommunityStock = async () => stock
+    fake('getCommunityStock', async () => stock)
     const { store } = await mountApp('/pages/store-car/store-car')
     nav.open(communityUrl)
     await settled()

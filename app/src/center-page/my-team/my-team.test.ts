@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnswerOf } from '@velmora/contract'
-import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const { memberRecord } = await import('../../test/member')
 await import('./my-team.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
@@ -28,23 +27,23 @@ async function open(user = memberRecord({ receding: 3, team_size: 8, team_achiev
 
 describe('my team', () => {
   it('shows the user record’s counts while the counts answer 0, and theirs once they are more', async () => {
-    Object.assign(answers, {
+    fake({
       getMyTeam: async () => ({ count: 0, rows: [] }),
       getMyReceding: async () => ({ count: 0, rows: [] }),
       getMyRecedingCount: async () => 0,
       getMyTeamCount: async () => 0,
-    } satisfies Partial<Api>)
+    })
     await open()
     expect(figures()).toEqual(['3', '88.00', '8'])
     expect(topScreen().querySelector('.van-empty img')?.getAttribute('src')).toBe('/static/empty.png')
-    Object.assign(answers, { getMyRecedingCount: async () => 4, getMyTeamCount: async () => 9 } satisfies Partial<Api>)
+    fake({ getMyRecedingCount: async () => 4, getMyTeamCount: async () => 9 })
     tab('我的直推').click()
     await settled()
     expect(figures()).toEqual(['4', '88.00', '9'])
   })
 
   it('shows a member’s date in China time, the default avatar for none, and the team sales', async () => {
-    Object.assign(answers, { getMyTeam: async () => pageOf(1, [1]) } satisfies Partial<Api>)
+    fake({ getMyTeam: async () => pageOf(1, [1]) })
     await open()
     const cell = topScreen().querySelector('.my-team__member')!
     expect(cell.querySelector('img')?.getAttribute('src')).toBe('/static/center-page/avatar.svg')
@@ -53,10 +52,10 @@ describe('my team', () => {
   })
 
   it('starts the other tab at its first page after paging the first to its third', async () => {
-    Object.assign(answers, {
+    fake({
       getMyTeam: async ({ offset }) => pageOf(30, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => Number(offset) * 100 + n)),
       getMyReceding: async () => pageOf(1, [7]),
-    } satisfies Partial<Api>)
+    })
     await open()
     const host = topScreen()
     for (let i = 0; i < 2; i++) {

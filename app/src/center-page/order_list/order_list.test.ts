@@ -5,7 +5,7 @@ import { initialTab, nudgeDelay, type OrderRow, type OrderTab } from './orders'
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, calls, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, calls, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 
 await import('./order_list.vue')
@@ -31,12 +31,12 @@ const order = (id: number, status: OrderTab = '待发货'): OrderRow => ({
 
 /** A backend with these orders per state, paged as the server pages them. */
 function serve(byState: Partial<Record<OrderTab, OrderRow[]>>) {
-  Object.assign(answers, {
+  fake({
     getOrderList: async ({ offset, limit, status }) => {
       const all = (status && byState[status]) || []
       return { count: all.length, rows: all.slice((offset - 1) * limit, offset * limit) }
     },
-  } satisfies Partial<Api>)
+  })
 }
 
 const listCalls = () => callsOf('getOrderList')
@@ -119,10 +119,10 @@ describe('the order list', () => {
   it('drops a page of the old tab that answers after the switch', async () => {
     type Page = Awaited<ReturnType<Api['getOrderList']>>
     let answerOld: (page: Page) => void = () => {}
-    Object.assign(answers, {
+    fake({
       getOrderList: ({ status }) =>
         status === '待发货' ? new Promise<Page>((resolve) => (answerOld = resolve)) : Promise.resolve({ count: 1, rows: [order(9, '待收货')] }),
-    } satisfies Partial<Api>)
+    })
     await mountApp('/center-page/order_list/order_list')
     await tab('待收货')
     answerOld({ count: 1, rows: [order(1)] })
@@ -137,7 +137,7 @@ describe('the order list', () => {
     expect(topScreen().querySelector('.van-empty img')?.getAttribute('src')).toBe('/static/empty.png')
     expect(footer()).toBe('nomore')
 
-    answers.getOrderList = () => Promise.reject(new Error('系统繁忙'))
+    fake('getOrderList', () => Promise.reject(new Error('系统繁忙')))
     await tab('待收货')
     expect([cards().length, footer(), topScreen().querySelector('.van-empty')]).toEqual([0, 'error', null])
   })
@@ -150,7 +150,7 @@ describe('actions on a card', () => {
   }
 
   it('confirming receipt removes exactly that card and opens its evaluation, with the list kept below', async () => {
-    Object.assign(answers, { doReceiving: async () => null } satisfies Partial<Api>)
+    fake({ doReceiving: async () => null })
     await receiving()
     await press(cards()[1], '确认收货')
     expect(feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '系统提示', content: '您正在执行确认收货操作!' }))
@@ -167,7 +167,7 @@ describe('actions on a card', () => {
     ['a refused receipt keeps the card', true, () => Promise.reject(new Error('订单已确认收货')), 1],
   ])('%s', async (_, confirm, answer, sent) => {
     feedback.showModal.mockResolvedValue({ confirm, cancel: !confirm })
-    if (answer) answers.doReceiving = answer
+    if (answer) fake('doReceiving', answer)
     await receiving()
     await press(cards()[0], '确认收货')
     expect(callsOf('doReceiving')).toHaveLength(sent)

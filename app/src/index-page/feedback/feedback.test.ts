@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
-const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 const feedback = await import('../../test/fake-feedback')
 const toasts = () => feedback.showToast.mock.calls.map(([options]) => options)
@@ -46,7 +46,7 @@ const stored = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `http:
 beforeEach(() => {
   resetApi()
   feedback.showToast.mockClear()
-  answers.submitFeedback = async () => null
+  fake('submitFeedback', async () => null)
 })
 afterEach(() => unmount())
 
@@ -69,7 +69,7 @@ describe('proposal', () => {
   })
 
   it('stays with the text kept when the server refuses', async () => {
-    answers.submitFeedback = async () => Promise.reject(new Error('refused'))
+    fake('submitFeedback', async () => Promise.reject(new Error('refused')))
     await openFromHub('新功能建议')
     await typeInto('建议')
     submitButton().click()

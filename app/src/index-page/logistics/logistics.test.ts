@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
-const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 
 await import('./logistics.vue')
 const { mountApp, topScreen } = await import('../../test/harness')
@@ -16,7 +16,7 @@ describe('the logistics screen', () => {
   ]
 
   it('asks for the order of the query and marks the last of three steps as current', async () => {
-    answers.getLogistics = async () => ({ ShipperName: '中通快递', LogisticCode: 'ZT100', Traces: steps })
+    fake('getLogistics', async () => ({ ShipperName: '中通快递', LogisticCode: 'ZT100', Traces: steps }))
     await mountApp('/index-page/logistics/logistics?id=7')
     expect(callsOf('getLogistics')).toEqual([{ id: 7 }])
     const shown = [...topScreen().querySelectorAll('.van-step')]
@@ -26,7 +26,7 @@ describe('the logistics screen', () => {
   })
 
   it('stays empty when the backend fails', async () => {
-    answers.getLogistics = async () => Promise.reject(new Error('订单不存在'))
+    fake('getLogistics', async () => Promise.reject(new Error('订单不存在')))
     await mountApp('/index-page/logistics/logistics?id=7')
     expect(topScreen().querySelectorAll('.van-step')).toHaveLength(0)
   })

@@ -5,7 +5,7 @@ import type { AnswerOf } from '@velmora/contract'
 type Row = AnswerOf<'getMessage'>['rows'][number]
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
-const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 const feedback = await import('../../test/fake-feedback')
 
@@ -29,7 +29,7 @@ const rows = (n: number): Row[] =>
 
 /** A backend holding these messages, paged as the server pages them. */
 function serve(all: Row[]) {
-  answers.getMessage = async ({ offset, limit }) => ({ count: all.length, rows: all.slice((offset - 1) * limit, offset * limit) })
+  fake('getMessage', async ({ offset, limit }) => ({ count: all.length, rows: all.slice((offset - 1) * limit, offset * limit) }))
 }
 
 const reachBottom = async () => {
@@ -49,7 +49,7 @@ afterEach(() => unmount())
 
 beforeEach(() => {
   resetApi()
-  answers.getNotReadMessage = async () => 7
+  fake('getNotReadMessage', async () => 7)
   feedback.showModal.mockClear()
 })
 
@@ -94,13 +94,14 @@ describe('message centre', () => {
     serve(rows(3))
     const { store } = await mountApp('/index-page/message/message')
     expect(store.message).toBe(7)
-    answers.readMessage = () => new Promise(() => {}) // the server has not answered yet
+    // the server has not answered yet
+    fake('readMessage', () => new Promise(() => {}))
     ;(topScreen().querySelectorAll<HTMLElement>('.message__row')[1]).click()
     await settled()
     expect(callsOf('readMessage')).toEqual([{ id: 2 }])
     expect(nav.topPage.value).toMatchObject({ route: 'index-page/news/news', query: { id: '5' } })
 
-    answers.getNotReadMessage = async () => 6
+    fake('getNotReadMessage', async () => 6)
     nav.back()
     await settled()
     expect(store.message).toBe(6)
@@ -125,7 +126,7 @@ describe('message centre', () => {
     ['cancelled', false, ['消息1', '消息2', '消息3']],
   ])('deletes a message when %s, asking first', async (_, confirm, left) => {
     serve(rows(3))
-    answers.removeMessageById = async () => null
+    fake('removeMessageById', async () => null)
     feedback.showModal.mockResolvedValueOnce({ confirm, cancel: !confirm })
     await mountApp('/index-page/message/message')
     ;(topScreen().querySelectorAll<HTMLElement>('.message__delete')[1]).click()
@@ -137,13 +138,13 @@ describe('message centre', () => {
 
   it('keeps a message whose removal failed, and keeps the total after a removal', async () => {
     serve(rows(3))
-    answers.removeMessageById = async () => Promise.reject(new Error('refused'))
+    fake('removeMessageById', async () => Promise.reject(new Error('refused')))
     await mountApp('/index-page/message/message')
     ;(topScreen().querySelectorAll<HTMLElement>('.message__delete')[0]).click()
     await settled()
     expect(shownTitles()).toHaveLength(3)
 
-    answers.removeMessageById = async () => null
+    fake('removeMessageById', async () => null)
     ;(topScreen().querySelectorAll<HTMLElement>('.message__delete')[0]).click()
     await settled()
     expect(shownTitles()).toEqual(['消息2', '消息3'])

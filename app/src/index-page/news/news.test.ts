@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Fake } from '../../test/fake-api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
-const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 
 await import('./news.vue')
 const harness = await import('../../test/harness')
@@ -10,8 +11,8 @@ const nav = await import('../../platform/navigation')
 
 let unmount = () => {}
 const stored = { id: 12, createDate: '2026-03-01T08:00:00.000Z' }
-async function openArticle(answer: NonNullable<typeof answers.getArticleById>) {
-  answers.getArticleById = answer
+async function openArticle(answer: Fake<'getArticleById'>) {
+  fake('getArticleById', answer)
   const mounted = await harness.mountApp('/index-page/feedback/feedback')
   unmount = () => mounted.wrapper.unmount()
   nav.open('/index-page/news/news?id=12')
@@ -24,7 +25,7 @@ const loadingShown = () => topScreen().querySelector('.news__loading') !== null
 
 beforeEach(() => {
   resetApi()
-  answers.getNotReadMessage = async () => 3
+  fake('getNotReadMessage', async () => 3)
 })
 afterEach(() => unmount())
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { typedAnswers: answers, calls: sent, resetApi } = await import('../../test/fake-api')
+const { fake, calls: sent, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 
 await import('./praise.vue')
@@ -12,7 +12,7 @@ const nav = await import('../../platform/navigation')
 
 beforeEach(() => {
   resetApi()
-  answers.doEvaluate = async () => null
+  fake('doEvaluate', async () => null)
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -67,7 +67,7 @@ describe('the evaluation', () => {
   })
 
   it('keeps the form when the backend refuses', async () => {
-    answers.doEvaluate = async () => Promise.reject(new Error('该订单已评价'))
+    fake('doEvaluate', async () => Promise.reject(new Error('该订单已评价')))
     await openEvaluation()
     await submit()
     expect(feedback.hideLoading).toHaveBeenCalled()

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const { topScreen } = await import('../../test/harness')
 const { fieldErrors, fill, mountForm, press } = await import('../../test/form-kit')
 
 const stored = (n: number) => ({ url: `http://velmora.oss/ai/${n}.jpg` })
 beforeEach(() => {
   resetApi()
-  Object.assign(answers, { getAuthentication: async () => null } satisfies Partial<Api>)
+  fake({ getAuthentication: async () => null })
 })
 
 describe('real-name authentication', () => {
@@ -27,9 +26,9 @@ describe('real-name authentication', () => {
   })
 
   it('shows a submitted record with the disabled button "审核中"', async () => {
-    Object.assign(answers, {
+    fake({
       getAuthentication: async () => ({ name: '李四', id_card: '11010519491231002X', id_picture: [stored(1), stored(2)], state: 'pending' }),
-    } satisfies Partial<Api>)
+    })
     await mountForm('/other-page/authentication/authentication')
     expect(topScreen().querySelector<HTMLInputElement>('input[name="name"]')?.value).toBe('李四')
     expect(topScreen().querySelectorAll('.van-uploader__preview')).toHaveLength(2)

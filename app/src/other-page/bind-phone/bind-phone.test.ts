@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from '../../utils/md5'
-import type { Api } from '../../utils/api'
 import { memberRecord } from '../../test/member'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/screens', () => import('../../test/fake-api').then((m) => m.screensWithBlankTabs()))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const { mountApp, settled } = await import('../../test/harness')
 const { fieldErrors, fill, mountForm, press, shownInputs } = await import('../../test/form-kit')
 const { topPage } = await import('../../platform/navigation')
@@ -18,11 +17,11 @@ const extra = ['password', 're_password', 'invitation_code']
 
 beforeEach(() => {
   resetApi()
-  Object.assign(answers, {
+  fake({
     checkPhone: async ({ phone }) => phone === known,
     getUserInfo: async () => ({ user: memberRecord() }),
     register: async () => ({ token: 't' }),
-  } satisfies Partial<Api>)
+  })
 })
 
 describe('WeChat phone binding', () => {

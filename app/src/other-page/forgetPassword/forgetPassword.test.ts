@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from '../../utils/md5'
-import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const { fieldErrors, fill, mountForm, press } = await import('../../test/form-kit')
 
 beforeEach(() => resetApi())
@@ -23,7 +22,7 @@ describe('password recovery', () => {
   })
 
   it('sends only the digest of the new password', async () => {
-    Object.assign(answers, { changeNewPassword: async () => null } satisfies Partial<Api>)
+    fake({ changeNewPassword: async () => null })
     await mountForm('/other-page/forgetPassword/forgetPassword')
     await fill({ new_password: 'new-1', re_password: 'new-1', phone: '13800138000', verifi_code: '999999' })
     await press('提交修改')

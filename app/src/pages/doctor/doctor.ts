@@ -1,7 +1,7 @@
 /** Rules of the diagnosis screen that need no screen. */
 import type { FieldRule } from 'vant'
 import { isMobile } from '@velmora/contract/rules'
-import { hasPointsFor } from '../../composables/healthPoints'
+import { hasPointsFor } from '../../utils/health-points'
 
 const optionalNumber = (message: string): FieldRule[] => [
   { validator: (v: unknown) => String(v ?? '') === '' || (String(v).trim() !== '' && Number.isFinite(Number(v))), message },

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 const { memberRecord } = await import('../../test/member')
 await import('./inquiry-page.vue')
@@ -31,13 +30,13 @@ Element.prototype.scrollTo = scrolled as unknown as Element['scrollTo']
 
 beforeEach(() => {
   resetApi()
-  Object.assign(answers, {
+  fake({
     getConsultationRecord: async () => [
       { identity: 'ai', content: '新的回答' },
       { identity: 'me', content: '新的问题' },
       { identity: 'ai', content: '# 旧的回答' },
     ],
-  } satisfies Partial<Api>)
+  })
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -68,11 +67,11 @@ describe('the AI doctor chat', () => {
 
   it('sends the text as typed and puts the answer, or the failure, in its own entry', async () => {
     await open('100.00')
-    answers.doAskAiDoctor = async () => ({ message: '- **多喝水**' })
+    fake('doAskAiDoctor', async () => ({ message: '- **多喝水**' }))
     await ask(' 头痛 ')
     expect(callsOf('doAskAiDoctor')).toEqual([{ question: ' 头痛 ' }])
     expect(cards().at(-1)?.querySelector('strong')?.textContent).toBe('多喝水')
-    answers.doAskAiDoctor = async () => Promise.reject(new Error('refused'))
+    fake('doAskAiDoctor', async () => Promise.reject(new Error('refused')))
     await ask('失眠')
     expect(cards().at(-1)?.textContent).toContain('响应超时,积分消耗为: 0')
   })

@@ -6,7 +6,7 @@ vi.mock('../../platform/screens', () => import('../../test/fake-api').then((m) =
 const wechat = vi.hoisted(() => ({ authorize: vi.fn() }))
 vi.mock('../../platform/wechat', () => wechat)
 
-const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const { memberRecord } = await import('../../test/member')
 const { mountApp } = await import('../../test/harness')
 const { fieldErrors, fill, press } = await import('../../test/form-kit')
@@ -16,7 +16,7 @@ const { getStorageSync, setStorageSync } = await import('../../platform/storage'
 const member = memberRecord()
 beforeEach(() => {
   resetApi()
-  answers.getUserInfo = async () => ({ user: member })
+  fake('getUserInfo', async () => ({ user: member }))
 })
 afterEach(() => wechat.authorize.mockReset())
 
@@ -35,7 +35,7 @@ describe('password sign-in', () => {
   })
 
   it('sends the digest of the trimmed password, keeps the token and lands on the home tab', async () => {
-    answers.login = async () => ({ token: 'tok-1' })
+    fake('login', async () => ({ token: 'tok-1' }))
     await mountApp('/pages/login/login')
     await fill({ phone: '13800138000', password: ' velmora123 ' })
     await press('立即登录')
@@ -59,7 +59,7 @@ describe('password sign-in', () => {
 describe('WeChat sign-in', () => {
   it('signs a bound WeChat account in like a password', async () => {
     wechat.authorize.mockResolvedValue({ code: 'c1' })
-    answers.wxlogin = async () => ({ token: 'tok-w' })
+    fake('wxlogin', async () => ({ token: 'tok-w' }))
     await mountApp('/pages/login/login')
     await press('微信登录')
     expect(callsOf('wxlogin')).toEqual([{ code: 'c1' }])
@@ -73,7 +73,7 @@ describe('WeChat sign-in', () => {
       sex: 0, language: 'zh_CN', city: '', province: '', country: '', privilege: [],
     }
     wechat.authorize.mockResolvedValue({ code: 'c2' })
-    answers.wxlogin = async () => profile
+    fake('wxlogin', async () => profile)
     await mountApp('/pages/login/login')
     await press('微信登录')
     expect(topPage.value?.route).toBe('other-page/bind-phone/bind-phone')

@@ -4,7 +4,7 @@ import type { Course } from '@velmora/contract/operations/culture'
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { callsOf, resetApi, typedAnswers } = await import('../../test/fake-api')
+const { callsOf, resetApi, fake } = await import('../../test/fake-api')
 await import('./master-cause.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 
@@ -16,13 +16,13 @@ const src = () => topScreen().querySelector('video')?.getAttribute('src')
 
 beforeEach(() => {
   resetApi()
-  typedAnswers.getPlayInfo = async ({ videoId }) => ({ PlayInfoList: { PlayInfo: [{ PlayURL: `http://vod/${videoId}`, Format: 'mp4', Size: 1 }] } })
+  fake('getPlayInfo', async ({ videoId }) => ({ PlayInfoList: { PlayInfo: [{ PlayURL: `http://vod/${videoId}`, Format: 'mp4', Size: 1 }] } }))
 })
 afterEach(() => vi.clearAllMocks())
 
 describe('the album screen', () => {
   it('plays the first course, and fetches a course’s address each time it becomes active', async () => {
-    typedAnswers.getCauseALbumDetail = async () => album([course(1), course(2), course(3)])
+    fake('getCauseALbumDetail', async () => album([course(1), course(2), course(3)]))
     await mountApp('/pages/master-cause/master-cause?id=1')
     expect(src()).toBe('http://vod/v1')
     tiles()[2]!.click()
@@ -36,7 +36,7 @@ describe('the album screen', () => {
   })
 
   it('marks the only course of an album as playing', async () => {
-    typedAnswers.getCauseALbumDetail = async () => album([course(1)])
+    fake('getCauseALbumDetail', async () => album([course(1)]))
     await mountApp('/pages/master-cause/master-cause?id=1')
     expect(tiles().map((t) => t.textContent?.trim())).toEqual(['正在播放'])
     expect(src()).toBe('http://vod/v1')

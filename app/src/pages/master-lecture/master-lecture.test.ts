@@ -4,7 +4,7 @@ import type { Album } from '@velmora/contract/operations/culture'
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { callsOf, resetApi, typedAnswers } = await import('../../test/fake-api')
+const { callsOf, resetApi, fake } = await import('../../test/fake-api')
 await import('./master-lecture.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
@@ -14,7 +14,7 @@ const footer = () => topScreen().querySelector('.core-loading')?.getAttribute('d
 
 beforeEach(() => {
   resetApi()
-  typedAnswers.getCauseALbumList = async ({ offset, limit }) => ({ count: albums.length, rows: albums.slice((offset - 1) * limit, offset * limit) })
+  fake('getCauseALbumList', async ({ offset, limit }) => ({ count: albums.length, rows: albums.slice((offset - 1) * limit, offset * limit) }))
 })
 afterEach(() => vi.clearAllMocks())
 

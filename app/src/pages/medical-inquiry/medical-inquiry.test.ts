@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnswerOf } from '@velmora/contract'
-import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 await import('./medical-inquiry.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
@@ -30,7 +29,7 @@ const button = () => [...topScreen().querySelectorAll<HTMLButtonElement>('.van-b
 
 beforeEach(() => {
   resetApi()
-  Object.assign(answers, { medicalInquiry: async () => bank, getDiagnosisRecordReport: async () => patient(1) } satisfies Partial<Api>)
+  fake({ medicalInquiry: async () => bank, getDiagnosisRecordReport: async () => patient(1) })
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -43,8 +42,8 @@ describe('the medical inquiry', () => {
   })
 
   it('refuses an unfinished questionnaire, then saves the answers and opens the report', async () => {
-    answers.getDiagnosisRecordReport = async () => patient(2)
-    Object.assign(answers, { saveMyReport: async () => null, getReportById: async () => false } satisfies Partial<Api>)
+    fake('getDiagnosisRecordReport', async () => patient(2))
+    fake({ saveMyReport: async () => null, getReportById: async () => false as const })
     await mountApp('/pages/medical-inquiry/medical-inquiry?dr_id=77')
     expect(titles()).toEqual(['1.口苦吗?', '2.阴囊潮湿吗?'])
     button().click()

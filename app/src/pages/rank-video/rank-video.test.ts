@@ -4,7 +4,7 @@ import type { WorkDetail } from '@velmora/contract/operations/culture'
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { callsOf, resetApi, typedAnswers } = await import('../../test/fake-api')
+const { callsOf, resetApi, fake } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 const { memberRecord } = await import('../../test/member')
 await import('./rank-video.vue')
@@ -33,7 +33,7 @@ async function open(maintain: string) {
 
 beforeEach(() => {
   resetApi()
-  typedAnswers.getWorkById = async () => detail
+  fake('getWorkById', async () => detail)
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -49,7 +49,7 @@ describe('the work screen', () => {
     ['9.99', false],
     ['10.00', true],
   ])('with %s health points sends the vote: %s', async (maintain, sent) => {
-    typedAnswers.doVote = async () => null
+    fake('doVote', async () => null)
     feedback.showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
     await open(maintain)
     await tap('投票')
@@ -63,8 +63,8 @@ describe('the work screen', () => {
 
   it('shows after each like what the backend answers', async () => {
     const states = [true, true]
-    typedAnswers.doThumbsUp = async () => null
-    typedAnswers.getThumbsUpById = async () => states.shift()!
+    fake('doThumbsUp', async () => null)
+    fake('getThumbsUpById', async () => states.shift()!)
     await open('0.00')
     await tap('点赞')
     expect(filled('点赞')).toContain('van-icon-good-job ')
@@ -74,7 +74,7 @@ describe('the work screen', () => {
   })
 
   it('takes the masked indicator away when an action fails, keeping the flag', async () => {
-    typedAnswers.doFollowWork = async () => Promise.reject(new Error('refused'))
+    fake('doFollowWork', async () => Promise.reject(new Error('refused')))
     await open('0.00')
     await tap('关注')
     expect(feedback.showLoading).toHaveBeenCalledWith({ mask: true })
@@ -84,7 +84,7 @@ describe('the work screen', () => {
   })
 
   it('sends the report and then says it was received', async () => {
-    typedAnswers.doReportWork = async () => null
+    fake('doReportWork', async () => null)
     await open('0.00')
     await tap('举报')
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '系统提示', content: '您要举报该作品涉嫌违规吗?' })

@@ -4,7 +4,7 @@ import type { Work } from '@velmora/contract/operations/culture'
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { callsOf, resetApi, typedAnswers } = await import('../../test/fake-api')
+const { callsOf, resetApi, fake } = await import('../../test/fake-api')
 await import('./rank.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
@@ -22,7 +22,7 @@ const reachBottom = async () => {
 
 beforeEach(() => {
   resetApi()
-  typedAnswers.getWorks = async ({ offset, limit }) => ({ count: all.length, rows: all.slice((offset - 1) * limit, offset * limit) })
+  fake('getWorks', async ({ offset, limit }) => ({ count: all.length, rows: all.slice((offset - 1) * limit, offset * limit) }))
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -53,7 +53,7 @@ describe('the event centre', () => {
   })
 
   it('shows the empty state when nothing is approved yet', async () => {
-    typedAnswers.getWorks = async () => ({ count: 0, rows: [] })
+    fake('getWorks', async () => ({ count: 0, rows: [] }))
     await mountApp('/pages/rank/rank')
     expect(topScreen().textContent).toContain('海选报名阶段')
   })

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api } from '../../utils/api'
 import { memberRecord } from '../../test/member'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 await import('./record-page.vue')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
 
@@ -15,7 +14,7 @@ afterEach(() => vi.clearAllMocks())
 
 describe('the asset records', () => {
   it('shows the asset of the query, its frozen part, and each change signed and coloured', async () => {
-    Object.assign(answers, { getAssetsRecordList: async () => ({ count: 2, rows: [record(1, 'increment', '5.00'), record(2, 'decrement', '1.50')] }) } satisfies Partial<Api>)
+    fake({ getAssetsRecordList: async () => ({ count: 2, rows: [record(1, 'increment', '5.00'), record(2, 'decrement', '1.50')] }) })
     const { store } = await mountApp('/pages/record-page/record-page?type=voucher&title=%E5%8E%9F%E5%A7%8B%E5%88%B8')
     store.setUserInfo(memberRecord({ voucher: '88.00', frozen_voucher: '10.00' }))
     await settled()
@@ -30,7 +29,7 @@ describe('the asset records', () => {
   })
 
   it('labels "充值" for the red-packet balance only', async () => {
-    Object.assign(answers, { getAssetsRecordList: async () => ({ count: 0, rows: [] }) } satisfies Partial<Api>)
+    fake({ getAssetsRecordList: async () => ({ count: 0, rows: [] }) })
     await mountApp('/pages/record-page/record-page?type=balance&title=%E4%BD%99%E9%A2%9D')
     expect(topScreen().querySelector('.record-page__recharge')?.textContent).toBe('充值')
     expect(topScreen().querySelector('.van-empty')).not.toBeNull()

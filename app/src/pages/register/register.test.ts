@@ -4,7 +4,7 @@ import { md5 } from '../../utils/md5'
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/screens', () => import('../../test/fake-api').then((m) => m.screensWithBlankTabs()))
 
-const { typedAnswers: answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const { memberRecord } = await import('../../test/member')
 const { settled, topScreen } = await import('../../test/harness')
 const { fieldErrors, fill, mountForm, press } = await import('../../test/form-kit')
@@ -13,7 +13,7 @@ const { getStorageSync } = await import('../../platform/storage')
 
 beforeEach(() => {
   resetApi()
-  answers.getUserInfo = async () => ({ user: memberRecord({ id: 9 }) })
+  fake('getUserInfo', async () => ({ user: memberRecord({ id: 9 }) }))
 })
 
 const complete = { phone: '13800138001', password: 'pw-1', re_password: 'pw-1', invitation_code: 'VELM0001', verifi_code: '123456' }
@@ -46,7 +46,7 @@ describe('registration', () => {
   })
 
   it('sends the digest and the region codes, never the repeated password or the region text, and lands home signed in', async () => {
-    answers.register = async () => ({ token: 'tok-r' })
+    fake('register', async () => ({ token: 'tok-r' }))
     await mountForm('/pages/register/register')
     await fill(complete)
     await chooseFirstRegion()

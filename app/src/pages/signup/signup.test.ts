@@ -34,7 +34,7 @@ vi.mock('../../platform/vod', () => ({
   },
 }))
 
-const { callsOf, resetApi, typedAnswers } = await import('../../test/fake-api')
+const { callsOf, resetApi, fake } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 const { memberRecord } = await import('../../test/member')
 await import('./signup.vue')
@@ -84,8 +84,8 @@ const raise = {
 
 beforeEach(() => {
   resetApi()
-  typedAnswers.getSTS = async () => ({ Credentials: { AccessKeyId: 'STS.id', AccessKeySecret: 's', SecurityToken: 't', Expiration: '2030-01-01T00:00:00Z' } })
-  typedAnswers.getUserInfo = async () => ({ user: memberRecord({ isSignUp: true }) })
+  fake('getSTS', async () => ({ Credentials: { AccessKeyId: 'STS.id', AccessKeySecret: 's', SecurityToken: 't', Expiration: '2030-01-01T00:00:00Z' } }))
+  fake('getUserInfo', async () => ({ user: memberRecord({ isSignUp: true }) }))
   globalThis.URL.createObjectURL ??= () => 'blob:local'
 })
 afterEach(() => vi.clearAllMocks())
@@ -101,7 +101,7 @@ describe('the sign-up', () => {
   })
 
   it('uploads once however often it is tapped, and enters the last cover and video that arrived', async () => {
-    typedAnswers.doSignUp = async () => null
+    fake('doSignUp', async () => null)
     await mountApp('/pages/signup/signup')
     await fill()
     await pick('image/*', 'second.png')
@@ -142,7 +142,7 @@ describe('the sign-up', () => {
   })
 
   it('lets the member submit again after the entry is refused', async () => {
-    typedAnswers.doSignUp = async () => Promise.reject(new Error('refused'))
+    fake('doSignUp', async () => Promise.reject(new Error('refused')))
     await mountApp('/pages/signup/signup')
     await fill()
     await submit()

@@ -5,7 +5,7 @@ vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/phone', () => phone)
 
-const { typedAnswers: answers, resetApi } = await import('../../test/fake-api')
+const { fake, resetApi } = await import('../../test/fake-api')
 const { memberRecord } = await import('../../test/member')
 const feedback = await import('../../test/fake-feedback')
 const { mountApp, settled, topScreen } = await import('../../test/harness')
@@ -25,8 +25,8 @@ beforeEach(() => {
   log = []
   user = demo
   resetApi()
-  answers.getUserInfo = async () => (log.push('getUserInfo'), { user })
-  answers.getSignUpStatus = async () => (log.push('getSignUpStatus'), null)
+  fake('getUserInfo', async () => (log.push('getUserInfo'), { user }))
+  fake('getSignUpStatus', async () => (log.push('getSignUpStatus'), null))
   feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => void vi.clearAllMocks())
@@ -67,7 +67,7 @@ describe('the me tab', () => {
     [{ signStatus: '复赛中' }, null],
     [{ signStatus: 'constructor' }, null],
   ])('sign-up status %j shows %s', async (answer, picture) => {
-    answers.getSignUpStatus = async () => answer
+    fake('getSignUpStatus', async () => answer)
     await mountApp('/pages/user/user')
     expect(statusPicture()).toBe(picture)
   })
@@ -77,7 +77,7 @@ describe('the me tab', () => {
     nav.open('/center-page/setting/setting')
     await settled()
     log = []
-    answers.getSignUpStatus = async () => (log.push('getSignUpStatus'), { signStatus: '审核中' })
+    fake('getSignUpStatus', async () => (log.push('getSignUpStatus'), { signStatus: '审核中' }))
     user = { ...demo, balance: '1.00' }
     nav.back()
     await settled()
@@ -88,7 +88,7 @@ describe('the me tab', () => {
     nav.open('/center-page/setting/setting')
     await settled()
     log = []
-    answers.getSignUpStatus = async () => Promise.reject('down')
+    fake('getSignUpStatus', async () => Promise.reject('down'))
     nav.back()
     await settled()
     expect(log).toEqual([])

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/ads', () => import('../../test/fake-ads'))
 
-const { answers, calls, resetApi } = await import('../../test/fake-api')
+const { fake, calls, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 const ads = await import('../../test/fake-ads')
 const { memberRecord } = await import('../../test/member')
@@ -20,12 +19,12 @@ beforeEach(() => {
   ads.controls.length = 0
   ads.nextVideo.outcome = { isEnded: true }
   status = { group_Count: 1, ad_Count: 3 }
-  Object.assign(answers, {
+  fake({
     getTaskStatus: async () => status,
     getTaskRecords: async ({ year, month }) => [{ id: month, createDate: `${year}-${String(month).padStart(2, '0')}-05 10:00:00` }],
     doTask: async () => null,
     getUserInfo: async () => ({ user: memberRecord() }),
-  } satisfies Partial<Api>)
+  })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -62,7 +61,7 @@ describe('the task centre', () => {
   })
 
   it('asks for no records when the counts failed', async () => {
-    answers.getTaskStatus = async () => Promise.reject(new Error('refused'))
+    fake('getTaskStatus', async () => Promise.reject(new Error('refused')))
     await open()
     expect(calls.filter((c) => c.name === 'getTaskRecords')).toEqual([])
     expect(text()).toContain('立即进入任务 0/10')
@@ -100,7 +99,7 @@ describe('the task centre', () => {
   it('refreshes nothing and says no success when doTask is refused', async () => {
     await open()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    answers.doTask = async () => Promise.reject(new Error('今日2组广告任务已全部完成,明天再来吧'))
+    fake('doTask', async () => Promise.reject(new Error('今日2组广告任务已全部完成,明天再来吧')))
     entry().click()
     await vi.advanceTimersByTimeAsync(2_000)
     await settled()

@@ -2,7 +2,7 @@
  * The sample merchant the detail screen presents until merchants have a source: its tabs with their
  * sections, coupons, group buys, notice and reviews.
  */
-import { samplePicture } from '../../composables/pictures'
+import { samplePicture } from '../../utils/pictures'
 
 export interface SectionTab {
   title: string

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api } from '../../utils/api'
-import type { AccountEntry } from '../../composables/wallet'
+import type { AccountEntry } from '../../composables/useWallet'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 await import('./daily-account.vue')
 await import('../daily-account-detail/daily-account-detail.vue')
 await import('../daily-account-detail-draw/daily-account-detail-draw.vue')
@@ -35,7 +34,7 @@ describe('the flow list', () => {
       entry({ id: 3, type: 'withdraw', channel: '', from: 'ADMIN' }),
       entry({ id: 4, type: 'transfer', from: 'SYSTEM' }),
     ]
-    Object.assign(answers, { doGetRecordList: async () => ({ count: 4, rows: list }) } satisfies Partial<Api>)
+    fake({ doGetRecordList: async () => ({ count: 4, rows: list }) })
     await mountApp(flowUrl)
     expect(callsOf('doGetRecordList')).toEqual([{ offset: 1, limit: 20, type: ['recharge', 'withdraw', 'transfer'], payer: 'balance' }])
     expect(topScreen().querySelector('.core-page__title')?.textContent).toBe('红包流水记录')
@@ -59,10 +58,10 @@ describe('the flow list', () => {
 
   it('opens a recharge on the recharge detail and anything else on the withdrawal detail', async () => {
     const withdrawal = entry({ id: 2, type: 'withdraw', status: false, channel: '6222020200112345678', service_charge: '0.50', remarks: '' })
-    Object.assign(answers, {
+    fake({
       doGetRecordList: async () => ({ count: 2, rows: [entry({ id: 1, payWay: 'alipay', remarks: '零花' }), withdrawal] }),
       doGetRecordById: async ({ id }) => (id === 1 ? entry({ id: 1, payWay: 'alipay', remarks: '零花' }) : withdrawal),
-    } satisfies Partial<Api>)
+    })
     await mountApp(flowUrl)
     rows()[0].click()
     await settled()

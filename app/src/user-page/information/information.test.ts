@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@velmora/contract/records/user'
-import type { Api } from '../../utils/api'
 import { memberRecord } from '../../test/member'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 const { drawn, mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
@@ -16,7 +15,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   resetApi()
   user = memberRecord({ nickname: '小满', signature: '健康生活', location: '', sex: '女', birthday: '1990/05/20', industry: 'IT' })
-  Object.assign(answers, { getUserInfo: async () => ({ user }) } satisfies Partial<Api>)
+  fake({ getUserInfo: async () => ({ user }) })
 })
 /** A change operation that the backend takes: the record reads the new value from then on. */
 const take = (change: Partial<UserInfo>) => ((user = { ...user, ...change }), null)
@@ -44,7 +43,7 @@ describe('profile pickers', () => {
   it('sends only the province of the region and shows it after the refresh; 未知 before', async () => {
     await openProfile()
     expect(cellValue('现居地')).toBe('未知')
-    Object.assign(answers, { changeLocation: async ({ location }) => take({ location }) } satisfies Partial<Api>)
+    fake({ changeLocation: async ({ location }) => take({ location }) })
     await click(cell('现居地'))
     await click(option(0, '广东省'))
     await click(option(1, '深圳市'))
@@ -61,7 +60,7 @@ describe('profile pickers', () => {
     ['行业', 'changeIndustry', '医疗/健康', { industry: '医疗/健康' }, '行业修改成功'],
   ])('%s: the chosen text goes to %s', async (title, op, choice, params, toast) => {
     await openProfile()
-    Object.assign(answers, { [op]: async () => null } satisfies Partial<Api>)
+    fake({ [op]: async () => null })
     await click(cell(title))
     await click(option(0, choice))
     await confirmPicker()
@@ -72,7 +71,7 @@ describe('profile pickers', () => {
 
   it('offers birthdays from 1949 to this year only and sends the date as YYYY/MM/DD', async () => {
     await openProfile()
-    Object.assign(answers, { changeBirthday: async () => null } satisfies Partial<Api>)
+    fake({ changeBirthday: async () => null })
     await click(cell('出生日期'))
     const years = columnTexts(0)
     expect(years[0]).toBe('1949')
@@ -90,7 +89,7 @@ describe('profile pickers', () => {
     await click(cell('性别'))
     await click(topScreen().querySelector('.van-picker__cancel'))
     expect(topScreen().querySelector('.van-picker')).toBeNull()
-    answers.changeSex = () => Promise.reject('refused')
+    fake('changeSex', () => Promise.reject('refused'))
     const reads = callsOf('getUserInfo').length
     await click(cell('性别'))
     await confirmPicker()
@@ -114,7 +113,7 @@ describe('nickname and signature editors', () => {
   it.each([
     ['nickname', '用户昵称', 'changeNickname', '小满', '十二个字的昵称实在太长了', '十二个字的昵称实在太长', '昵称不能为空,最小字符数为1'],
     ['signature', '个性签名', 'changeSign', '健康生活', '签'.repeat(45), '签'.repeat(40), '个性签名不能为空,最小字符数为1'],
-  ])('%s: starts from the record, stops at its limit, never sends a blank text', async (_f, title, op, current, typed, kept, message) => {
+  ] as const)('%s: starts from the record, stops at its limit, never sends a blank text', async (_f, title, op, current, typed, kept, message) => {
     await openProfile()
     await click(cell(title))
     await drawn()
@@ -144,7 +143,7 @@ describe('nickname and signature editors', () => {
     await openProfile()
     await click(cell(title))
     await drawn()
-    Object.assign(answers, { [op]: async () => take(params) } satisfies Partial<Api>)
+    fake({ [op]: async () => take(params) })
     await type('新昵称')
     await save()
     expect(callsOf(op)).toEqual([params])
@@ -158,7 +157,7 @@ describe('nickname and signature editors', () => {
     await openProfile()
     await click(cell('用户昵称'))
     await drawn()
-    answers.changeNickname = () => Promise.reject('taken')
+    fake('changeNickname', () => Promise.reject('taken'))
     await type('新昵称')
     await save()
     expect(nav.topPage.value?.route).toBe('user-page/change-nickname/change-nickname')

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnswerOf } from '@velmora/contract'
-import type { Api } from '../../utils/api'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 const { memberRecord } = await import('../../test/member')
 await import('./my-store.vue')
@@ -25,12 +24,12 @@ const quantity = () => document.querySelector<HTMLInputElement>('.my-store__form
 
 beforeEach(() => {
   resetApi()
-  Object.assign(answers, {
+  fake({
     getOrderList: async () => ({ count: 0, rows: [] }),
     getMyStoreStock: async () => ({ sumStock: 7, sumSale: 2 }),
     getCommunityStoreGoodsList: async ({ status }) => (status === 'sale' ? { count: 1, rows: [item(11, 5)] } : { count: 0, rows: [] }),
     doSaleAction: async () => null,
-  } satisfies Partial<Api>)
+  })
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -95,8 +94,8 @@ describe('my store', () => {
   })
 
   it('takes an item off sale after the member confirms, and reloads the tab from its first page', async () => {
-    answers.getCommunityStoreGoodsList = async () => ({ count: 1, rows: [{ ...item(12), status: 'insale', sale_count: 2 }] })
-    answers.doOffAction = async () => null
+    fake('getCommunityStoreGoodsList', async () => ({ count: 1, rows: [{ ...item(12), status: 'insale', sale_count: 2 }] }))
+    fake('doOffAction', async () => null)
     await open()
     tab('销售中').click()
     await settled()

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api } from '../../utils/api'
 import { memberRecord } from '../../test/member'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
@@ -9,7 +8,7 @@ vi.mock('../../platform/payment', () => ({
   requestPayment: vi.fn(async () => undefined),
 }))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 const payment = await import('../../platform/payment')
 await import('./recharge.vue')
@@ -21,12 +20,12 @@ const orderInfo = { provider: 'alipay' as const, trade_no: 'P1', amount: '0.01',
 
 beforeEach(() => {
   resetApi()
-  Object.assign(answers, {
+  fake({
     doRechargePay: async () => orderInfo,
     getUserInfo: async () => ({ user: memberRecord({ balance: '1.00' }) }),
     getTransferService: async () => 0.05,
     doTransfer: async () => null,
-  } satisfies Partial<Api>)
+  })
 })
 afterEach(() => vi.clearAllMocks())
 

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api } from '../../utils/api'
 
 const wechat = vi.hoisted(() => ({ authorize: vi.fn() }))
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/wechat', () => wechat)
 
-const { answers, calls: sent, resetApi } = await import('../../test/fake-api')
+const { fake, calls: sent, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 const { drawn, mountApp, settled, topScreen } = await import('../../test/harness')
 const nav = await import('../../platform/navigation')
@@ -50,7 +49,7 @@ describe('WeChat binding', () => {
   ])('%s', async (_n, authorize, answer, calls, toast) => {
     await openSecurity({ phone: '13800138000', unionid: '' })
     wechat.authorize.mockImplementation(authorize)
-    Object.assign(answers, { bindWechat: answer } satisfies Partial<Api>)
+    fake({ bindWechat: answer })
     await tap('绑定微信')
     expect(names()).toEqual(calls)
     if (calls.length) expect(sent[0].params).toEqual({ code: 'code-1' })
@@ -69,7 +68,7 @@ describe('account cancellation', () => {
   ])('%s', async (_n, choice, answer, route, token) => {
     await openSecurity({ phone: '13800138000' })
     feedback.showModal.mockResolvedValue({ ...choice, cancel: !choice.confirm })
-    Object.assign(answers, { doCancellation: answer } satisfies Partial<Api>)
+    fake({ doCancellation: answer })
     await tap('注销账号')
     expect(feedback.showModal).toHaveBeenCalledWith({
       title: '温馨提示',

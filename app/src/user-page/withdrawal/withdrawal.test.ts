@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api } from '../../utils/api'
 import { memberRecord } from '../../test/member'
 
 vi.mock('../../utils/api', () => import('../../test/fake-api'))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 
-const { answers, callsOf, resetApi } = await import('../../test/fake-api')
+const { fake, callsOf, resetApi } = await import('../../test/fake-api')
 const feedback = await import('../../test/fake-feedback')
 await import('./withdrawal.vue')
 await import('../bankList/bankList.vue')
@@ -35,12 +34,12 @@ async function chooseInSheet(text: string) {
 
 beforeEach(() => {
   resetApi()
-  Object.assign(answers, {
+  fake({
     getAllBank: async () => [{ type: '中国工商银行', card }],
     getWithdrawService: async () => 0.5,
     doWithdraw: async () => null,
     getUserInfo: async () => ({ user: memberRecord({ balance: '0.00' }) }),
-  } satisfies Partial<Api>)
+  })
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -80,7 +79,7 @@ describe('the withdrawal centre', () => {
     await openWithdrawal()
     nav.open('/user-page/bind-bank/bind-bank')
     await settled()
-    answers.getAllBank = async () => [{ type: '中国工商银行', card }, { type: '招商银行', card: '6225880000111129' }]
+    fake('getAllBank', async () => [{ type: '中国工商银行', card }, { type: '招商银行', card: '6225880000111129' }])
     nav.back()
     await settled()
     topScreen().querySelector<HTMLElement>('input[name="drawway"]')!.click()
@@ -119,7 +118,7 @@ describe('binding a card', () => {
   })
 
   it('takes the bank from the card check and sends the four fields', async () => {
-    Object.assign(answers, { chekBankInfo: async () => ({ validated: true, bank: 'CMB' }), binkBank: async () => null } satisfies Partial<Api>)
+    fake({ chekBankInfo: async () => ({ validated: true, bank: 'CMB' }), binkBank: async () => null })
     await mountForm('/user-page/bind-bank/bind-bank')
     await fill({ name: '林小满', card: '6225880000111129', phone: '13812345678' })
     expect(topScreen().querySelector<HTMLInputElement>('input[name="type"]')?.value).toBe('招商银行')

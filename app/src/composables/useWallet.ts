@@ -1,30 +1,20 @@
 /**
- * What the wallet screens share: the frame's background that turns white once the page scrolls,
- * the real-name gate before binding a card, sending a request staff review, the labels of the account
- * flow, and the fee line.
+ * What the wallet screens share: the real-name gate before binding a card, sending a request staff
+ * review, the labels of the account flow, and the fee line.
  */
-import { computed, ref, type ComputedRef } from 'vue'
+import { computed, ref } from 'vue'
 import { decimalsOf, formatMinor, toMinor } from '@velmora/contract/money'
 import type { AnswerOf } from '@velmora/contract'
 import { amountWithin, exceeds, feeOfText, lastFour } from '@velmora/contract/records/wallet'
 import { url } from '../pages'
 import { back, open } from '../platform/navigation'
-import { onLoad, onPageScroll } from '../platform/page'
+import { onLoad } from '../platform/page'
 import { hideLoading, showLoading, showModal } from '../platform/feedback'
 import type { useStore } from '../store'
 import type { UserInfo } from '../store/user'
 import api from '../utils/api'
 
 export type AccountEntry = AnswerOf<'doGetRecordById'>
-
-/** The frame's background: `unscrolled` while the page is scrolled by less than 56, "#fff" from there on. */
-export function useScrolledBackground(unscrolled = 'transparent'): ComputedRef<string> {
-  const scrollTop = ref(0)
-  onPageScroll((e) => {
-    scrollTop.value = e.scrollTop
-  })
-  return computed(() => (scrollTop.value < 56 ? unscrolled : '#fff'))
-}
 
 /** Binding a card needs the real-name authentication: without it, whichever button closes the modal leads there. */
 export async function openBindBank(user: UserInfo | undefined): Promise<void> {

@@ -3,7 +3,7 @@
  * screens differ only in what is set out here; everything else they do alike.
  */
 import type { BodyOf, PayWay } from '@velmora/contract'
-import api from '../utils/api'
+import api from './api'
 
 /** The query of a goods screen, read once on load. */
 export interface GoodsQuery {
