@@ -7,6 +7,8 @@ import type { OperationDef } from '@velmora/contract'
 import { adminEndpoint } from './admin/endpoint.ts'
 import { compressedAnswers } from './compression.ts'
 import type { Fetch } from './adapters/http.ts'
+import type { Adapters } from './adapters/interfaces.ts'
+import adapterRoutes from './adapters/plugin.ts'
 import type { OperationHandler } from './api/operation.ts'
 import { loadOperationHandlers, operationRoutes } from './api/registry.ts'
 import { openApi } from './services/openapi.ts'
@@ -14,6 +16,8 @@ import { paymentNotifications } from './api/payment-notify.ts'
 import type { Config } from './config.ts'
 import database from './db/plugin.ts'
 import type { Database } from './db/types.ts'
+import { buildDeps } from './build-deps.ts'
+import type { AppDeps } from './deps.ts'
 import push from './push/index.ts'
 import sharedState from './shared-state/plugin.ts'
 import { loadStandIns } from './stand-ins/index.ts'
@@ -22,6 +26,8 @@ import { clientFiles, health } from './web.ts'
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config
+    /** What the operations, the stand-ins and the notifications hand the services. */
+    deps: AppDeps
   }
 }
 
@@ -37,6 +43,8 @@ export interface AppOptions {
   readonly handlers?: readonly OperationHandler[]
   /** What the real outside services' adapters send with; tests hand in a vendor of their own. */
   readonly fetch?: Fetch
+  /** Adapters that replace the ones the settings select (tests hand in fakes). */
+  readonly adapters?: Partial<Adapters>
 }
 
 /** Log settings of the instance; false for none. The level defaults to the setting, the stream to stdout. */
@@ -100,7 +108,7 @@ export const serverOptions = (config: Config, log: LogOptions = {}): FastifyServ
 
 /**
  * The server as a composition of plugins: settings, CORS, database and push channel first, then the
- * stand-ins and the operations under "/api", then the admin endpoint, the health check and the client.
+ * dependencies the services are handed, the stand-ins and the operations under "/api", then the admin endpoint, the health check and the client.
  * Whoever builds the instance registers this on it (with `serverOptions`).
  */
 async function velmora(app: FastifyInstance, options: AppOptions): Promise<void> {
@@ -109,9 +117,11 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
 
   await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins] })
   await app.register(database, { db: options.db })
-  await app.register(import('./adapters/plugin.ts'), { fetch: options.fetch })
   await app.register(sharedState)
   await app.register(push)
+  const { deps, selected } = buildDeps({ config, db: options.db, redis: app.redis, fetch: options.fetch, adapters: options.adapters })
+  app.decorate('deps', { ...deps, push: app.push })
+  await app.register(adapterRoutes, { selected })
 
   for (const standIn of await loadStandIns()) {
     await app.register(standIn.default, { prefix: standIn.prefix })

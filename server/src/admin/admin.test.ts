@@ -54,8 +54,7 @@ describe('admin commands', () => {
     const sent: AdminRequest[] = []
     const lines: string[] = []
     const ctx: AdminContext = {
-      db: app.db,
-      config: app.config,
+      ...app.deps,
       out: (line) => lines.push(line),
       send: async (request) => {
         sent.push(request)

@@ -3,6 +3,7 @@ import { configOrExit } from '../config.ts'
 import { importFolder } from '../discover.ts'
 import { connectDatabase } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
+import { buildDeps } from '../build-deps.ts'
 import { type AdminCommand, type AdminContext, parseOptions, UsageError } from './command.ts'
 import { sendToServer } from './link.ts'
 
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
   const db = connectDatabase(config)
   try {
     await migrate(db)
-    await run(command, argv.slice(1), { db, config, send: (request) => sendToServer(config, request), out })
+    await run(command, argv.slice(1), { ...buildDeps({ config, db }).deps, send: (request) => sendToServer(config, request), out })
   } catch (err) {
     report(err)
   } finally {

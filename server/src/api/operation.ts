@@ -1,21 +1,17 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import { type AnswerOf, type BodyOf, type Catalogue, catalogue, type OperationName, type PayWay } from '@velmora/contract'
-import type { Config } from '../config.ts'
-import type { Database, Member } from '../db/types.ts'
-import type { Push } from '../push/service.ts'
+import type { Member } from '../db/types.ts'
+import type { AppDeps } from '../deps.ts'
 import type { BodySchema, Infer, Shape } from './schema.ts'
 
-/** What an operation's handler is given. */
-export interface OpContext<Body, Signed extends Member | null> {
-  readonly db: Database
+/** What an operation's handler is given: the app's dependencies, and the request's member and body. */
+export interface OpContext<Body, Signed extends Member | null> extends AppDeps {
   /** The signed-in member; always there for operations under "/auth/", else there when a valid token came along. */
   readonly member: Signed
   /** The body, validated against the operation's schema (an empty record when none was sent). */
   readonly body: Body
   /** The pay way that ends the path of the four paying operations; undefined for the others. */
   readonly payWay: PayWay | undefined
-  readonly config: Config
-  readonly push: Push
   readonly log: FastifyBaseLogger
   readonly request: FastifyRequest
 }

@@ -4,7 +4,7 @@ import { type OperationDef, type OperationName, operations } from '@velmora/cont
 import { bare, op, type OperationSpec, pending } from '@velmora/contract/define'
 import { Body, Id, Nullable, OneOf, Type } from '@velmora/contract/schema'
 import { addMember, linesInto, testApp, tokenFor } from '../testing.ts'
-import { refuse } from './envelope.ts'
+import { refuse } from '../services/refusal.ts'
 import type { Member } from '../db/types.ts'
 import { memberOp, type OperationHandler, type OpContext, publicOp } from './operation.ts'
 import { loadOperationHandlers, unbuiltOperations } from './registry.ts'

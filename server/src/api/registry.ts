@@ -6,7 +6,8 @@ import { isRecord } from '../adapters/http.ts'
 import { importFolder } from '../discover.ts'
 import type { Member } from '../db/types.ts'
 import { signedInMember } from './auth.ts'
-import { failure, Refusal, refuse, success, texts } from './envelope.ts'
+import { Refusal, refuse } from '../services/refusal.ts'
+import { failure, success, texts } from './envelope.ts'
 import type { OperationHandler, OpsModule } from './operation.ts'
 import { type JsonSchema, validationMessage } from './schema.ts'
 
@@ -158,12 +159,10 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
         // The schema refuses anything but a record; this is for operations that have none yet.
         if (!isRecord(request.body)) refuse(texts.badRequest)
         const data = await h.handler({
-          db: app.db,
+          ...app.deps,
           member: request.member,
           body: request.body,
           payWay: payWayOf(request, op),
-          config: app.config,
-          push: app.push,
           log: request.log,
           request,
         })

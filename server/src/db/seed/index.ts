@@ -1,11 +1,10 @@
-import type { Config } from '../../config.ts'
+import type { Deps } from '../../deps.ts'
 import { importFolder } from '../../discover.ts'
 import { nowText } from '../index.ts'
 import type { Database } from '../types.ts'
 
-export interface SeedContext {
-  readonly config: Config
-}
+/** What the seeds write with besides the database: the settings, and the object store for their pictures. */
+export type SeedContext = Pick<Deps, 'config' | 'adapters'>
 
 /** A seed file: demo data of one domain, written once per database. */
 export interface SeedModule {
