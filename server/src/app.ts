@@ -10,7 +10,8 @@ import type { Fetch } from './adapters/http.ts'
 import type { Adapters } from './adapters/interfaces.ts'
 import adapterRoutes from './adapters/plugin.ts'
 import type { OperationHandler } from './api/operation.ts'
-import { loadOperationHandlers, operationRoutes } from './api/registry.ts'
+import { operationRoutes } from './api/registry.ts'
+import { operationHandlers } from './ops/index.ts'
 import { openApi } from './services/openapi.ts'
 import { paymentNotifications } from './api/payment-notify.ts'
 import type { Config } from './config.ts'
@@ -20,7 +21,7 @@ import { buildDeps } from './build-deps.ts'
 import type { AppDeps } from './deps.ts'
 import push from './push/index.ts'
 import sharedState from './shared-state/plugin.ts'
-import { loadStandIns } from './stand-ins/index.ts'
+import { standIns } from './stand-ins/index.ts'
 import { clientFiles, health } from './web.ts'
 
 declare module 'fastify' {
@@ -123,10 +124,10 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
   app.decorate('deps', { ...deps, push: app.push })
   await app.register(adapterRoutes, { selected })
 
-  for (const standIn of await loadStandIns()) {
+  for (const standIn of standIns) {
     await app.register(standIn.default, { prefix: standIn.prefix })
   }
-  const handlers = options.handlers ?? (await loadOperationHandlers())
+  const handlers = options.handlers ?? operationHandlers
   await app.register(
     async (api) => {
       await api.register(compressedAnswers)

@@ -6,7 +6,6 @@ export interface Envelope {
 
 export const texts = {
   busy: '系统繁忙,请稍后再试',
-  unbuilt: '该功能暂未开放',
   signIn: '请先登录',
   expired: '登录状态已失效,请重新登录',
   badRequest: '请求参数格式错误',

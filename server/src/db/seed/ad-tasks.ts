@@ -3,7 +3,7 @@ import { formatChinaTime } from '@velmora/contract/dates'
 import { findMemberByPhone } from '../../services/members.ts'
 import { dailyPackageName, groupSize } from '../../services/ad-tasks.ts'
 import type { Database } from '../types.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 import { demoAccounts } from './members.ts'
 
 /** After the members: the first demo member's videos of the last weeks, two packages on offer, the poster picture. */

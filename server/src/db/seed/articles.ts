@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { publishArticle } from '../../services/articles.ts'
 import type { Database } from '../types.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 export const order = 15
 

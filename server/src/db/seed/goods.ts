@@ -1,7 +1,7 @@
 import type { ObjectStore } from '../../adapters/interfaces.ts'
 import { nowText } from '../index.ts'
 import type { Database } from '../types.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 import {
   bannerPicture,
   coverPicture,

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 import { nowText } from '../index.ts'
 import type { Database } from '../types.ts'
 import { questions } from '../../services/health-bank.ts'
