@@ -24,8 +24,6 @@ export interface OperationSpec<
   readonly member: M
   readonly body: B
   readonly answer: A
-  /** Declared with its path only: the schemas are not written yet, so neither side may rely on them. */
-  readonly pending?: true
 }
 
 /** Whether a path needs a signed-in member. */
@@ -54,14 +52,4 @@ export function bare<P extends string, A extends TSchema, K extends 'none' | 'un
   params?: K,
 ): OperationSpec<NoBody, A, K, NeedsMember<P>> {
   return { path, params: (params ?? 'none') as K, member: needsMember(path) as NeedsMember<P>, body: NoBody, answer }
-}
-
-const AnyBody = Type.Record(Type.String(), Type.Unknown())
-
-/** An operation whose schemas are still to be written; it keeps its place, path and kind. */
-export function pending<K extends ParamKind>(
-  path: string,
-  params: K,
-): OperationSpec<typeof AnyBody, ReturnType<typeof Type.Unknown>, K> & { readonly pending: true } {
-  return { path, params, member: needsMember(path), body: AnyBody, answer: Type.Unknown(), pending: true }
 }

@@ -7,21 +7,28 @@ import type { OperationDef } from '@velmora/contract'
 import { adminEndpoint } from './admin/endpoint.ts'
 import { compressedAnswers } from './compression.ts'
 import type { Fetch } from './adapters/http.ts'
+import type { Adapters } from './adapters/interfaces.ts'
+import adapterRoutes from './adapters/plugin.ts'
 import type { OperationHandler } from './api/operation.ts'
-import { loadOperationHandlers, operationRoutes } from './api/registry.ts'
+import { operationRoutes } from './api/registry.ts'
+import { operationHandlers } from './ops/index.ts'
 import { openApi } from './services/openapi.ts'
 import { paymentNotifications } from './api/payment-notify.ts'
 import type { Config } from './config.ts'
 import database from './db/plugin.ts'
 import type { Database } from './db/types.ts'
+import { buildDeps } from './build-deps.ts'
+import type { AppDeps } from './deps.ts'
 import push from './push/index.ts'
 import sharedState from './shared-state/plugin.ts'
-import { loadStandIns } from './stand-ins/index.ts'
+import { standIns } from './stand-ins/index.ts'
 import { clientFiles, health } from './web.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config
+    /** What the operations, the stand-ins and the notifications hand the services. */
+    deps: AppDeps
   }
 }
 
@@ -37,6 +44,8 @@ export interface AppOptions {
   readonly handlers?: readonly OperationHandler[]
   /** What the real outside services' adapters send with; tests hand in a vendor of their own. */
   readonly fetch?: Fetch
+  /** Adapters that replace the ones the settings select (tests hand in fakes). */
+  readonly adapters?: Partial<Adapters>
 }
 
 /** Log settings of the instance; false for none. The level defaults to the setting, the stream to stdout. */
@@ -100,7 +109,7 @@ export const serverOptions = (config: Config, log: LogOptions = {}): FastifyServ
 
 /**
  * The server as a composition of plugins: settings, CORS, database and push channel first, then the
- * stand-ins and the operations under "/api", then the admin endpoint, the health check and the client.
+ * dependencies the services are handed, the stand-ins and the operations under "/api", then the admin endpoint, the health check and the client.
  * Whoever builds the instance registers this on it (with `serverOptions`).
  */
 async function velmora(app: FastifyInstance, options: AppOptions): Promise<void> {
@@ -109,14 +118,16 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
 
   await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins] })
   await app.register(database, { db: options.db })
-  await app.register(import('./adapters/plugin.ts'), { fetch: options.fetch })
   await app.register(sharedState)
   await app.register(push)
+  const { deps, selected } = buildDeps({ config, db: options.db, redis: app.redis, fetch: options.fetch, adapters: options.adapters })
+  app.decorate('deps', { ...deps, push: app.push })
+  await app.register(adapterRoutes, { selected })
 
-  for (const standIn of await loadStandIns()) {
+  for (const standIn of standIns) {
     await app.register(standIn.default, { prefix: standIn.prefix })
   }
-  const handlers = options.handlers ?? (await loadOperationHandlers())
+  const handlers = options.handlers ?? operationHandlers
   await app.register(
     async (api) => {
       await api.register(compressedAnswers)

@@ -53,7 +53,7 @@ export async function startServer(config: Config, options: Pick<AppOptions, 'fet
   const app = Fastify(serverOptions(config))
   await app.register(velmora, { config, db, adminSecret, ...options })
   try {
-    const seeded = config.seedDemo ? await seedDatabase(db, { config }) : []
+    const seeded = config.seedDemo ? await seedDatabase(db, app.deps) : []
     if (seeded.length > 0) app.log.info({ seeded }, 'demo data written')
   } catch (err) {
     await app.close()

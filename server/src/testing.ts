@@ -118,7 +118,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<FastifyInst
   try {
     await app.register(velmora, { config, db, ...rest })
     // as the server does: after the app, so that the pictures go to the object store it serves them from
-    if (seed) await seedDatabase(db, { config })
+    if (seed) await seedDatabase(db, app.deps)
     await app.ready()
   } catch (err) {
     await app.close()
@@ -130,7 +130,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<FastifyInst
 /** Runs a staff command on the app's data, as with no server running to push through; answers the lines it printed. */
 export async function runAdmin(app: FastifyInstance, ...argv: string[]): Promise<string[]> {
   const lines: string[] = []
-  await runCommand(argv, { db: app.db, config: app.config, out: (line) => lines.push(line), send: async () => ({ delivered: false, reason: '服务器未运行' }) })
+  await runCommand(argv, { ...app.deps, out: (line) => lines.push(line), send: async () => ({ delivered: false, reason: '服务器未运行' }) })
   return lines
 }
 

@@ -4,7 +4,6 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressFrom } from './compression.ts'
-import { putObject } from './services/objects.ts'
 import { tempDir, testApp } from './testing.ts'
 
 const dist = tempDir()
@@ -94,7 +93,7 @@ describe('compression', () => {
 
   it('answers a stored object byte for byte, even one that would compress well', async () => {
     const picture = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(200)}</svg>`)
-    await putObject(app.config, 'demo/compressible.svg', picture, 'image/svg+xml')
+    await app.deps.adapters.storage.put('demo/compressible.svg', picture, 'image/svg+xml')
     const response = await app.inject({
       url: `/${app.config.storage.bucket}/demo/compressible.svg`,
       headers: { host: '127.0.0.1:8080', 'accept-encoding': 'br, gzip' },

@@ -9,6 +9,7 @@ import { openDatabase } from '../../src/db/index.ts'
 import { migrate } from '../../src/db/migrate.ts'
 import { demoAccounts } from '../../src/db/seed/members.ts'
 import { seedDatabase } from '../../src/db/seed/index.ts'
+import { buildDeps } from '../../src/build-deps.ts'
 import type { Database } from '../../src/db/types.ts'
 import { createMember, findMemberByPhone } from '../../src/services/members.ts'
 import { md5Hex } from '../../src/services/passwords.ts'
@@ -68,7 +69,7 @@ export interface PurchaseData {
 /** Writes the demo data and makes the demo member's purchase repeatable, on either database. */
 export async function writePurchaseData(db: Database, config: Config): Promise<PurchaseData> {
   await migrate(db)
-  await seedDatabase(db, { config })
+  await seedDatabase(db, buildDeps({ config, db }).deps)
   const buyer = await findMemberByPhone(db, demoAccounts[0].phone)
   if (!buyer) throw new Error('the demo member is missing')
   const purchase = await balancePurchase(db, buyer.id)

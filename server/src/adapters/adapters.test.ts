@@ -3,6 +3,8 @@ import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ConfigError } from '../config.ts'
 import { testConfig } from '../testing.ts'
+import { buildDeps } from '../build-deps.ts'
+import { inMemory, openDatabase } from '../db/index.ts'
 import { openAiDoctor } from './ai/openai.ts'
 import { ossAuthorization } from './aliyun/oss-signature.ts'
 import { rpcSignature } from './aliyun/rpc.ts'
@@ -235,4 +237,15 @@ it.each([
   const asked = doctor.answer('口干', [])
   await expect(asked).rejects.toThrow(VendorError)
   await expect(asked).rejects.toThrow(message)
+})
+
+describe('the dependencies of a start', () => {
+  it('refuses to start with an outside service that has no adapter', async () => {
+    const db = openDatabase(inMemory)
+    try {
+      expect(() => buildDeps({ config: testConfig(), db, adapters: { sms: undefined } })).toThrow('the outside service sms has no adapter')
+    } finally {
+      await db.destroy()
+    }
+  })
 })

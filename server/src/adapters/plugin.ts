@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { Refusal } from '../api/envelope.ts'
+import { Refusal } from '../services/refusal.ts'
 import { settlePayment } from '../services/settlement.ts'
-import type { Fetch } from './http.ts'
 import { vendorNotifyPath, type VendorPaymentService } from './payment/index.ts'
-import { bindAdapters } from './registry.ts'
-import { selectAdapters } from './select.ts'
+import type { Selected } from './select.ts'
 
 export interface AdapterPluginOptions {
-  /** For tests: what the real adapters send with. */
-  readonly fetch?: Fetch
+  readonly selected: Selected
 }
 
 /** Hears a vendor's notifications of paid trades; only a verified one is settled. */
@@ -22,7 +19,7 @@ function notifications(app: FastifyInstance, payWay: 'wxpay' | 'alipay', service
       return reply.code(fail.status).type(fail.type).send(fail.body)
     }
     try {
-      await settlePayment(app.db, app.config.commerce, notification)
+      await settlePayment(app.db, app.config.commerce, app.deps.adapters.payments, notification)
       return reply.code(ok.status).type(ok.type).send(ok.body)
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
@@ -32,14 +29,8 @@ function notifications(app: FastifyInstance, payWay: 'wxpay' | 'alipay', service
   })
 }
 
-/**
- * Chooses each outside service's adapter from the settings, hands them to the services, and
- * mounts the notification addresses of the real payment services.
- */
-async function adapters(app: FastifyInstance, options: AdapterPluginOptions): Promise<void> {
-  const { config, db } = app
-  const selected = selectAdapters(config.adapters ?? {}, config, db, options.fetch ?? fetch)
-  bindAdapters(selected.adapters, [config, config.commerce, db])
+/** Says which outside services run on their real adapters, and mounts the notification addresses of the real payment services. */
+async function adapters(app: FastifyInstance, { selected }: AdapterPluginOptions): Promise<void> {
   if (selected.real.length > 0) app.log.info({ real: selected.real }, 'outside services on their real adapters')
 
   const vendors = Object.entries(selected.vendorPayments) as ['wxpay' | 'alipay', VendorPaymentService][]
@@ -51,4 +42,4 @@ async function adapters(app: FastifyInstance, options: AdapterPluginOptions): Pr
   })
 }
 
-export default fp(adapters, { name: 'adapters', dependencies: ['database'] })
+export default fp(adapters, { name: 'adapters' })

@@ -1,12 +1,15 @@
 import type { Config } from '../config.ts'
 import type { Database } from '../db/types.ts'
+import type { SharedState } from '../shared-state/index.ts'
+import { prefix as adsPrefix } from '../stand-ins/ads.ts'
+import { demoVideos } from '../stand-ins/ads/catalogue.ts'
 import { standInGateway } from '../stand-ins/sms.ts'
 import type { Fetch } from './http.ts'
 import { alipay } from './payment/alipay.ts'
 import { vendorNotifyPath, type VendorPaymentService } from './payment/index.ts'
 import { standInPayments } from './payment/stand-in.ts'
 import { wechatPay } from './payment/wechat-pay.ts'
-import type { Adapters } from './registry.ts'
+import type { Adapters } from './interfaces.ts'
 import type { AdapterSettings } from './settings.ts'
 import { aliyunSms } from './sms/aliyun.ts'
 import { ossStore } from './storage/oss.ts'
@@ -24,8 +27,18 @@ export interface Selected {
   readonly real: readonly (keyof AdapterSettings)[]
 }
 
-/** Each service's real adapter where its settings are there, its stand-in where not. */
-export function selectAdapters(settings: AdapterSettings, config: Config, db: Database, fetch: Fetch): Selected {
+/** What the stand-ins keep their state in. */
+export interface StandInHome {
+  readonly config: Config
+  readonly db: Database
+  readonly state: SharedState
+}
+
+/**
+ * Each service's real adapter where its settings are there, its stand-in where not: the one place
+ * where a stand-in is chosen.
+ */
+export function selectAdapters(settings: AdapterSettings, { config, db, state }: StandInHome, fetch: Fetch): Selected {
   const notifyUrl = (payWay: 'wxpay' | 'alipay') => `${config.publicOrigin}${vendorNotifyPath(payWay)}`
   const standInPay = standInPayments(config.commerce.paymentKey)
   const vendorPayments = {
@@ -37,7 +50,9 @@ export function selectAdapters(settings: AdapterSettings, config: Config, db: Da
     video: settings.vod ? aliyunVod(settings.vod, fetch, { uploadMinutes: config.culture.uploadMinutes }) : standInVideos(db, config),
     payments: { wxpay: vendorPayments.wxpay ?? standInPay, alipay: vendorPayments.alipay ?? standInPay },
     sms: settings.sms ? aliyunSms(settings.sms, fetch) : standInGateway,
-    wechat: settings.wechat ? openPlatformSignIn(settings.wechat, fetch) : standInSignIn(db),
+    wechat: settings.wechat ? openPlatformSignIn(settings.wechat, fetch) : standInSignIn(state),
+    // the sandbox network is the only one the app is built against
+    ads: { mediaPrefix: adsPrefix, demoVideos },
   }
   return { adapters, vendorPayments, real: Object.keys(settings) as (keyof AdapterSettings)[] }
 }

@@ -4,9 +4,8 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OperationName } from '@velmora/contract'
 import type { Member } from '../db/types.ts'
-import { addMember, call, tempDir, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, tempDir, testApp } from '../testing.ts'
 import { runCommand } from './cli.ts'
 import type { AdminContext } from './command.ts'
 import { adminPath, type AdminRequest, adminSecretHeader } from './link.ts'
@@ -54,8 +53,7 @@ describe('admin commands', () => {
     const sent: AdminRequest[] = []
     const lines: string[] = []
     const ctx: AdminContext = {
-      db: app.db,
-      config: app.config,
+      ...app.deps,
       out: (line) => lines.push(line),
       send: async (request) => {
         sent.push(request)
@@ -109,18 +107,6 @@ describe('admin commands', () => {
     await runCommand(['publish-version', '--code', '205', '--name', '2.0.5', '--url', 'https://d.example.com/205.apk', '--force'], ctx)
     expect(sent).toEqual([{ kind: 'updateVersion' }])
     expect((await call(app, 'update')).data).toMatchObject({ versionCode: 205, updateType: 'forcibly' })
-  })
-
-  it('unbuilt lists the operations that are not open yet, and only those', async () => {
-    const { ctx, lines } = context()
-    await runCommand(['unbuilt'], ctx)
-    const listed = lines.slice(0, -1).map((line) => line.split(/\s+/)[0])
-    const token = await tokenFor(app, member)
-    for (const name of listed) {
-      expect((await call(app, name as OperationName, { payWay: 'wxpay' }, token)).data, name).toBe('该功能暂未开放')
-    }
-    expect(listed).not.toContain('login')
-    expect(lines.at(-1)).toBe(`共 ${listed.length} 个接口暂未开放`)
   })
 })
 

@@ -1,15 +1,13 @@
 import { pathToFileURL } from 'node:url'
 import { configOrExit } from '../config.ts'
-import { importFolder } from '../discover.ts'
 import { connectDatabase } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
+import { buildDeps } from '../build-deps.ts'
+import { adminCommands } from './commands/index.ts'
 import { type AdminCommand, type AdminContext, parseOptions, UsageError } from './command.ts'
 import { sendToServer } from './link.ts'
 
-export async function loadCommands(): Promise<Map<string, AdminCommand>> {
-  const found = await importFolder<{ default: AdminCommand }>(new URL('./commands/', import.meta.url))
-  return new Map(found.map(({ module }) => [module.default.name, module.default]))
-}
+const commandsByName = (): Map<string, AdminCommand> => new Map(adminCommands.map((command) => [command.name, command]))
 
 function help(commands: Map<string, AdminCommand>): string {
   const lines = ['用法: npm run admin -- <命令> [选项]', '']
@@ -22,7 +20,7 @@ function help(commands: Map<string, AdminCommand>): string {
  * unknown one (a `UsageError`). Needs no database, so asking for help creates none.
  */
 async function commandOf(argv: readonly string[], out: (line: string) => void): Promise<AdminCommand | null> {
-  const commands = await loadCommands()
+  const commands = commandsByName()
   const [name] = argv
   const command = name === undefined ? undefined : commands.get(name)
   if (command) return command
@@ -60,7 +58,7 @@ async function main(): Promise<void> {
   const db = connectDatabase(config)
   try {
     await migrate(db)
-    await run(command, argv.slice(1), { db, config, send: (request) => sendToServer(config, request), out })
+    await run(command, argv.slice(1), { ...buildDeps({ config, db }).deps, send: (request) => sendToServer(config, request), out })
   } catch (err) {
     report(err)
   } finally {

@@ -1,12 +1,9 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
-import type { Config } from '../config.ts'
-import type { Database } from '../db/types.ts'
+import type { Deps } from '../deps.ts'
 import type { AdminRequest, SendResult } from './link.ts'
 
-/** What a command works with: the database in DATA_DIR, the settings, and the running server. */
-export interface AdminContext {
-  readonly db: Database
-  readonly config: Config
+/** What a command works with: the dependencies over the database in DATA_DIR, and the running server. */
+export interface AdminContext extends Deps {
   /** Hands a push to the running server's channel. */
   send(request: AdminRequest): Promise<SendResult>
   /** One line of output for the operator. */

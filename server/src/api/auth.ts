@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Database, Member } from '../db/types.ts'
 import { memberOfToken } from '../services/sessions.ts'
-import { Refusal, texts } from './envelope.ts'
+import { Refusal } from '../services/refusal.ts'
+import { texts } from './envelope.ts'
 
 /** The token of an "Authorization: Bearer <token>" header. */
 export function bearerToken(request: FastifyRequest): string | undefined {

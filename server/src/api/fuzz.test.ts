@@ -44,7 +44,6 @@ function plausible(schema: Schema): unknown {
 }
 
 // Pending operations declare no fields yet: these are the ones bodies commonly carry.
-const commonFields = ['id', 'offset', 'limit', 'page', 'goods_id', 'store_id', 'type', 'content', 'phone', 'amount']
 
 const huge = 'x'.repeat(200_000)
 const wrongValues: readonly unknown[] = [
@@ -57,7 +56,7 @@ const polluted = (base: Body): Body[] =>
   prototypeKeys.map((key) => ({ ...base, [key]: { polluted: 1, isAdmin: true } }))
 
 function bodiesOf(op: OperationDef): (Body | string | undefined)[] {
-  const base = (op.pending ? Object.fromEntries(commonFields.map((name) => [name, 1])) : plausible(op.body as Schema)) as Body
+  const base = plausible(op.body as Schema) as Body
   const fields = Object.keys(base)
   return [
     undefined,
@@ -147,7 +146,7 @@ it.each(operations.map((op) => [op.name, op] as const))('answers %s without a se
   expect(await faultsOf(op)).toEqual([])
 })
 
-const paged = operations.filter((op) => !op.pending && 'offset' in ((op.body as Schema).properties ?? {}))
+const paged = operations.filter((op) => 'offset' in ((op.body as Schema).properties ?? {}))
 
 it.each(paged.map((op) => [op.name, op] as const))('answers %s an empty page far past the end', async (_, op) => {
   const token = await tokenFor(app, await addMember(app))

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { Refusal } from './envelope.ts'
+import { Refusal } from '../services/refusal.ts'
 import { hasValidSign, notificationFields, type PaymentNotification } from '../services/payments.ts'
 import { settlePayment } from '../services/settlement.ts'
 
@@ -17,7 +17,7 @@ export const paymentNotifications: FastifyPluginAsync = async (app) => {
       return reply.code(400).send({ code: 'FAIL', message: '签名错误' })
     }
     try {
-      const result = await settlePayment(app.db, app.config.commerce, request.body as PaymentNotification)
+      const result = await settlePayment(app.db, app.config.commerce, app.deps.adapters.payments, request.body as PaymentNotification)
       return { code: 'SUCCESS', result }
     } catch (err) {
       if (!(err instanceof Refusal)) throw err

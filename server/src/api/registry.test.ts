@@ -1,14 +1,13 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type OperationDef, type OperationName, operations } from '@velmora/contract'
-import { bare, op, type OperationSpec, pending } from '@velmora/contract/define'
+import { bare, op, type OperationSpec } from '@velmora/contract/define'
 import { Body, Id, Nullable, OneOf, Type } from '@velmora/contract/schema'
 import { addMember, linesInto, testApp, tokenFor } from '../testing.ts'
-import { refuse } from './envelope.ts'
+import { refuse } from '../services/refusal.ts'
 import type { Member } from '../db/types.ts'
-import { memberOp, type OperationHandler, type OpContext, publicOp } from './operation.ts'
-import { loadOperationHandlers, unbuiltOperations } from './registry.ts'
-import { body, s } from './schema.ts'
+import type { OperationHandler, OpContext } from './operation.ts'
+import { operationHandlers } from '../ops/index.ts'
 
 // A catalogue of this file's own, so that the envelope is tested whatever the real one declares.
 const fixture = {
@@ -23,12 +22,8 @@ const fixture = {
   whoIsThere: bare('/whoIsThere', Nullable(Id())),
   drift: bare('/drift', Type.Object({ count: Type.Integer() })),
   driftingState: bare('/driftingState', Type.Object({ state: OneOf(['待发货', '待收货']) })),
-  notYet: bare('/notYet', Type.Null()),
   me: bare('/auth/me', Id()),
-  notYetForMembers: pending('/auth/notYet', 'record'),
   buy: op('/auth/buy/', Body({ payWay: Type.String(), goods_id: Type.Integer() }), Type.Unknown(), 'payWay'),
-  // still without schemas in the catalogue: the handler brings its own
-  legacy: pending('/legacy', 'record'),
 } as const satisfies Record<string, OperationSpec>
 type FixtureName = keyof typeof fixture
 
@@ -52,10 +47,6 @@ const fixtures = [
   bind('driftingState', () => ({ state: 'shipped' })),
   bind('me', ({ member }) => member?.id),
   bind('buy', ({ payWay, body }) => ({ payWay, body })),
-  publicOp('legacy' as OperationName, {
-    schema: body({ code: s.string({ title: '验证码', minLength: 1 }) }),
-    handler: ({ body }) => body.code,
-  }),
 ]
 
 let app: FastifyInstance
@@ -90,11 +81,7 @@ describe('the envelope', () => {
     ['a missing field', '/search', json({}), { status: 400, data: '关键词不能为空' }],
     ['an empty field', '/search', json({ keyword: '' }), { status: 400, data: '关键词不能为空' }],
     ['a field of the wrong kind', '/search', json({ keyword: '茶', offset: 'two' }), { status: 400, data: '页码格式错误' }],
-    ['a body a pending operation\'s own schema lets through', '/legacy', json({ code: '1234' }), { status: 200, data: '1234' }],
-    ['a body a pending operation\'s own schema refuses', '/legacy', json({}), { status: 400, data: '验证码不能为空' }],
     ['a refusal', '/soldOut', {}, { status: 400, data: '库存不足' }],
-    ['an unbuilt operation', '/notYet', {}, { status: 400, data: '该功能暂未开放' }],
-    ['an unbuilt member operation, signed in', '/auth/notYet', withToken(json({ offset: 1 })), { status: 400, data: '该功能暂未开放' }],
     ['no token', '/auth/me', {}, { status: 401, data: '请先登录' }],
     ['an unknown token', '/auth/me', { headers: { authorization: 'Bearer nope' } }, { status: 401, data: '登录状态已失效,请重新登录' }],
     ['a valid token', '/auth/me', withToken(), { status: 200, data: expect.any(Number) }],
@@ -171,18 +158,16 @@ describe('the registry', () => {
     }
   })
 
-  it('mounts every operation of the catalogue, built or not', async () => {
-    const handlers = await loadOperationHandlers()
-    const built = handlers.map((h) => h.name)
-    expect(new Set(built).size).toBe(built.length)
-    expect(unbuiltOperations(handlers).length + built.length).toBe(operations.length)
+  it('has one handler for every operation of the catalogue', () => {
+    expect(operationHandlers.map((h) => h.name).sort()).toEqual(operations.map((op) => op.name).sort())
   })
 
   it.each([
-    ['a member operation declared public', [publicOp('me' as OperationName, { handler: () => 1 })], /memberOp/],
-    ['a public operation declared for members', [memberOp('slides' as OperationName, { handler: () => 1 })], /publicOp/],
-    ['two handlers for one operation', [bind('slides', () => 1), bind('slides', () => 2)], /two handlers/],
-    ['an operation the catalogue does not know', [publicOp('nowhere' as OperationName, { handler: () => 1 })], /not in the catalogue/],
+    ['a member operation declared public', fixtures.map((h) => (h.name === ('me' as OperationName) ? { ...h, needsMember: false } : h)), /must be declared for members/],
+    ['a public operation declared for members', fixtures.map((h) => (h.name === ('slides' as OperationName) ? { ...h, needsMember: true } : h)), /must be declared public/],
+    ['two handlers for one operation', [...fixtures, bind('slides', () => 2)], /two handlers/],
+    ['an operation the catalogue does not know', [...fixtures, { name: 'nowhere' as OperationName, needsMember: false, handler: () => 1 }], /not in the catalogue/],
+    ['an operation without a handler', fixtures.filter((h) => h.name !== ('drift' as OperationName)), /without a handler: drift/],
   ])('refuses to boot with %s', async (_, handlers, error) => {
     await expect(testApp({ operations: fixtureOps, handlers })).rejects.toThrow(error)
   })

@@ -1,13 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isPayWay, needsMember, type OperationDef, operations, type PayWay } from '@velmora/contract'
-import { isRecord } from '../adapters/http.ts'
-import { importFolder } from '../discover.ts'
 import type { Member } from '../db/types.ts'
 import { signedInMember } from './auth.ts'
-import { failure, Refusal, refuse, success, texts } from './envelope.ts'
-import type { OperationHandler, OpsModule } from './operation.ts'
+import { Refusal, refuse } from '../services/refusal.ts'
+import { failure, success, texts } from './envelope.ts'
+import type { OperationHandler } from './operation.ts'
 import { type JsonSchema, validationMessage } from './schema.ts'
 
 declare module 'fastify' {
@@ -16,13 +15,7 @@ declare module 'fastify' {
   }
 }
 
-/** Every handler of every module in `ops/`, checked against the catalogue. */
-export async function loadOperationHandlers(): Promise<readonly OperationHandler[]> {
-  const modules = await importFolder<{ default: OpsModule }>(new URL('../ops/', import.meta.url))
-  return checkHandlers(modules.flatMap(({ module }) => module.default), operations)
-}
-
-/** Refuses to boot with a handler the catalogue does not know, a second one, or the wrong member need. */
+/** Refuses to boot with a handler the catalogue does not know, a second one, the wrong member need, or an operation without one. */
 function checkHandlers(handlers: readonly OperationHandler[], catalogue: readonly OperationDef[]): readonly OperationHandler[] {
   const byName = new Map(catalogue.map((op) => [op.name, op]))
   const seen = new Set<string>()
@@ -31,26 +24,16 @@ function checkHandlers(handlers: readonly OperationHandler[], catalogue: readonl
     if (!op) throw new Error(`operation ${h.name} is not in the catalogue`)
     if (seen.has(h.name)) throw new Error(`operation ${h.name} has two handlers`)
     if (needsMember(op.path) !== h.needsMember) {
-      throw new Error(`operation ${h.name} (${op.path}) must be declared with ${needsMember(op.path) ? 'memberOp' : 'publicOp'}`)
+      throw new Error(`operation ${h.name} (${op.path}) must be declared ${needsMember(op.path) ? 'for members' : 'public'}`)
     }
     seen.add(h.name)
   }
+  const missing = catalogue.filter((op) => !seen.has(op.name)).map((op) => op.name)
+  if (missing.length > 0) throw new Error(`operations without a handler: ${missing.join(', ')}`)
   return handlers
 }
 
-/** The operations of the catalogue that no module handles yet; they answer "该功能暂未开放". */
-export function unbuiltOperations(handlers: readonly OperationHandler[], catalogue: readonly OperationDef[] = operations): OperationDef[] {
-  const built = new Set<string>(handlers.map((h) => h.name))
-  return catalogue.filter((op) => !built.has(op.name))
-}
-
 const routePath = (op: OperationDef): string => (op.params === 'payWay' ? `${op.path}:payWay` : op.path)
-
-const unbuilt = (op: OperationDef): OperationHandler => ({
-  name: op.name as OperationHandler['name'],
-  needsMember: needsMember(op.path),
-  handler: () => refuse(texts.unbuilt),
-})
 
 function payWayOf(request: FastifyRequest, op: OperationDef): PayWay | undefined {
   if (op.params !== 'payWay') return undefined
@@ -64,19 +47,12 @@ interface ValidationError {
   statusCode?: number
 }
 
-/** The body schema a route validates with: the catalogue's, or the handler's own while the catalogue has none. */
-function bodySchema(op: OperationDef, h: OperationHandler): FastifySchema | undefined {
-  if (!op.pending) return { body: op.body }
-  return h.schema ? { body: h.schema.json } : undefined
-}
-
 /**
  * A check of every answer against the operation's answer schema, for tests and development: an
  * answer that drifts from the contract is logged and answered as a failure instead of reaching a
  * client that relies on the contract.
  */
 function answerCheck(op: OperationDef): (data: unknown) => void {
-  if (op.pending) return () => {}
   const compiled = TypeCompiler.Compile(op.answer)
   return (data) => {
     if (compiled.Check(data)) return
@@ -129,12 +105,12 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, texts.notFound)))
 
   for (const op of catalogue) {
-    const h = handlers.get(op.name) ?? unbuilt(op)
+    const h = handlers.get(op.name)!
     const checkAnswer = app.config.checkAnswers ? answerCheck(op) : undefined
     app.route({
       method: 'POST',
       url: routePath(op),
-      schema: bodySchema(op, h),
+      schema: { body: op.body },
       // The one hook of the operations: the member is known (or refused) before the body is
       // read. A body that is sent replaces the empty record here, which stands for one that is not.
       onRequest: (request, _reply, done) => {
@@ -155,15 +131,11 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
         }, done)
       },
       handler: async (request) => {
-        // The schema refuses anything but a record; this is for operations that have none yet.
-        if (!isRecord(request.body)) refuse(texts.badRequest)
         const data = await h.handler({
-          db: app.db,
+          ...app.deps,
           member: request.member,
           body: request.body,
           payWay: payWayOf(request, op),
-          config: app.config,
-          push: app.push,
           log: request.log,
           request,
         })

@@ -13,6 +13,7 @@ import { migrate } from './migrate.ts'
 import { pageRows } from './prepared.ts'
 import { demoAccounts } from './seed/members.ts'
 import { seedDatabase } from './seed/index.ts'
+import { buildDeps } from '../build-deps.ts'
 import type { DB, Member } from './types.ts'
 
 // The lists are read with the queries the operations run, logged on their way to SQLite.
@@ -49,7 +50,7 @@ async function addRows(memberId: number, rows: number): Promise<void> {
 
 beforeAll(async () => {
   await migrate(db)
-  await seedDatabase(db, { config: testConfig() })
+  await seedDatabase(db, buildDeps({ config: testConfig(), db }).deps)
   member = (await findMemberByPhone(db, demoAccounts[0].phone)) as Member
   await addRows(member.id, rowsOfMember)
 })

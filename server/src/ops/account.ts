@@ -9,18 +9,18 @@ import { register } from '../services/registration.ts'
 const tokenOf = (request: FastifyRequest): string => bearerToken(request) ?? ''
 
 export default [
-  handle('login', ({ db, config, request, body: { phone, password } }) => signInWithPassword(db, config, phone, password, request.ip)),
-  handle('wxlogin', ({ db, config, body: { code } }) => signInWithWechat(db, config, code)),
-  handle('register', ({ db, config, body: form }) => register(db, config, form)),
-  handle('sendAliSms', ({ db, config, log, request, body }) => sendCode({ db, config, log, address: request.ip }, body.phone, body.actionType)),
+  handle('login', ({ db, config, state, request, body: { phone, password } }) => signInWithPassword({ db, config, state }, phone, password, request.ip)),
+  handle('wxlogin', ({ db, config, state, adapters, body: { code } }) => signInWithWechat({ db, config, state }, adapters.wechat, code)),
+  handle('register', ({ db, config, state, body: form }) => register({ db, config, state }, form)),
+  handle('sendAliSms', ({ db, config, state, adapters, log, request, body }) => sendCode({ db, config, state, sms: adapters.sms, log, address: request.ip }, body.phone, body.actionType)),
   handle('checkPhone', ({ db, body: { phone } }) => isMemberPhone(db, phone)),
   handle('changeNewPassword', ({ db, body: { phone, new_password, verifi_code } }) => resetPassword(db, phone, new_password, verifi_code)),
   handle('changePassword', ({ db, member, request, body: { password, new_password } }) =>
     changePassword(db, member, tokenOf(request), password, new_password),
   ),
-  handle('changePhone', ({ db, config, log, member, request, body: { phone, verifi_code } }) =>
-    changePhone({ db, config, log, member, token: tokenOf(request) }, phone, verifi_code),
+  handle('changePhone', ({ db, config, adapters, log, member, request, body: { phone, verifi_code } }) =>
+    changePhone({ db, config, sms: adapters.sms, log, member, token: tokenOf(request) }, phone, verifi_code),
   ),
-  handle('doAuthentication', ({ db, config, member, body }) => submitAuthentication(db, config, member, body)),
+  handle('doAuthentication', ({ db, config, adapters, member, body }) => submitAuthentication(db, { config, adapters }, member, body)),
   handle('getAuthentication', ({ db, member }) => currentAuthentication(db, member.id)),
 ]

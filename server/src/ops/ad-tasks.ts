@@ -5,7 +5,7 @@ export default [
   handle('getTaskStatus', ({ db, member }) => taskStatus(db, member)),
   handle('getTaskRecords', ({ db, member, body: { year, month } }) => taskRecords(db, member, year, month)),
   handle('doTask', ({ db, member, config }) => doTask(db, member, config.adTasks)),
-  handle('getVideo', ({ member, config }) => nextVideo(member, config.publicOrigin)),
+  handle('getVideo', ({ adapters, member, config }) => nextVideo(adapters.ads, member, config.publicOrigin)),
   handle('getAllAdPackage', ({ db, config }) => allAdPackages(db, config.adTasks)),
   handle('getUserAdPackage', ({ db, member }) => userAdPackages(db, member)),
 ]

@@ -5,7 +5,7 @@ import { requestOrigin } from '../services/vod.ts'
 
 export default [
   handle('getWorks', ({ db, body }) => listWorks(db, body)),
-  handle('getWorkById', ({ db, member, body: { id }, request }) => workDetail(db, member, id, requestOrigin(request))),
+  handle('getWorkById', ({ db, adapters, member, body: { id }, request }) => workDetail(db, adapters.video, member, id, requestOrigin(request))),
   handle('doFollowWork', ({ db, member, body: { id } }) => toggleRelation(db, member, id, 'follow')),
   handle('getFollowById', ({ db, member, body: { id } }) => hasRelation(db, member, id, 'follow')),
   handle('doThumbsUp', ({ db, member, body: { id } }) => toggleRelation(db, member, id, 'thumbs')),
@@ -14,8 +14,8 @@ export default [
   handle('getCollectionById', ({ db, member, body: { id } }) => hasRelation(db, member, id, 'collection')),
   handle('doVote', ({ db, config, member, body: { id } }) => vote(db, config, member, id)),
   handle('doReportWork', ({ db, member, body: { id, reason } }) => reportWork(db, member, id, reason)),
-  handle('doSignUp', ({ db, config, member, body }) => signUp(db, config, member, body)),
+  handle('doSignUp', ({ db, config, adapters, member, body }) => signUp(db, { config, adapters }, member, body)),
   handle('getCauseALbumList', ({ db, body }) => albumList(db, body)),
   handle('getCauseALbumDetail', ({ db, body: { id } }) => albumDetail(db, id)),
-  handle('getPlayInfo', ({ db, member, body: { videoId }, request }) => playInfo(db, member, videoId, requestOrigin(request))),
+  handle('getPlayInfo', ({ db, adapters, member, body: { videoId }, request }) => playInfo(db, adapters.video, member, videoId, requestOrigin(request))),
 ]

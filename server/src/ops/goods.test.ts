@@ -44,7 +44,7 @@ describe('the demo shop', () => {
     const [first] = (data as Page<Summary>).rows
     const key = objectKeyOf(app.config, first.post)
     expect(key).not.toBeNull()
-    const picture = await getObject(app.config, key!)
+    const picture = await getObject(app.deps.adapters.storage, key!)
     expect(picture?.contentType).toBe('image/svg+xml')
     expect(picture?.body.toString()).toMatch(/^<svg/)
   })

@@ -5,7 +5,6 @@ import { Readable } from 'node:stream'
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { adaptersOf } from '../adapters/registry.ts'
 import type { Member } from '../db/types.ts'
 import { questions } from '../services/health-bank.ts'
 import { putObjectStream } from '../services/objects.ts'
@@ -177,7 +176,7 @@ describe('the tongue diagnosis', () => {
   })
 
   it('looks each acupoint picture up in the bucket once, however many reports show it', async () => {
-    const head = vi.spyOn(adaptersOf(app.config)!.storage, 'head')
+    const head = vi.spyOn(app.deps.adapters.storage, 'head')
     try {
       for (let reports = 0; reports < 2; reports++) {
         const { token, drId, form } = await diagnosed()

@@ -14,9 +14,9 @@ import {
 export default [
   handle('medicalInquiry', () => questionBankDocument()),
   handle('doDiagnosis', ({ db, config, member }) => chargeDiagnosis(db, config, member)),
-  handle('doSaveDiagnosisRecord', ({ db, config, member, body }) => saveDiagnosisRecord(db, config, member, body)),
-  handle('createCaseHistory', ({ db, config, member, body }) => createCaseHistory(db, config, member, body)),
-  handle('saveMyReport', ({ db, config, member, body }) => saveReport(db, config, member, body)),
+  handle('doSaveDiagnosisRecord', ({ db, config, adapters, member, body }) => saveDiagnosisRecord(db, { config, adapters }, member, body)),
+  handle('createCaseHistory', ({ db, config, adapters, member, body }) => createCaseHistory(db, { config, adapters }, member, body)),
+  handle('saveMyReport', ({ db, config, adapters, member, body }) => saveReport(db, { config, adapters }, member, body)),
   handle('getReportById', ({ db, member, body }) => reportById(db, member, body.caseHistoryNum)),
   handle('getDiagnosisRecordReport', ({ db, member, body }) => diagnosisReport(db, member, body.dr_id)),
   handle('getMyDiagnosisRecordReport', ({ db, member }) => myDiagnosisRecords(db, member)),

@@ -5,5 +5,5 @@ export default [
   handle('getOrderList', ({ db, member, body: page }) => pageOfOrders(db, member.id, page)),
   handle('doReceiving', ({ db, push, member, body: { id } }) => receiveOrder(db, push, member, id)),
   handle('getLogistics', ({ db, member, config, body: { id } }) => orderLogistics(db, member, id, config.courierStepSeconds)),
-  handle('doEvaluate', ({ db, config, push, member, body: evaluation }) => evaluateOrder(db, config, push, member, evaluation)),
+  handle('doEvaluate', ({ db, config, adapters, push, member, body: evaluation }) => evaluateOrder(db, { config, adapters }, push, member, evaluation)),
 ]

@@ -92,10 +92,10 @@ const wechatProfile = (key: string): WechatProfile => ({
 describe('bindWechat', () => {
   it('binds the WeChat account of a fresh code once', async () => {
     const { token } = await signedIn()
-    const code = await issueWechatCode(app.db, wechatProfile('first'))
+    const code = await issueWechatCode(app.deps.state, wechatProfile('first'))
     expect(await call(app, 'bindWechat', { code }, token)).toEqual({ status: 200, data: null })
     expect((await userOf(token)).unionid).toBe('unionid-first')
-    const again = await issueWechatCode(app.db, wechatProfile('second'))
+    const again = await issueWechatCode(app.deps.state, wechatProfile('second'))
     expect(await call(app, 'bindWechat', { code: again }, token)).toEqual({ status: 400, data: '您已经绑定过微信了' })
     expect((await userOf(token)).unionid).toBe('unionid-first')
   })
@@ -103,14 +103,14 @@ describe('bindWechat', () => {
   it.each([
     ['an unknown code', async () => 'no-such-code', '微信授权已失效,请重新授权'],
     ['a used code', async () => {
-      const code = await issueWechatCode(app.db, wechatProfile('used'))
+      const code = await issueWechatCode(app.deps.state, wechatProfile('used'))
       const { token } = await signedIn()
       await call(app, 'bindWechat', { code }, token)
       return code
     }, '微信授权已失效,请重新授权'],
     ['a WeChat account bound to another member', async () => {
       await signedIn({ unionid: 'unionid-taken' })
-      return issueWechatCode(app.db, wechatProfile('taken'))
+      return issueWechatCode(app.deps.state, wechatProfile('taken'))
     }, '该微信已绑定其他账号'],
   ])('refuses %s', async (_name, codeOf, message) => {
     const code = await codeOf()

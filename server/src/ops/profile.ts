@@ -19,6 +19,6 @@ export default [
   handle('changeBirthday', ({ db, member, body: { birthday } }) => changeBirthday(db, member, birthday)),
   handle('changeIndustry', ({ db, member, body: { industry } }) => changeIndustry(db, member, industry)),
   handle('changeLocation', ({ db, member, body: { location } }) => changeLocation(db, member, location)),
-  handle('bindWechat', ({ db, member, body: { code } }) => bindWechat(db, member, code)),
+  handle('bindWechat', ({ db, adapters, member, body: { code } }) => bindWechat(db, adapters.wechat, member, code)),
   handle('doCancellation', ({ db, member, log }) => cancelAccount(db, member, log)),
 ]

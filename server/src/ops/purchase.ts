@@ -6,9 +6,9 @@ export default [
   handle('getPthExchangeRate', ({ config }) => exchangeRate(config.commerce.pthRate)),
   handle('getShoppingExchangeRate', ({ config }) => exchangeRate(config.commerce.shoppingRate)),
   handle('getCommunityStock', ({ db, body: { id } }) => communityStockOffered(db, id)),
-  handle('doBuyPay', ({ db, config, member, payWay, body: order }) => buyGoods(db, config.commerce, member, payWay, order)),
-  handle('doBuyVIPPay', ({ db, config, member, payWay, body: { id: level } }) => buyVip(db, config.commerce, member, payWay, level)),
-  handle('doBuyBenefitsPay', ({ db, config, member, payWay, body: { id } }) => buyBenefits(db, config.commerce, member, payWay, id)),
+  handle('doBuyPay', ({ db, config, adapters, member, payWay, body: order }) => buyGoods(db, config.commerce, adapters.payments, member, payWay, order)),
+  handle('doBuyVIPPay', ({ db, config, adapters, member, payWay, body: { id: level } }) => buyVip(db, config.commerce, adapters.payments, member, payWay, level)),
+  handle('doBuyBenefitsPay', ({ db, config, adapters, member, payWay, body: { id } }) => buyBenefits(db, config.commerce, adapters.payments, member, payWay, id)),
   handle('getBenefitsGoodsById', ({ db, body: { id } }) => benefitPackage(db, id)),
   handle('getBenefitsOrderList', ({ db, member, body: page }) => benefitOrders(db, member, page)),
 ]

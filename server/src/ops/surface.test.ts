@@ -19,13 +19,13 @@ const profile = (unionid: string) => ({
 describe('minilogin', () => {
   it('signs in the member bound to the WeChat account, once per code, and refuses an unbound one', async () => {
     const member = await addMember(app, { unionid: 'mini-bound' })
-    const code = await issueWechatCode(app.db, profile('mini-bound'))
+    const code = await issueWechatCode(app.deps.state, profile('mini-bound'))
     const { status, data } = await call(app, 'minilogin', { code })
     expect(status).toBe(200)
     const { user } = (await call(app, 'getUserInfo', undefined, data.token)).data
     expect(user.id).toBe(member.id)
     expect(await call(app, 'minilogin', { code })).toEqual({ status: 400, data: '微信授权已失效,请重新登录' })
-    const unbound = await issueWechatCode(app.db, profile('mini-unbound'))
+    const unbound = await issueWechatCode(app.deps.state, profile('mini-unbound'))
     expect(await call(app, 'minilogin', { code: unbound })).toEqual({ status: 400, data: '该微信尚未绑定账号,请先在App内使用微信登录' })
   })
 })

@@ -3,12 +3,11 @@ import { decimalsOf, formatMinor } from '@velmora/contract'
 import { formatChinaTime } from '@velmora/contract/dates'
 import type { AdPackage, TaskRecord, TaskStatus, UserAdPackage } from '@velmora/contract/records/ad-tasks'
 import type { Static } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { AdTaskSetting } from '../config.ts'
 import type { AdPackagesTable } from '../db/tables/ad-tasks.ts'
 import type { Database, Member } from '../db/types.ts'
-import { prefix as adsPrefix } from '../stand-ins/ads.ts'
-import { demoVideos } from '../stand-ins/ads/catalogue.ts'
+import type { AdNetwork } from '../adapters/interfaces.ts'
 import { credit } from './assets.ts'
 
 /**
@@ -201,7 +200,7 @@ export async function userAdPackages(db: Database, member: Member): Promise<Stat
 }
 
 /** The next video for the ad video player: the sandbox network's demo videos in turn, by the day's count. */
-export function nextVideo(member: Member, publicOrigin: string): { url: string } {
-  const video = demoVideos[member.ad_task_count % demoVideos.length]
-  return { url: `${publicOrigin}${adsPrefix}/videos/${video.file}` }
+export function nextVideo(ads: AdNetwork, member: Member, publicOrigin: string): { url: string } {
+  const video = ads.demoVideos[member.ad_task_count % ads.demoVideos.length]
+  return { url: `${publicOrigin}${ads.mediaPrefix}/videos/${video.file}` }
 }

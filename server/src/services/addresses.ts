@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Address } from '@velmora/contract/operations/addresses'
 import type { Static } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import { nowText } from '../db/index.ts'
 import type { AddressesTable, AddressSnapshot } from '../db/tables/commerce.ts'
 import type { Database, Member } from '../db/types.ts'

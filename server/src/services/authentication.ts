@@ -1,11 +1,10 @@
 import type { BodyOf } from '@velmora/contract'
 import type { Authentication } from '@velmora/contract/operations/account'
 import { isIdCard } from '@velmora/contract/rules'
-import { refuse } from '../api/envelope.ts'
-import type { Config } from '../config.ts'
+import { refuse } from './refusal.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
-import { areOwnUploads } from './objects.ts'
+import { areOwnUploads, type ObjectsDeps } from './objects.ts'
 
 /** The member's submission under review or passed; a rejected one leaves the member free to submit anew. */
 const liveSubmission = (db: Database, memberId: number) =>
@@ -28,14 +27,14 @@ export async function currentAuthentication(db: Database, memberId: number): Pro
 /** Files a real-name submission for review: one at a time, with both card pictures from the member's own uploads. */
 export async function submitAuthentication(
   db: Database,
-  config: Config,
+  objects: ObjectsDeps,
   member: Member,
   { name, id_card, id_picture }: BodyOf<'doAuthentication'>,
 ): Promise<null> {
   if (!name.trim()) refuse('姓名不能为空')
   if (!isIdCard(id_card)) refuse('证件号码格式错误')
   const urls = id_picture.map((p) => p.url)
-  if (urls.length !== 2 || !(await areOwnUploads(config, urls, member.id))) refuse('请上传身份证正反面照片')
+  if (urls.length !== 2 || !(await areOwnUploads(objects, urls, member.id))) refuse('请上传身份证正反面照片')
   await db.transaction().execute(async (trx) => {
     if (member.authentication === 1 || (await liveSubmission(trx, member.id))) refuse('您的实名信息已提交,请勿重复提交')
     await trx

@@ -1,6 +1,6 @@
 import type { CartGroups } from '@velmora/contract/operations/goods'
 import type { Static } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
 import { requireListedGoods, standardsOf } from './goods.ts'

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { chinaToday } from '@velmora/contract/dates'
 import type { Work, WorkDetail } from '@velmora/contract/operations/culture'
 import type { PageOf } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { WorkRelationsTable, WorksTable } from '../db/tables/culture.ts'
@@ -11,7 +11,9 @@ import { debit } from './assets.ts'
 import { inMemberOrder } from './member-rows.ts'
 import { isOurObjectUrl } from './objects.ts'
 import { skippedRows } from './paging.ts'
-import { isOwnFinishedVideo, playInfoOf } from './vod.ts'
+import { isOwnFinishedVideo } from './vod.ts'
+import type { VideoService } from '../adapters/interfaces.ts'
+import type { Deps } from '../deps.ts'
 
 /**
  * The culture competition: entries, staff review, and what members do with approved works. Only
@@ -57,13 +59,13 @@ export async function hasRelation(db: Database, member: Member, id: number, kind
 const votedToday = async (db: Database, member: Member, id: number): Promise<boolean> =>
   (await db.selectFrom('work_votes').select('id').where('member_id', '=', member.id).where('work_id', '=', id).where('day', '=', chinaToday()).executeTakeFirst()) !== undefined
 
-export async function workDetail(db: Database, member: Member, id: number, origin: string): Promise<WorkDetail> {
+export async function workDetail(db: Database, video: VideoService, member: Member, id: number, origin: string): Promise<WorkDetail> {
   const work = await approvedWork(db, id)
   const relations = new Set(
     (await db.selectFrom('work_relations').select('kind').where('member_id', '=', member.id).where('work_id', '=', id).execute()).map((r) => r.kind),
   )
   return {
-    videoInfo: await playInfoOf(db, work.video_id, origin),
+    videoInfo: await video.playInfo(work.video_id, origin),
     result: { id: work.id, worksName: work.works_name, desc: work.description, name: work.name, votes: work.votes },
     info: { isCollection: relations.has('collection'), isFollow: relations.has('follow'), isThumbs: relations.has('thumbs'), isVote: await votedToday(db, member, id) },
   }
@@ -138,9 +140,9 @@ export interface SignUpInput {
 }
 
 /** Enters the member's work for review: one live entry per member; a rejected member may enter again. */
-export async function signUp(db: Database, config: Config, member: Member, input: SignUpInput): Promise<null> {
-  if (!(await isOurObjectUrl(config, input.post, member.id))) refuse('作品封面无效,请重新上传')
-  if (!(await isOwnFinishedVideo(db, member.id, input.video))) refuse('视频作品无效,请重新上传')
+export async function signUp(db: Database, deps: Pick<Deps, 'config' | 'adapters'>, member: Member, input: SignUpInput): Promise<null> {
+  if (!(await isOurObjectUrl(deps, input.post, member.id))) refuse('作品封面无效,请重新上传')
+  if (!(await isOwnFinishedVideo(db, deps.adapters.video, member.id, input.video))) refuse('视频作品无效,请重新上传')
   await db.transaction().execute(async (trx) => {
     // Marking the member first makes two racing entries meet on one row: only one finds it unmarked.
     const marked = await trx.updateTable('members').set({ is_sign_up: 1 }).where('id', '=', member.id).where('is_sign_up', '=', 0).executeTakeFirst()

@@ -1,15 +1,14 @@
 import type { BodyOf } from '@velmora/contract'
 import { feedbackLimits } from '@velmora/contract/operations/messages'
-import { refuse } from '../api/envelope.ts'
-import type { Config } from '../config.ts'
+import { refuse } from './refusal.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
-import { areOwnUploads } from './objects.ts'
+import { areOwnUploads, type ObjectsDeps } from './objects.ts'
 
 /** Keeps a suggestion or an error report, checked as the forms check them. */
 export async function submitFeedback(
   db: Database,
-  config: Config,
+  objects: ObjectsDeps,
   member: Member,
   { type, content, images = [] }: BodyOf<'submitFeedback'>,
 ): Promise<null> {
@@ -24,7 +23,7 @@ export async function submitFeedback(
     if (images.length > 0) refuse('新功能建议不能附带截图')
   }
   // only pictures from the member's own uploads to our storage are kept
-  if (!(await areOwnUploads(config, images, member.id))) refuse('截图无效,请重新上传')
+  if (!(await areOwnUploads(objects, images, member.id))) refuse('截图无效,请重新上传')
   await db
     .insertInto('feedback')
     .values({ member_id: member.id, type, content: text, images: JSON.stringify(images), created_at: nowText() })

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { AiDoctor, ChatLine } from '../adapters/ai/index.ts'
 import { openAiDoctor } from '../adapters/ai/openai.ts'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'

@@ -1,11 +1,9 @@
 import type { Static } from '@velmora/contract/schema'
 import type { QuestionnaireReport } from '@velmora/contract/records/health'
 import { chinaParts } from '@velmora/contract/dates'
-import { adaptersOf } from '../adapters/registry.ts'
-import type { Config } from '../config.ts'
 import { adviceByConstitution, seasonOf } from './health-advice.ts'
 import { type Answer, mainConstitution, scoreAnswers } from './health-bank.ts'
-import { objectInfo, objectUrl, putObject } from './objects.ts'
+import { objectInfo, type ObjectsDeps, objectUrl } from './objects.ts'
 
 export type Report = Static<typeof QuestionnaireReport>
 
@@ -18,25 +16,25 @@ const acupointSvg = (name: string, meridian: string): string =>
   `<text x="270" y="200" font-size="30" fill="#6b7b8c" font-family="sans-serif">${meridian}</text></svg>`
 
 /**
- * The acupoint pictures known to be in the bucket, by the object store that holds them (the
- * settings, outside an app): the pictures are ours, so each is looked up once a process.
+ * The acupoint pictures known to be in the bucket, by the object store that holds them: the
+ * pictures are ours, so each is looked up once a process.
  */
 const storedPictures = new WeakMap<object, Set<string>>()
 
 /** The picture of an acupoint in our bucket, written the first time a report needs it. */
-async function acupointPicture(config: Config, name: string, meridian: string): Promise<string> {
+async function acupointPicture({ config, adapters }: ObjectsDeps, name: string, meridian: string): Promise<string> {
   const key = `health/acupoints/${encodeURIComponent(name).replace(/%/g, '').toLowerCase()}.svg`
-  const store = adaptersOf(config)?.storage ?? config
+  const store = adapters.storage
   let stored = storedPictures.get(store)
   if (!stored) storedPictures.set(store, (stored = new Set()))
   if (stored.has(key)) return objectUrl(config, key)
-  const url = (await objectInfo(config, key)) ? objectUrl(config, key) : await putObject(config, key, Buffer.from(acupointSvg(name, meridian)), 'image/svg+xml')
+  const url = (await objectInfo(store, key)) ? objectUrl(config, key) : await store.put(key, Buffer.from(acupointSvg(name, meridian)), 'image/svg+xml')
   stored.add(key)
   return url
 }
 
 /** The report the answers give, written from the advice of the main constitution and the season. */
-export async function writeReport(config: Config, answers: readonly Answer[], now = new Date()): Promise<Report> {
+export async function writeReport(objects: ObjectsDeps, answers: readonly Answer[], now = new Date()): Promise<Report> {
   const scores = scoreAnswers(answers)
   const main = mainConstitution(scores)
   const balanced = scores.find((s) => s.constitution.balanced)!
@@ -65,7 +63,7 @@ export async function writeReport(config: Config, answers: readonly Answer[], no
         acupointName: a.name,
         acupointDescribe: a.describe,
         jmName: a.meridian,
-        acupointUrl: await acupointPicture(config, a.name, a.meridian),
+        acupointUrl: await acupointPicture(objects, a.name, a.meridian),
       })),
     ),
     dietaryTherapyList: advice.dishes.map((d, i) => ({

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { BodyOf } from '@velmora/contract'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { DiagnosisRecordsTable } from '../db/tables/health.ts'
@@ -11,7 +11,7 @@ import { type Analysis, analyse } from './health-analysis.ts'
 import { type Answer, questionBankId, questions } from './health-bank.ts'
 import { decodePicture, PictureError } from './health-picture.ts'
 import { type Report, writeReport } from './health-report.ts'
-import { getOwnUpload, isOurObjectUrl } from './objects.ts'
+import { getOwnUpload, isOurObjectUrl, type ObjectsDeps } from './objects.ts'
 
 /** Diagnoses, their cases and questionnaire reports; each member sees only their own. */
 
@@ -76,17 +76,17 @@ export function analysePhotos(face: Buffer, tongue: Buffer): Analysis | null {
 const unclearFace = '请上传清晰面部照片'
 const unclearTongue = '请上传清晰舌头部位照片'
 
-async function checkPhotos(config: Config, member: Member, input: Pick<CaseInput, 'faceImage' | 'tongueImage'>): Promise<void> {
-  if (!(await isOurObjectUrl(config, input.faceImage, member.id))) refuse(unclearFace)
-  if (!(await isOurObjectUrl(config, input.tongueImage, member.id))) refuse(unclearTongue)
+async function checkPhotos(objects: ObjectsDeps, member: Member, input: Pick<CaseInput, 'faceImage' | 'tongueImage'>): Promise<void> {
+  if (!(await isOurObjectUrl(objects, input.faceImage, member.id))) refuse(unclearFace)
+  if (!(await isOurObjectUrl(objects, input.tongueImage, member.id))) refuse(unclearTongue)
 }
 
 /** Opens a case for the member from two photos they stored, the way the analysis service does. */
-export async function createCaseHistory(db: Database, config: Config, member: Member, input: CaseInput): Promise<{ caseHistoryId: string }> {
+export async function createCaseHistory(db: Database, objects: ObjectsDeps, member: Member, input: CaseInput): Promise<{ caseHistoryId: string }> {
   // Each photo is read with the check that it is the member's own upload, in that order.
-  const face = await getOwnUpload(config, input.faceImage, member.id)
+  const face = await getOwnUpload(objects, input.faceImage, member.id)
   if (!face) refuse(unclearFace)
-  const tongue = await getOwnUpload(config, input.tongueImage, member.id)
+  const tongue = await getOwnUpload(objects, input.tongueImage, member.id)
   if (!tongue) refuse(unclearTongue)
   const analysis = analysePhotos(face.body, tongue.body)
   if (!analysis) refuse('照片无法识别,请上传清晰的照片')
@@ -94,8 +94,8 @@ export async function createCaseHistory(db: Database, config: Config, member: Me
 }
 
 /** Stores the diagnosis under its case number; the case becomes the member's, and nobody else's. */
-export async function saveDiagnosisRecord(db: Database, config: Config, member: Member, body: BodyOf<'doSaveDiagnosisRecord'>): Promise<null> {
-  await checkPhotos(config, member, body)
+export async function saveDiagnosisRecord(db: Database, objects: ObjectsDeps, member: Member, body: BodyOf<'doSaveDiagnosisRecord'>): Promise<null> {
+  await checkPhotos(objects, member, body)
   await db.transaction().execute(async (trx) => {
     const claimed = await trx
       .updateTable('diagnosis_cases')
@@ -173,11 +173,11 @@ function answersOf(result: BodyOf<'saveMyReport'>['result']): Answer[] {
 }
 
 /** Scores the questionnaire of one of the member's diagnoses and keeps its report; a second answer replaces the first. */
-export async function saveReport(db: Database, config: Config, member: Member, body: BodyOf<'saveMyReport'>): Promise<null> {
+export async function saveReport(db: Database, objects: ObjectsDeps, member: Member, body: BodyOf<'saveMyReport'>): Promise<null> {
   if (body.constitutionQuestionBankId !== questionBankId) refuse('题库已更新,请重新答题')
   await ownRecord(db, member, body.caseHistoryNum)
   const answers = answersOf(body.result)
-  const report = await writeReport(config, answers)
+  const report = await writeReport(objects, answers)
   const fields = { bank_id: body.constitutionQuestionBankId, answers: JSON.stringify(body.result), report: JSON.stringify(report), created_at: nowText() }
   await db
     .insertInto('health_reports')

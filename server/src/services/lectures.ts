@@ -1,9 +1,9 @@
 import type { Album, Course, PlayInfo } from '@velmora/contract/operations/culture'
 import type { PageOf } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { Database, Member } from '../db/types.ts'
 import { skippedRows } from './paging.ts'
-import { playInfoOf } from './vod.ts'
+import type { VideoService } from '../adapters/interfaces.ts'
 
 /** Lecture albums and their courses, open to everyone; and the play addresses of the festival's videos. */
 
@@ -26,12 +26,12 @@ export async function albumDetail(db: Database, id: number): Promise<Album & { C
  * A video plays for the member when it is a course's, an approved work's, or the member's own
  * upload; anyone else's upload under review is not there for them.
  */
-export async function playInfo(db: Database, member: Member, videoId: string, origin: string): Promise<PlayInfo> {
+export async function playInfo(db: Database, video: VideoService, member: Member, videoId: string, origin: string): Promise<PlayInfo> {
   const [course, work, own] = await Promise.all([
     db.selectFrom('lecture_courses').select('id').where('video_id', '=', videoId).executeTakeFirst(),
     db.selectFrom('works').select('id').where('video_id', '=', videoId).where('state', '=', 'approved').executeTakeFirst(),
     db.selectFrom('vod_videos').select('video_id').where('video_id', '=', videoId).where('member_id', '=', member.id).executeTakeFirst(),
   ])
   if (!course && !work && !own) refuse('视频不存在')
-  return playInfoOf(db, videoId, origin)
+  return video.playInfo(videoId, origin)
 }

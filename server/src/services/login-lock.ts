@@ -1,5 +1,4 @@
-import type { Database } from '../db/types.ts'
-import { sharedState } from '../shared-state/index.ts'
+import type { SharedState } from '../shared-state/index.ts'
 
 /** Ten wrong passwords within ten minutes lock the phone for ten minutes. */
 export const loginLock = { maxFailures: 10, windowMinutes: 10, lockMinutes: 10 } as const
@@ -15,8 +14,8 @@ export interface Attempt {
  * Counts a sign-in attempt before its password is checked. Counting first, in one step, keeps
  * simultaneous attempts from checking more passwords than the limit allows.
  */
-export async function beginAttempt(db: Database, phone: string): Promise<Attempt> {
-  const { failures, lockedMs } = await sharedState(db).loginAttempts.count(phone, loginLock)
+export async function beginAttempt(state: SharedState, phone: string): Promise<Attempt> {
+  const { failures, lockedMs } = await state.loginAttempts.count(phone, loginLock)
   if (lockedMs > 0) return { lockedMinutes: Math.ceil(lockedMs / 60_000), last: false }
   // Beyond the limit only while the last allowed attempt is still being checked.
   if (failures > loginLock.maxFailures) return { lockedMinutes: loginLock.lockMinutes, last: false }
@@ -24,11 +23,11 @@ export async function beginAttempt(db: Database, phone: string): Promise<Attempt
 }
 
 /** Locks the phone when the attempt that failed was the last one allowed; answers whether it did. */
-export async function failAttempt(db: Database, phone: string, attempt: Attempt): Promise<boolean> {
+export async function failAttempt(state: SharedState, phone: string, attempt: Attempt): Promise<boolean> {
   if (!attempt.last) return false
-  await sharedState(db).loginAttempts.lock(phone, loginLock)
+  await state.loginAttempts.lock(phone, loginLock)
   return true
 }
 
 /** A successful sign-in forgets the phone's failures. */
-export const clearAttempts = (db: Database, phone: string): Promise<void> => sharedState(db).loginAttempts.clear(phone, loginLock)
+export const clearAttempts = (state: SharedState, phone: string): Promise<void> => state.loginAttempts.clear(phone, loginLock)

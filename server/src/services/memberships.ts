@@ -1,12 +1,12 @@
 import { decimalsOf, formatMinor, isPlatformPayWay, type PayWay } from '@velmora/contract'
 import type { BenefitOrderRow, BenefitPackage } from '@velmora/contract/operations/benefits'
 import type { PageOf, Static } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { CommerceSetting, VipLevelSetting } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
 import { type AssetCode, credit } from './assets.ts'
-import { closeLapsedPayments, createPayment, newOrderNumber, type OrderInfo, payTrade, placeTrade, type Settlement } from './payments.ts'
+import { closeLapsedPayments, createPayment, newOrderNumber, type OrderInfo, type Payments, payTrade, placeTrade, type Settlement } from './payments.ts'
 import type { PageRequest } from './goods.ts'
 import { skippedRows } from './paging.ts'
 
@@ -32,14 +32,14 @@ async function book(db: Database, memberId: number, grants: readonly Grant[], re
 const rankOf = (levels: readonly VipLevelSetting[], member: Member): number =>
   levels.find((l) => l.identity === member.identity)?.id ?? 0
 
-export async function buyVip(db: Database, setting: CommerceSetting, member: Member, payWay: PayWay | undefined, id: number): Promise<OrderInfo> {
+export async function buyVip(db: Database, setting: CommerceSetting, payments: Payments, member: Member, payWay: PayWay | undefined, id: number): Promise<OrderInfo> {
   const way = platformOnly(payWay)
   const level = setting.vipLevels.find((l) => l.id === id)
   if (!level) refuse('合伙人等级不存在')
   // paying for a level one already holds, or a lower one, would only take the money
   if (rankOf(setting.vipLevels, member) >= level.id) refuse('您已是该等级或更高等级的合伙人')
   await closeLapsedPayments(db)
-  return createPayment(db, setting, {
+  return createPayment(db, setting, payments, {
     memberId: member.id,
     purpose: 'buy_vip',
     subjectId: level.id,
@@ -90,7 +90,7 @@ export async function benefitPackage(db: Database, id: number): Promise<PackageR
   return packageRecord(p)
 }
 
-export async function buyBenefits(db: Database, setting: CommerceSetting, member: Member, payWay: PayWay | undefined, id: number): Promise<OrderInfo> {
+export async function buyBenefits(db: Database, setting: CommerceSetting, payments: Payments, member: Member, payWay: PayWay | undefined, id: number): Promise<OrderInfo> {
   const way = platformOnly(payWay)
   const p = await packageOnSale(db, id)
   if (!p) refuse('权益套餐不存在或已下架')
@@ -121,7 +121,7 @@ export async function buyBenefits(db: Database, setting: CommerceSetting, member
       description: p.title,
     })
   })
-  return payTrade(db, setting, payment)
+  return payTrade(db, payments, payment)
 }
 
 /** A paid package: the order is listed, one piece leaves the package's stock and its points are booked. */

@@ -5,7 +5,7 @@ import type { MessageType } from '../db/tables/messages.ts'
 import type { Database, Message } from '../db/types.ts'
 import type { MessageRecord } from '@velmora/contract'
 import type { PageOf } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 
 export interface NewMessage {
   readonly title: string

@@ -5,7 +5,7 @@ import { networkInterfaces } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { adaptersOf } from '../adapters/registry.ts'
+import type { Adapters, ObjectMeta, ObjectStore } from '../adapters/interfaces.ts'
 import type { Config } from '../config.ts'
 
 /**
@@ -15,14 +15,12 @@ import type { Config } from '../config.ts'
  * the whole object or none; the content is renamed last, so an object that exists has its metadata.
  */
 
-export interface ObjectMeta {
-  readonly contentType: string
-  readonly size: number
-  /** The MD5 of the content in upper-case hex, as the storage service gives it. */
-  readonly etag: string
-  readonly storedAt: string
-  /** The member whose signed upload stored it; absent for our own pictures. */
-  readonly uploadedBy?: number
+export type { ObjectMeta }
+
+/** What finding a member's uploads takes: the bucket's settings and the app's object store. */
+export interface ObjectsDeps {
+  readonly config: Config
+  readonly adapters: Pick<Adapters, 'storage'>
 }
 
 export interface StoredObject extends ObjectMeta {
@@ -150,10 +148,6 @@ export async function putObjectStream(
   }
 }
 
-/** Stores an object under its key in the app's object store, replacing one that is there, and answers its object URL. */
-export const putObject = (config: Config, key: string, body: Buffer, contentType: string): Promise<string> =>
-  adaptersOf(config)?.storage.put(key, body, contentType) ?? storeObject(config, key, body, contentType)
-
 /** Stores an object in the stand-in's folder and answers its object URL. */
 export async function storeObject(config: Config, key: string, body: Buffer, contentType: string): Promise<string> {
   return (await putObjectStream(config, key, Readable.from([body]), contentType)).url
@@ -195,17 +189,12 @@ export async function readStoredObject(config: Config, key: string): Promise<(St
   return info && { ...info, body: await readFile(info.path) }
 }
 
-const storeOf = (config: Config) => adaptersOf(config)?.storage
-
 /** The metadata of an object in the app's object store, or null when the key names none. */
-export const objectInfo = async (config: Config, key: string): Promise<ObjectMeta | null> => {
-  if (objectKeyProblem(key)) return null
-  return storeOf(config)?.head(key) ?? storedObjectInfo(config, key)
-}
+export const objectInfo = async (store: ObjectStore, key: string): Promise<ObjectMeta | null> => (objectKeyProblem(key) ? null : store.head(key))
 
 /** An object's content with its metadata, or null when the key names none. */
-export const getObject = (config: Config, key: string): Promise<(ObjectMeta & { body: Buffer }) | null> =>
-  objectKeyProblem(key) ? Promise.resolve(null) : (storeOf(config)?.get(key) ?? readStoredObject(config, key))
+export const getObject = async (store: ObjectStore, key: string): Promise<(ObjectMeta & { body: Buffer }) | null> =>
+  objectKeyProblem(key) ? null : store.get(key)
 
 /** Whether a URL's host name is one of this machine's IP addresses (IPv6 in brackets, as URLs write it). */
 function isOwnAddress(hostname: string): boolean {
@@ -255,25 +244,22 @@ export async function readStoredUploadOf(config: Config, key: string, memberId: 
  * refused. With `uploadedBy`, the object must also be that member's own upload, as far as the
  * object store can tell.
  */
-export async function isOurObjectUrl(config: Config, url: string, uploadedBy?: number): Promise<boolean> {
+export async function isOurObjectUrl({ config, adapters }: ObjectsDeps, url: string, uploadedBy?: number): Promise<boolean> {
   const key = objectKeyOf(config, url)
   if (key === null) return false
-  if (uploadedBy === undefined) return (await objectInfo(config, key)) !== null
-  const store = storeOf(config)
-  return store ? store.isUploadOf(key, uploadedBy) : isStoredUploadOf(config, key, uploadedBy)
+  if (uploadedBy === undefined) return (await objectInfo(adapters.storage, key)) !== null
+  return adapters.storage.isUploadOf(key, uploadedBy)
 }
 
 /**
  * The object behind a URL of our bucket, with its content, when it is that member's own upload as
  * `isOurObjectUrl` checks it; null for any other address. Check and content take one look-up.
  */
-export async function getOwnUpload(config: Config, url: string, memberId: number): Promise<(ObjectMeta & { body: Buffer }) | null> {
+export async function getOwnUpload({ config, adapters }: ObjectsDeps, url: string, memberId: number): Promise<(ObjectMeta & { body: Buffer }) | null> {
   const key = objectKeyOf(config, url)
-  if (key === null) return null
-  const store = storeOf(config)
-  return store ? store.getUpload(key, memberId) : readStoredUploadOf(config, key, memberId)
+  return key === null ? null : adapters.storage.getUpload(key, memberId)
 }
 
 /** Whether every URL is an object of our bucket from that member's own upload. */
-export const areOwnUploads = async (config: Config, urls: readonly string[], memberId: number): Promise<boolean> =>
-  (await Promise.all(urls.map((url) => isOurObjectUrl(config, url, memberId)))).every(Boolean)
+export const areOwnUploads = async (deps: ObjectsDeps, urls: readonly string[], memberId: number): Promise<boolean> =>
+  (await Promise.all(urls.map((url) => isOurObjectUrl(deps, url, memberId)))).every(Boolean)

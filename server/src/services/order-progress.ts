@@ -2,8 +2,7 @@ import { decimalsOf, formatMinor } from '@velmora/contract'
 import type { Evaluation } from '@velmora/contract/operations/goods'
 import { type ListedOrderState, listedOrderStates, type Logistics, type OrderRow } from '@velmora/contract/operations/orders'
 import type { PageOf, Static } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
-import type { Config } from '../config.ts'
+import { refuse } from './refusal.ts'
 import { nowText } from '../db/index.ts'
 import { listCount, listsCount } from '../db/list-counts.ts'
 import { pageRows, preparedQuery } from '../db/prepared.ts'
@@ -12,7 +11,7 @@ import type { Database, Member } from '../db/types.ts'
 import type { Push } from '../push/service.ts'
 import { courierName, trackingSteps } from './courier.ts'
 import type { NewMessage } from './messages.ts'
-import { areOwnUploads } from './objects.ts'
+import { areOwnUploads, type ObjectsDeps } from './objects.ts'
 import type { Order } from './orders.ts'
 
 /** An order that is paid, so in one of the lists. */
@@ -150,8 +149,8 @@ export interface EvaluationInput {
  * evaluation is stored (one per order) and the goods counts one more, all in one transaction.
  * Pictures must be objects of our bucket that the member uploaded. The member is told once it is done.
  */
-export async function evaluateOrder(db: Database, config: Config, push: Push, member: Member, input: EvaluationInput): Promise<null> {
-  if (!(await areOwnUploads(config, input.imgs, member.id))) refuse('评价图片无效，请重新上传')
+export async function evaluateOrder(db: Database, objects: ObjectsDeps, push: Push, member: Member, input: EvaluationInput): Promise<null> {
+  if (!(await areOwnUploads(objects, input.imgs, member.id))) refuse('评价图片无效，请重新上传')
   const order = await memberOrder(db, member.id, input.order_id)
   if (order.goods_id !== input.goods_id) refuse('订单不存在')
   const evaluated = await db.transaction().execute(async (trx) => {

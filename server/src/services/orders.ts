@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import { type ChosenDiscount, formatMinor, isPlatformPayWay, orderTotal, type PayWay, type PayWayRule, payWayRules } from '@velmora/contract'
 import type { Purchase } from '@velmora/contract/operations/paying'
 import type { Static } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { CommerceSetting } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
@@ -11,7 +11,7 @@ import type { Database, Member } from '../db/types.ts'
 import { debit } from './assets.ts'
 import { inMemberOrder, type MemberStep } from './member-rows.ts'
 import { type DraftFacts, draftFacts } from './order-draft.ts'
-import { closeLapsedPayments, newOrderNumber, payTrade, placeTrade, type Release, type Settlement } from './payments.ts'
+import { closeLapsedPayments, newOrderNumber, type Payments, payTrade, placeTrade, type Release, type Settlement } from './payments.ts'
 import { inWriteBatch } from './write-batch.ts'
 
 export type Order = Selectable<OrdersTable>
@@ -262,6 +262,7 @@ async function payInApp(trx: Database, setting: CommerceSetting, member: Member,
 export async function buyGoods(
   db: Database,
   setting: CommerceSetting,
+  payments: Payments,
   member: Member,
   payWay: PayWay | undefined,
   req: GoodsOrderRequest,
@@ -295,7 +296,7 @@ export async function buyGoods(
       description: `${order.title} ×${order.count}`,
     })
   })
-  return payTrade(db, setting, payment, releaseHold)
+  return payTrade(db, payments, payment, releaseHold)
 }
 
 /** An order whose trade the payment service would not take lapses at once, giving its pieces back. */

@@ -1,11 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { isPlatformPayWay, type PlatformPayWay } from '@velmora/contract'
-import type { OrderInfo as OrderInfoSchema } from '@velmora/contract/operations/paying'
-import type { Static } from '@velmora/contract/schema'
-import { standInPayments } from '../adapters/payment/stand-in.ts'
-import { adaptersOf } from '../adapters/registry.ts'
-import { refuse } from '../api/envelope.ts'
+import type { Adapters, OrderInfo, PaymentNotification, RefundGateway, RefundRequest } from '../adapters/interfaces.ts'
+import { refuse } from './refusal.ts'
 import { type CommerceSetting, defaultOrderNumberMark } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import type { PaymentPurpose, PaymentsTable } from '../db/tables/commerce.ts'
@@ -13,21 +10,10 @@ import type { Database } from '../db/types.ts'
 
 export type Payment = Selectable<PaymentsTable>
 
-/**
- * What the app hands the payment service to pay, signed so that the service (here the payment
- * stand-in) can tell an order the server placed from one the phone made up.
- */
-export type OrderInfo = Static<typeof OrderInfoSchema>
+export type { OrderInfo, PaymentNotification, RefundGateway, RefundRequest }
 
-/** The payment service's report that a trade has been paid. */
-export interface PaymentNotification {
-  readonly trade_no: string
-  readonly transaction_id: string
-  readonly provider: string
-  readonly amount: string
-  readonly paid_at: string
-  readonly sign: string
-}
+/** The payment service of each platform pay way. */
+export type Payments = Adapters['payments']
 
 /** The fields a signature covers: every field but the signature, as "k=v" sorted by key, joined with "&". */
 function signedText(fields: Readonly<Record<string, string>>): string {
@@ -126,9 +112,9 @@ export type Release = (db: Database, payment: Payment) => Promise<void>
  * transaction: a real service is an HTTP call. When the service fails, the trade closes, so that
  * no later notification can pay it, `release` gives back what the trade held, and the member is told.
  */
-export async function payTrade(db: Database, setting: CommerceSetting, payment: Payment, release?: Release): Promise<OrderInfo> {
+export async function payTrade(db: Database, payments: Payments, payment: Payment, release?: Release): Promise<OrderInfo> {
   if (!isPlatformPayWay(payment.pay_way)) throw new Error(`trade ${payment.trade_no} has no platform pay way`)
-  const service = adaptersOf(setting)?.payments[payment.pay_way] ?? standInPayments(setting.paymentKey)
+  const service = payments[payment.pay_way]
   try {
     return await service.orderInfo({ provider: payment.pay_way, trade_no: payment.trade_no, amount: payment.amount, description: payment.description, expires_at: payment.expires_at })
   } catch (err) {
@@ -139,8 +125,8 @@ export async function payTrade(db: Database, setting: CommerceSetting, payment: 
 }
 
 /** Places a trade and answers its order information, for a caller outside any transaction. */
-export const createPayment = async (db: Database, setting: CommerceSetting, p: NewPayment): Promise<OrderInfo> =>
-  payTrade(db, setting, await placeTrade(db, setting, p))
+export const createPayment = async (db: Database, setting: CommerceSetting, payments: Payments, p: NewPayment): Promise<OrderInfo> =>
+  payTrade(db, payments, await placeTrade(db, setting, p))
 
 /** What a paid payment books for its purpose, in the payment's transaction; refusing rolls the payment back. */
 export type Settlement = (db: Database, payment: Payment, setting: CommerceSetting) => Promise<void>
@@ -148,17 +134,4 @@ export type Settlement = (db: Database, payment: Payment, setting: CommerceSetti
 /** Closes the trades whose time ran out, so that a late notification cannot pay them. */
 export async function closeLapsedPayments(db: Database): Promise<void> {
   await db.updateTable('payments').set({ status: 'closed' }).where('status', '=', 'pending').where('expires_at', '<=', nowText()).execute()
-}
-
-/** What a paid trade that cannot be fulfilled gives back, as the payment service's refund call takes it. */
-export interface RefundRequest {
-  readonly trade_no: string
-  readonly transaction_id: string
-  readonly amount: string
-  readonly reason: string
-}
-
-/** The payment service's refund interface. */
-export interface RefundGateway {
-  refund(request: RefundRequest): Promise<void>
 }

@@ -11,10 +11,10 @@ import {
   signatureMaxLength,
   textLength,
 } from '@velmora/contract/profile-choices'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { Database, Member } from '../db/types.ts'
 import { findMemberByUnionid } from './members.ts'
-import { exchangeCode } from './wechat.ts'
+import type { WechatSignIn } from '../adapters/interfaces.ts'
 
 type ProfileField = 'nickname' | 'signature' | 'sex' | 'birthday' | 'location' | 'industry'
 
@@ -67,9 +67,9 @@ export async function signUpStatus(db: Database, memberId: number): Promise<Sign
 }
 
 /** Binds the WeChat account of an authorisation code to a member who has none yet. */
-export async function bindWechat(db: Database, member: Member, code: string): Promise<null> {
+export async function bindWechat(db: Database, signIn: WechatSignIn, member: Member, code: string): Promise<null> {
   if (member.unionid) refuse('您已经绑定过微信了')
-  const wechat = await exchangeCode(db, code)
+  const wechat = await signIn.exchange(code)
   if (!wechat) refuse('微信授权已失效,请重新授权')
   if (await findMemberByUnionid(db, wechat.unionid)) refuse('该微信已绑定其他账号')
   // only while still unbound: a second binding racing this one finds the field taken

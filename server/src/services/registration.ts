@@ -1,7 +1,8 @@
 import { areaList } from '@vant/area-data'
 import type { BodyOf } from '@velmora/contract'
-import { refuse } from '../api/envelope.ts'
-import type { Config } from '../config.ts'
+import { refuse } from './refusal.ts'
+import type { Deps } from '../deps.ts'
+import type { SharedState } from '../shared-state/index.ts'
 import type { Database, Member } from '../db/types.ts'
 import { createMember, findMemberByPhone, findMemberByShareId, findMemberByUnionid, isUniqueViolation } from './members.ts'
 import { md5Hex } from './passwords.ts'
@@ -101,10 +102,10 @@ async function bindToKnown(db: Database, known: Member, unionid: string): Promis
  * bound (its password stays as it is; the form sends an empty one), a new number becomes a member
  * with the WeChat name and picture.
  */
-async function registerWithWechat(db: Database, form: Registration & { unionid: string }): Promise<Member> {
+async function registerWithWechat(db: Database, state: SharedState, form: Registration & { unionid: string }): Promise<Member> {
   // The form's `unionid` is the handle the WeChat sign-in answered in its place.
   const handle = form.unionid
-  const wechat = await heldForBinding(db, handle)
+  const wechat = await heldForBinding(state, handle)
   if (!wechat) refuse('微信授权已失效,请重新使用微信登录')
   if (await findMemberByUnionid(db, wechat.unionid)) refuse('该微信已绑定其他账号')
   const known = await findMemberByPhone(db, form.phone)
@@ -112,18 +113,18 @@ async function registerWithWechat(db: Database, form: Registration & { unionid: 
     const referrer = await newAccountChecks(db, form.phone, form.password, form.invitation_code)
     await consumeSmsCode(db, form.phone, 'user_register_captcha_', form.verifi_code)
     const member = await openAccount(db, { phone: form.phone, passwordDigest: form.password, referrer, wechat })
-    await releaseBinding(db, handle)
+    await releaseBinding(state, handle)
     return member
   }
   if (known.unionid) refuse('该手机号已绑定其他微信')
   await consumeSmsCode(db, form.phone, 'user_register_captcha_', form.verifi_code)
   await bindToKnown(db, known, wechat.unionid)
-  await releaseBinding(db, handle)
+  await releaseBinding(state, handle)
   return known
 }
 
-async function registerMember(db: Database, form: Registration): Promise<Member> {
-  if (form.unionid) return registerWithWechat(db, { ...form, unionid: form.unionid })
+async function registerMember(db: Database, state: SharedState, form: Registration): Promise<Member> {
+  if (form.unionid) return registerWithWechat(db, state, { ...form, unionid: form.unionid })
   const referrer = await newAccountChecks(db, form.phone, form.password, form.invitation_code)
   const region = regionOf(form.province_id, form.city_id, form.county_id)
   await consumeSmsCode(db, form.phone, 'user_register_captcha_', form.verifi_code)
@@ -131,7 +132,7 @@ async function registerMember(db: Database, form: Registration): Promise<Member>
 }
 
 /** Registers (or, after a WeChat sign-in, binds) and signs the member in. */
-export async function register(db: Database, config: Config, form: Registration): Promise<{ token: string }> {
-  const member = await registerMember(db, form)
+export async function register({ db, config, state }: Pick<Deps, 'db' | 'config' | 'state'>, form: Registration): Promise<{ token: string }> {
+  const member = await registerMember(db, state, form)
   return { token: await issueToken(db, member.id, config.tokenTtlDays) }
 }

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { standInPayments } from '../adapters/payment/stand-in.ts'
-import { bindAdapters } from '../adapters/registry.ts'
-import { selectAdapters } from '../adapters/select.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
 import type { TestDatabase } from '../db/test-databases.ts'
@@ -14,6 +12,8 @@ import { closeLapsedPayments, newOrderNumber, type PaymentNotification, type Ref
 import { settlePayment } from './settlement.ts'
 
 const config = testConfig()
+const standIn = standInPayments(config.commerce.paymentKey)
+const payments = { wxpay: standIn, alipay: standIn }
 let test: TestDatabase
 let db: Database
 beforeAll(async () => {
@@ -57,10 +57,9 @@ describe('the refund of a trade that can no longer be fulfilled', () => {
     let answer = () => {}
     const answered = new Promise<void>((done) => (answer = done))
     const slow = { ...standInPayments(config.commerce.paymentKey), refund: async (request: RefundRequest) => (asked.push(request), answered) }
-    bindAdapters({ ...selectAdapters({}, config, db, fetch).adapters, payments: { wxpay: slow, alipay: slow } }, [db])
     try {
       const { paymentId, notice } = await lapsedTrade()
-      const settling = settlePayment(db, config.commerce, notice)
+      const settling = settlePayment(db, config.commerce, { wxpay: slow, alipay: slow }, notice)
       await expect.poll(() => asked.length).toBe(1)
       // a write to the same trade, which a transaction held open across the call would keep waiting
       const closing = closeLapsedPayments(db).then(() => 'written')
@@ -72,7 +71,6 @@ describe('the refund of a trade that can no longer be fulfilled', () => {
       expect(await refundsOfPayment(paymentId)).toEqual([expect.objectContaining({ amount: 2500, reason: '交易已关闭' })])
     } finally {
       answer()
-      bindAdapters(selectAdapters({}, config, db, fetch).adapters, [db])
     }
   })
 
@@ -84,22 +82,20 @@ describe('the refund of a trade that can no longer be fulfilled', () => {
         if (refusing) throw new Error('refund refused')
       },
     }
-    bindAdapters({ ...selectAdapters({}, config, db, fetch).adapters, payments: { wxpay: flaky, alipay: flaky } }, [db])
-    try {
+    const refusingPayments = { wxpay: flaky, alipay: flaky }
+    {
       const { paymentId, notice } = await lapsedTrade()
-      await expect(settlePayment(db, config.commerce, notice)).rejects.toThrow('refund refused')
+      await expect(settlePayment(db, config.commerce, refusingPayments, notice)).rejects.toThrow('refund refused')
       expect(await refundsOfPayment(paymentId)).toEqual([])
       refusing = false
-      expect(await settlePayment(db, config.commerce, notice)).toBe('refunded')
+      expect(await settlePayment(db, config.commerce, refusingPayments, notice)).toBe('refunded')
       expect(await refundsOfPayment(paymentId)).toHaveLength(1)
-    } finally {
-      bindAdapters(selectAdapters({}, config, db, fetch).adapters, [db])
     }
   })
 
   it('gives the money back once when notifications come together, and tells the member once', async () => {
     const { paymentId, notice } = await lapsedTrade()
-    expect(await Promise.all([1, 2, 3].map(() => settlePayment(db, config.commerce, notice)))).toEqual(['refunded', 'refunded', 'refunded'])
+    expect(await Promise.all([1, 2, 3].map(() => settlePayment(db, config.commerce, payments, notice)))).toEqual(['refunded', 'refunded', 'refunded'])
     expect(refundsOf(notice.trade_no)).toEqual([{ trade_no: notice.trade_no, transaction_id: 'WX-LATE', amount: '25.00', reason: '交易已关闭' }])
     expect(await refundsOfPayment(paymentId)).toHaveLength(1)
     const payment = await db.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow()

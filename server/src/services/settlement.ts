@@ -1,15 +1,14 @@
-import { decimalsOf, formatMinor } from '@velmora/contract'
-import { Refusal, refuse } from '../api/envelope.ts'
+import { decimalsOf, formatMinor, isPlatformPayWay } from '@velmora/contract'
+import { Refusal, refuse } from './refusal.ts'
 import type { CommerceSetting } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { PaymentPurpose } from '../db/tables/commerce.ts'
 import type { Database } from '../db/types.ts'
-import { refundGateway } from '../adapters/payment/refunds.ts'
 import { settleBenefits, settleVip } from './memberships.ts'
 import { storeMessage } from './messages.ts'
 import { settleGoodsOrder } from './orders.ts'
 import { settleRecharge } from './wallet-recharge.ts'
-import type { Payment, PaymentNotification, Settlement } from './payments.ts'
+import type { Payment, PaymentNotification, Payments, Settlement } from './payments.ts'
 
 /** What a paid trade books, by what it pays for. */
 const settlements: Readonly<Partial<Record<PaymentPurpose, Settlement>>> = {
@@ -39,11 +38,12 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
  * refused refund call leaves nothing behind and the service's repeat tries again. Its refund number
  * is the trade's: notifications that get past the check together ask for the same refund, not two.
  */
-async function refund(db: Database, payment: Payment, n: PaymentNotification, reason: string): Promise<SettleResult> {
+async function refund(db: Database, payments: Payments, payment: Payment, n: PaymentNotification, reason: string): Promise<SettleResult> {
   const given = await db.selectFrom('refunds').select('id').where('payment_id', '=', payment.id).executeTakeFirst()
   if (given) return 'refunded'
   const amount = formatMinor(payment.amount, decimalsOf.yuan)
-  await refundGateway(db, payment.pay_way).refund({ trade_no: payment.trade_no, transaction_id: n.transaction_id, amount, reason })
+  if (!isPlatformPayWay(payment.pay_way)) throw new Error(`trade ${payment.trade_no} has no platform pay way`)
+  await payments[payment.pay_way].refund({ trade_no: payment.trade_no, transaction_id: n.transaction_id, amount, reason })
   return db.transaction().execute(async (trx): Promise<SettleResult> => {
     const now = nowText()
     const recorded = await trx
@@ -69,7 +69,7 @@ async function refund(db: Database, payment: Payment, n: PaymentNotification, re
  * changes nothing; one that does not match its trade is refused. The money of a trade that lapsed
  * first, or whose settlement can no longer be made, goes back to the member ("refunded").
  */
-export async function settlePayment(db: Database, setting: CommerceSetting, n: PaymentNotification): Promise<SettleResult> {
+export async function settlePayment(db: Database, setting: CommerceSetting, payments: Payments, n: PaymentNotification): Promise<SettleResult> {
   try {
     return await db.transaction().execute(async (trx) => {
       const payment = await trx.selectFrom('payments').selectAll().where('trade_no', '=', n.trade_no).executeTakeFirst()
@@ -95,7 +95,7 @@ export async function settlePayment(db: Database, setting: CommerceSetting, n: P
       return 'settled'
     })
   } catch (err) {
-    if (err instanceof Unfulfillable) return refund(db, err.payment, n, err.message)
+    if (err instanceof Unfulfillable) return refund(db, payments, err.payment, n, err.message)
     throw err
   }
 }

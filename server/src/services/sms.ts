@@ -1,12 +1,12 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsPurpose } from '@velmora/contract/operations/account'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
-import { adaptersOf } from '../adapters/registry.ts'
-import { standInGateway } from '../stand-ins/sms.ts'
+import type { SmsGateway, SmsMessage } from '../adapters/interfaces.ts'
+import type { SharedState } from '../shared-state/index.ts'
 import { countHit } from './rate-limits.ts'
 
 export const smsLimits = {
@@ -19,20 +19,7 @@ export const smsLimits = {
   maxFailures: 5,
 } as const
 
-/** A text to a phone: a code for a purpose, or a notice (without either). */
-export interface SmsMessage {
-  readonly phone: string
-  readonly purpose?: SmsPurpose
-  readonly code?: string
-  readonly text: string
-}
-
-/** Delivers a text to a phone. The stand-in writes it to the log; the SMS service's adapter sends it. */
-export interface SmsGateway {
-  deliver(message: SmsMessage, log: FastifyBaseLogger): Promise<void>
-}
-
-const gatewayOf = (config: Config): SmsGateway => adaptersOf(config)?.sms ?? standInGateway
+export type { SmsGateway, SmsMessage }
 
 // Codes are short, so their hash is salted with what they are for: a copy of the table gives no lookup list.
 const hashCode = (phone: string, purpose: string, code: string): string =>
@@ -50,15 +37,17 @@ const newCode = (config: Config): string => config.smsFixedCode ?? String(random
 export interface SmsContext {
   readonly db: Database
   readonly config: Config
+  readonly state: SharedState
+  readonly sms: SmsGateway
   readonly log: FastifyBaseLogger
   /** The client address that asks. */
   readonly address: string
 }
 
 /** Keeps one address, and everyone together, from sending codes to number after number. */
-async function withinSendingLimits({ db, config, address }: SmsContext): Promise<void> {
-  if ((await countHit(db, 'sms-address', address, 60)) > config.abuse.smsPerAddressPerHour) refuse('验证码请求过于频繁,请稍后再试')
-  if ((await countHit(db, 'sms-all', '', 60)) > config.abuse.smsPerHour) refuse('短信服务繁忙,请稍后再试')
+async function withinSendingLimits({ state, config, address }: SmsContext): Promise<void> {
+  if ((await countHit(state, 'sms-address', address, 60)) > config.abuse.smsPerAddressPerHour) refuse('验证码请求过于频繁,请稍后再试')
+  if ((await countHit(state, 'sms-all', '', 60)) > config.abuse.smsPerHour) refuse('短信服务繁忙,请稍后再试')
 }
 
 /**
@@ -67,7 +56,7 @@ async function withinSendingLimits({ db, config, address }: SmsContext): Promise
  * the phone's limits, and the member is told to try again later.
  */
 export async function sendSmsCode(ctx: SmsContext, phone: string, purpose: SmsPurpose): Promise<void> {
-  const { db, config, log } = ctx
+  const { db, config, sms, log } = ctx
   await withinSendingLimits(ctx)
   const code = newCode(config)
   const now = nowText()
@@ -101,7 +90,7 @@ export async function sendSmsCode(ctx: SmsContext, phone: string, purpose: SmsPu
   })
   const text = `【Velmora】您的验证码为${code}，${smsLimits.validMinutes}分钟内有效，请勿泄露给他人。`
   try {
-    await gatewayOf(config).deliver({ phone, purpose, code, text }, log)
+    await sms.deliver({ phone, purpose, code, text }, log)
   } catch (err) {
     await db.deleteFrom('sms_codes').where('id', '=', stored.id).execute()
     refuse('短信发送失败,请稍后再试', err)
@@ -113,9 +102,9 @@ export async function sendSmsCode(ctx: SmsContext, phone: string, purpose: SmsPu
  * has been made when the notice goes out: a notice the SMS service would not take is logged for
  * operators and does not fail the change.
  */
-export async function sendSmsNotice({ config, log }: Pick<SmsContext, 'config' | 'log'>, phone: string, text: string): Promise<void> {
+export async function sendSmsNotice({ sms, log }: Pick<SmsContext, 'sms' | 'log'>, phone: string, text: string): Promise<void> {
   try {
-    await gatewayOf(config).deliver({ phone, text: `【Velmora】${text}` }, log)
+    await sms.deliver({ phone, text: `【Velmora】${text}` }, log)
   } catch (err) {
     log.warn({ err }, 'SMS notice not sent')
   }

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { adaptersOf } from '../adapters/registry.ts'
+import type { Credentials } from '../adapters/interfaces.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
@@ -10,13 +10,7 @@ import type { Database } from '../db/types.ts'
  * the credential key, so whoever checks a signature can compute it again.
  */
 
-export interface Credentials {
-  readonly AccessKeyId: string
-  readonly AccessKeySecret: string
-  readonly SecurityToken: string
-  /** When the credentials stop working, in UTC. */
-  readonly Expiration: string
-}
+export type { Credentials }
 
 export type CredentialCheck =
   | { readonly ok: true; readonly memberId: number; readonly secret: string }
@@ -56,10 +50,6 @@ export const sameText = (a: string, b: string): boolean => {
   const y = Buffer.from(b)
   return x.length === y.length && timingSafeEqual(x, y)
 }
-
-/** Fresh credentials for a member's uploads, from the app's object store. */
-export const issueCredentials = (db: Database, config: Config, memberId: number): Promise<Credentials> =>
-  adaptersOf(config)?.storage.issueCredentials(memberId) ?? issueStandInCredentials(db, config, memberId)
 
 /** The storage stand-in's credentials; the member's expired ones are dropped on the way. */
 export async function issueStandInCredentials(db: Database, config: Config, memberId: number): Promise<Credentials> {

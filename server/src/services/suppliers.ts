@@ -1,11 +1,10 @@
 import type { Supplier, SupplierApplication } from '@velmora/contract/records/surface'
 import type { Static } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
-import type { Config } from '../config.ts'
+import { refuse } from './refusal.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
 import { isUniqueViolation } from './members.ts'
-import { isOurObjectUrl } from './objects.ts'
+import { isOurObjectUrl, type ObjectsDeps } from './objects.ts'
 
 /** Members who apply to join as merchants; staff review each application from the command line. */
 
@@ -22,12 +21,12 @@ const latest = (db: Database, memberId: number) =>
  * One application at a time: refused while one is under review and once one was approved. The
  * licence must be a picture the member uploaded to our storage, so no outside address is kept.
  */
-export async function applyJoining(db: Database, config: Config, member: Member, form: Application): Promise<null> {
+export async function applyJoining(db: Database, objects: ObjectsDeps, member: Member, form: Application): Promise<null> {
   const name = form.name.trim()
   const contact = form.contact.trim()
   if (!name) refuse('商户名称不能为空')
   if (!contact) refuse('联系方式不能为空')
-  if (!(await isOurObjectUrl(config, form.licence, member.id))) refuse('请上传营业执照图片')
+  if (!(await isOurObjectUrl(objects, form.licence, member.id))) refuse('请上传营业执照图片')
   const last = await latest(db, member.id)
   if (last?.state === 'pending') refuse('您的入驻申请正在审核中')
   if (last?.state === 'approved') refuse('您已是入驻商户')

@@ -2,7 +2,7 @@ import { convert, decimalsOf, parseMinor, payWayRules } from '@velmora/contract'
 import { listedOrderStates } from '@velmora/contract/operations/orders'
 import type { OrderCounter } from '@velmora/contract/records/surface'
 import type { Static } from '@velmora/contract/schema'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { CommerceSetting, Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
@@ -11,13 +11,13 @@ import { benefitPackage, settleBenefits } from './memberships.ts'
 import { findMemberByUnionid } from './members.ts'
 import { newOrderNumber, type Payment } from './payments.ts'
 import { issueToken } from './sessions.ts'
-import { exchangeCode } from './wechat.ts'
+import type { WechatSignIn } from '../adapters/interfaces.ts'
 
 /** Operations of the backend's surface that no screen calls, each in terms of its own domain's rules. */
 
 /** The mini-program's sign-in: only a WeChat account already bound to a member gets a token. */
-export async function miniLogin(db: Database, config: Config, code: string): Promise<{ token: string }> {
-  const wechat = await exchangeCode(db, code)
+export async function miniLogin(db: Database, config: Config, signIn: WechatSignIn, code: string): Promise<{ token: string }> {
+  const wechat = await signIn.exchange(code)
   if (!wechat) refuse('微信授权已失效,请重新登录')
   const member = await findMemberByUnionid(db, wechat.unionid)
   if (!member) refuse('该微信尚未绑定账号,请先在App内使用微信登录')

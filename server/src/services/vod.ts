@@ -7,10 +7,11 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import type { PlayInfo } from '@velmora/contract/operations/culture'
 import { signVodRequest, type VodRequest, type VodUpload } from '@velmora/contract/vod-request'
-import { adaptersOf } from '../adapters/registry.ts'
+import type { VideoService, VideoUploadRequest } from '../adapters/interfaces.ts'
 import type { Config } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
+import type { Deps } from '../deps.ts'
 import { ObjectSizeError, objectUrl, putObjectStream } from './objects.ts'
 import { checkCredentials, sameText, ServiceError } from './storage-credentials.ts'
 
@@ -45,7 +46,7 @@ function readRequest(body: unknown): { params: VodRequest; signature: string } {
 }
 
 /** Checks a signed request for an upload and answers where the file goes. */
-export async function requestUpload(db: Database, config: Config, body: unknown, origin: string): Promise<VodUpload> {
+export async function requestUpload({ db, config, adapters }: Pick<Deps, 'db' | 'config' | 'adapters'>, body: unknown, origin: string): Promise<VodUpload> {
   const { params, signature } = readRequest(body)
   const credentials = await checkCredentials(db, config, params.AccessKeyId, params.SecurityToken)
   if (!credentials.ok) throw new ServiceError(403, credentials.code === 'AccessDenied' ? 'SecurityToken.Expired' : 'InvalidAccessKeyId.NotFound', credentials.message)
@@ -60,7 +61,7 @@ export async function requestUpload(db: Database, config: Config, body: unknown,
     const contentType = videoTypes[extension]
     if (!contentType) throw new ServiceError(400, 'InvalidFileName.Extension', 'The file extension is not supported for videos.')
     const asked = { memberId: credentials.memberId, fileName: params.FileName, extension, contentType, origin }
-    const upload = await (adaptersOf(db)?.video.createVideoUpload(asked) ?? standInVideoUpload(db, config, asked))
+    const upload = await adapters.video.createVideoUpload(asked)
     await recordOwner(db, upload.VideoId, credentials.memberId, contentType)
     return upload
   }
@@ -71,16 +72,7 @@ export async function requestUpload(db: Database, config: Config, body: unknown,
   return { FileName: key, ImageURL: objectUrl(config, key), UploadURL: `${origin}/stand-ins/vod/upload/${uploadId}` }
 }
 
-/** A member's video upload as the video service is asked for it. */
-export interface VideoUploadRequest {
-  readonly memberId: number
-  readonly fileName: string
-  /** Lower case, without the dot; one of the video types. */
-  readonly extension: string
-  readonly contentType: string
-  /** Where the member reached us: the stand-in's upload address is under it. */
-  readonly origin: string
-}
+export type { VideoUploadRequest }
 
 /** The stand-in's video upload: a one-time address of ours, good for the upload time. */
 export async function standInVideoUpload(db: Database, config: Config, asked: VideoUploadRequest): Promise<{ VideoId: string; UploadURL: string }> {
@@ -185,10 +177,10 @@ export async function videoFile(db: Database, config: Config, videoId: string): 
 }
 
 /** Whether the member was handed this video's upload and the video service has finished it. */
-export async function isOwnFinishedVideo(db: Database, memberId: number, videoId: string): Promise<boolean> {
+export async function isOwnFinishedVideo(db: Database, video: VideoService, memberId: number, videoId: string): Promise<boolean> {
   const owned = await db.selectFrom('vod_videos').select('video_id').where('video_id', '=', videoId).where('member_id', '=', memberId).executeTakeFirst()
   if (!owned) return false
-  return adaptersOf(db)?.video.isFinished(videoId) ?? isStandInVideoFinished(db, videoId)
+  return video.isFinished(videoId)
 }
 
 /** Whether the stand-in has the video's whole file. */
@@ -208,10 +200,6 @@ export async function putOwnVideo(db: Database, config: Config, body: Buffer, ex
   await db.insertInto('vod_videos').values({ video_id: videoId, member_id: null, upload_hash: null, upload_expires_at: null, state: 'normal', content_type: contentType, size: body.length, file, created_at: nowText() }).execute()
   return videoId
 }
-
-/** The play information of a finished video from the app's video service; the stand-in addresses it under `origin`. */
-export const playInfoOf = (db: Database, videoId: string, origin: string): Promise<PlayInfo> =>
-  adaptersOf(db)?.video.playInfo(videoId, origin) ?? standInPlayInfo(db, videoId, origin)
 
 /** The stand-in's play information, addressed under `origin`; one entry, as the app plays the first. */
 export async function standInPlayInfo(db: Database, videoId: string, origin: string): Promise<PlayInfo> {

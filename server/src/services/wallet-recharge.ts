@@ -1,12 +1,12 @@
 import { decimalsOf, formatMinor, isPlatformPayWay, parseMinor, type PayWay } from '@velmora/contract'
 import { chinaParts, formatChinaDate } from '@velmora/contract/dates'
 import { amountWithin, rechargeRange } from '@velmora/contract/records/wallet'
-import { refuse } from '../api/envelope.ts'
+import { refuse } from './refusal.ts'
 import type { CommerceSetting, WalletSetting } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database, Member } from '../db/types.ts'
 import { type AssetCode, credit, debit } from './assets.ts'
-import { closeLapsedPayments, newOrderNumber, type OrderInfo, payTrade, placeTrade, type Settlement } from './payments.ts'
+import { closeLapsedPayments, newOrderNumber, type OrderInfo, type Payments, payTrade, placeTrade, type Settlement } from './payments.ts'
 
 /**
  * Recharges of the red-packet balance through WeChat Pay or Alipay, exchanges between assets, and
@@ -19,7 +19,7 @@ export interface RechargeInput {
 }
 
 /** Places the trade of a recharge; the entry stays unseen until the payment service reports it paid. */
-export async function recharge(db: Database, setting: CommerceSetting, member: Member, payWay: PayWay | undefined, input: RechargeInput): Promise<OrderInfo> {
+export async function recharge(db: Database, setting: CommerceSetting, payments: Payments, member: Member, payWay: PayWay | undefined, input: RechargeInput): Promise<OrderInfo> {
   if (!isPlatformPayWay(payWay)) refuse('不支持的支付方式')
   if (!amountWithin(input.amount, rechargeRange.min, rechargeRange.max)) refuse('请输入正确的充值金额(最小金额为0.01元)')
   const amount = parseMinor(input.amount, decimalsOf.yuan) as number
@@ -49,7 +49,7 @@ export async function recharge(db: Database, setting: CommerceSetting, member: M
       .executeTakeFirstOrThrow()
     return placeTrade(trx, setting, { memberId: member.id, purpose: 'recharge', subjectId: entry.id, payWay, amount, description: '红包充值' })
   })
-  return payTrade(db, setting, payment)
+  return payTrade(db, payments, payment)
 }
 
 /** A paid recharge: the amount into the red-packet balance, and the entry done with the balance after it. */

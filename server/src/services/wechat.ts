@@ -1,25 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { adaptersOf } from '../adapters/registry.ts'
-import type { Database } from '../db/types.ts'
-import { sharedState } from '../shared-state/index.ts'
+import type { WechatProfile, WechatUser } from '../adapters/interfaces.ts'
+import type { SharedState } from '../shared-state/index.ts'
 
-/** A WeChat user's profile, as WeChat's user-info answer has it. */
-export interface WechatProfile {
-  readonly openid: string
-  readonly unionid: string
-  readonly nickname: string
-  /** 0 unknown, 1 male, 2 female. */
-  readonly sex: number
-  readonly language: string
-  readonly city: string
-  readonly province: string
-  readonly country: string
-  readonly headimgurl: string
-  readonly privilege: readonly string[]
-}
-
-/** What an authorisation code stands for: the profile, with its picture also as `avatar`. */
-export type WechatUser = WechatProfile & { readonly avatar: string }
+export type { WechatProfile, WechatUser }
 
 /** How long an authorisation code may wait for its exchange (WeChat's own limit). */
 export const wechatCodeMinutes = 5
@@ -30,22 +13,18 @@ const hashCode = (code: string): string => createHash('sha256').update(code).dig
  * Issues a one-time authorisation code for a profile. WeChat does this when the member allows the
  * sign-in on the phone; here the sandbox authorisation of the WeChat stand-in calls it.
  */
-export async function issueWechatCode(db: Database, profile: WechatProfile): Promise<string> {
+export async function issueWechatCode(state: SharedState, profile: WechatProfile): Promise<string> {
   const code = randomBytes(24).toString('base64url')
-  await sharedState(db).wechatHandles.putCode(hashCode(code), JSON.stringify(profile), wechatCodeMinutes)
+  await state.wechatHandles.putCode(hashCode(code), JSON.stringify(profile), wechatCodeMinutes)
   return code
 }
-
-/** The WeChat user an authorisation code from the phone stands for, through the app's WeChat sign-in; null for a spent code. */
-export const exchangeCode = (db: Database, code: string): Promise<WechatUser | null> =>
-  adaptersOf(db)?.wechat.exchange(code) ?? exchangeIssuedCode(db, code)
 
 /**
  * Exchanges a code the stand-in issued for the WeChat user it was issued to. A code works once and
  * only within its few minutes; an unknown, used or expired code answers null.
  */
-export async function exchangeIssuedCode(db: Database, code: string): Promise<WechatUser | null> {
-  const stored = await sharedState(db).wechatHandles.takeCode(hashCode(code))
+export async function exchangeIssuedCode(state: SharedState, code: string): Promise<WechatUser | null> {
+  const stored = await state.wechatHandles.takeCode(hashCode(code))
   if (stored === undefined) return null
   const profile = JSON.parse(stored) as WechatProfile
   return { ...profile, avatar: profile.headimgurl }
@@ -59,17 +38,17 @@ export const bindingMinutes = 30
  * the handle that names this sign-in: random, kept only as its hash, and the one thing that binds
  * it. The unionid itself stays here, so that knowing someone's unionid binds nothing.
  */
-export async function holdForBinding(db: Database, user: WechatUser): Promise<string> {
+export async function holdForBinding(state: SharedState, user: WechatUser): Promise<string> {
   const handle = randomBytes(24).toString('base64url')
-  await sharedState(db).wechatHandles.putBinding(hashCode(handle), JSON.stringify(user), bindingMinutes)
+  await state.wechatHandles.putBinding(hashCode(handle), JSON.stringify(user), bindingMinutes)
   return handle
 }
 
 /** The WeChat user a registration names by the handle of their sign-in, while it lasts. */
-export async function heldForBinding(db: Database, handle: string): Promise<WechatUser | undefined> {
-  const stored = await sharedState(db).wechatHandles.readBinding(hashCode(handle))
+export async function heldForBinding(state: SharedState, handle: string): Promise<WechatUser | undefined> {
+  const stored = await state.wechatHandles.readBinding(hashCode(handle))
   return stored === undefined ? undefined : (JSON.parse(stored) as WechatUser)
 }
 
 /** A handle binds once. */
-export const releaseBinding = (db: Database, handle: string): Promise<void> => sharedState(db).wechatHandles.dropBinding(hashCode(handle))
+export const releaseBinding = (state: SharedState, handle: string): Promise<void> => state.wechatHandles.dropBinding(hashCode(handle))

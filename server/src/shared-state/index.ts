@@ -1,6 +1,3 @@
-import { appBound } from '../app-bound.ts'
-import type { Database } from '../db/types.ts'
-import { databaseState } from './database.ts'
 
 /** How sign-in failures of one phone are counted and for how long they lock it. */
 export interface LockRule {
@@ -48,26 +45,4 @@ export interface SharedState {
   readonly loginAttempts: LoginAttemptStore
   readonly rateCounters: RateCounterStore
   readonly wechatHandles: WechatHandleStore
-}
-
-// Found from the app's database handle, which every caller already has.
-const bound = appBound<SharedState>()
-
-/** Makes `state` the one kept for the app that owns `db`, until `dropSharedState`. */
-export function useSharedState(db: Database, state: SharedState): void {
-  bound.bind(state, [db])
-}
-
-export function dropSharedState(db: Database): void {
-  bound.unbind([db])
-}
-
-/**
- * The shared state of the app that owns `db`: the database itself unless the app was started with
- * another. A transaction is refused: its handle is not the app's, so the state would quietly be
- * the database's even beside a Redis, and its steps undone with the transaction.
- */
-export function sharedState(db: Database): SharedState {
-  if (db.isTransaction) throw new Error('the shared state is kept outside transactions: hand it the database itself')
-  return bound.of(db) ?? databaseState(db)
 }

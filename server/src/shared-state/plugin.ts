@@ -1,7 +1,5 @@
 import fp from 'fastify-plugin'
 import { connectRedis, type RedisConnection } from './connection.ts'
-import { dropSharedState, useSharedState } from './index.ts'
-import { redisState } from './redis.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,12 +17,7 @@ export default fp(
     const url = app.config.redisUrl
     const redis = url === undefined ? undefined : await connectRedis(url, app.log)
     app.decorate('redis', redis)
-    if (!redis) return
-    useSharedState(app.db, redisState(redis.client))
-    app.addHook('onClose', async () => {
-      dropSharedState(app.db)
-      await redis.close()
-    })
+    if (redis) app.addHook('onClose', () => redis.close())
   },
-  { name: 'shared-state', dependencies: ['database'] },
+  { name: 'shared-state' },
 )

@@ -4,7 +4,7 @@ import { migrate } from '../db/migrate.ts'
 import type { TestDatabase } from '../db/test-databases.ts'
 import { connectRedis, type RedisConnection, RedisUnreachable } from './connection.ts'
 import { databaseState } from './database.ts'
-import { type SharedState, sharedState } from './index.ts'
+import type { SharedState } from './index.ts'
 import { keyPrefix, redisState } from './redis.ts'
 import { freePort, startRedis, type TestRedis } from './testing.ts'
 
@@ -142,17 +142,10 @@ describe('the Redis connection', () => {
   it('is opened with the app when REDIS_URL is set, keeps its state, and is closed with it', async () => {
     const app = await testApp({ env: { REDIS_URL: redis.url } })
     const { redis: opened } = app
-    const kept = sharedState(app.db)
-    await kept.rateCounters.countHit('app-scope', 'k', 60)
+    await app.deps.state.rateCounters.countHit('app-scope', 'k', 60)
     expect(await connection.client.get(`${keyPrefix}rate:app-scope:k`)).toBe('1')
-    // a transaction's handle is not the app's: it would be answered the database's tables
-    await app.db.transaction().execute(async (trx) => {
-      expect(() => sharedState(trx)).toThrow('outside transactions')
-    })
     await app.close()
     expect([opened?.client.isOpen, opened?.subscriber.isOpen]).toEqual([false, false])
-    // the closed client is no longer the app's state
-    expect(sharedState(app.db)).not.toBe(kept)
     const plain = await testApp()
     expect(plain.redis).toBeUndefined()
     await plain.close()

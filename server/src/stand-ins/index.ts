@@ -1,5 +1,13 @@
+import * as ads from './ads.ts'
+import * as geocode from './geocode.ts'
+import * as oss from './oss.ts'
+import * as payment from './payment.ts'
+import * as qr from './qr.ts'
+import * as sms from './sms.ts'
+import * as tongue from './tongue.ts'
+import * as vod from './vod.ts'
+import * as wechat from './wechat.ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { importFolder } from '../discover.ts'
 
 /**
  * A stand-in for an outside service (object storage, payment, SMS, WeChat, geocoding, ...): a
@@ -11,5 +19,5 @@ export interface StandInModule {
   readonly default: FastifyPluginAsync
 }
 
-export const loadStandIns = (): Promise<StandInModule[]> =>
-  importFolder<StandInModule>(new URL('./', import.meta.url)).then((found) => found.map(({ module }) => module))
+/** Every stand-in, with where it is mounted. */
+export const standIns: readonly StandInModule[] = [ads, geocode, oss, payment, qr, sms, tongue, vod, wechat]

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedForm, signPolicy, type UploadConfig } from '@velmora/contract/storage-form'
 import { addMember, bucketHost, call, postForm, testApp, testConfig, tokenFor, uploadConfigOf } from '../testing.ts'
 import { allowedOrigin } from './oss.ts'
-import { putObject } from '../services/objects.ts'
 
 const origin = 'http://localhost:8080'
 let app: FastifyInstance
@@ -134,7 +133,7 @@ describe('object storage stand-in', () => {
   })
 
   it('lets no member replace an object that is not theirs', async () => {
-    await putObject(app.config, 'ai-face-production/ours.png', Buffer.from('ours'), 'image/png')
+    await app.deps.adapters.storage.put('ai-face-production/ours.png', Buffer.from('ours'), 'image/png')
     const form = await signed()
     const answer = await post({ ...form.fields, key: 'ai-face-production/ours.png' })
     expect([answer.statusCode, codeOf(answer.body)]).toEqual([409, 'FileAlreadyExists'])

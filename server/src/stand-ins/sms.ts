@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify'
 import { loopback, sameSecret } from '../admin/endpoint.ts'
 import { adminSecretHeader, readAdminLink } from '../admin/link.ts'
-import type { SmsGateway, SmsMessage } from '../services/sms.ts'
+import type { SmsGateway, SmsMessage } from '../adapters/interfaces.ts'
 
 /**
  * The SMS stand-in: instead of sending a text it writes it to the server log and keeps the last

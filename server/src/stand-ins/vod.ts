@@ -54,7 +54,7 @@ export default async function vodStandIn(app: FastifyInstance): Promise<void> {
     return reply.code(500).send({ Code: 'InternalError', Message: 'The request processing has failed due to some unknown error.' })
   })
 
-  app.post('/', async (request) => requestUpload(app.db, app.config, request.body, requestOrigin(request)))
+  app.post('/', async (request) => requestUpload(app.deps, request.body, requestOrigin(request)))
   app.put<{ Params: { uploadId: string } }>('/upload/:uploadId', { bodyLimit: app.config.culture.maxVideoBytes + 1 }, async (request) =>
     receiveUpload(app.db, app.config, request.params.uploadId, request.body as Readable, request.headers['content-type']),
   )

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { exchangeCode } from '../services/wechat.ts'
 import { testApp } from '../testing.ts'
 
 let app: FastifyInstance
@@ -17,13 +16,13 @@ describe('sandbox WeChat codes', () => {
   it('exchanges a code once for the chosen sandbox user', async () => {
     const identities = (await app.inject({ url: '/stand-ins/wechat/identities' })).json<{ key: string }[]>()
     const code = await authorize(identities[0].key)
-    const user = await exchangeCode(app.db, code)
+    const user = await app.deps.adapters.wechat.exchange(code)
     expect(user).toMatchObject({ unionid: `sandbox-unionid-${identities[0].key}`, avatar: user?.headimgurl })
-    expect(await exchangeCode(app.db, code)).toBeNull()
+    expect(await app.deps.adapters.wechat.exchange(code)).toBeNull()
   })
 
   it('makes up a different WeChat user at each fresh authorisation', async () => {
-    const [a, b] = await Promise.all([authorize('fresh'), authorize('fresh')].map(async (c) => exchangeCode(app.db, await c)))
+    const [a, b] = await Promise.all([authorize('fresh'), authorize('fresh')].map(async (c) => app.deps.adapters.wechat.exchange(await c)))
     expect(a?.unionid).not.toEqual(b?.unionid)
   })
 
@@ -31,8 +30,8 @@ describe('sandbox WeChat codes', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const code = await authorize('lin')
     vi.setSystemTime(Date.now() + 5 * 60_000 + 1)
-    expect(await exchangeCode(app.db, code)).toBeNull()
-    expect(await exchangeCode(app.db, 'made-up')).toBeNull()
+    expect(await app.deps.adapters.wechat.exchange(code)).toBeNull()
+    expect(await app.deps.adapters.wechat.exchange('made-up')).toBeNull()
     expect((await app.inject({ method: 'POST', url: '/stand-ins/wechat/authorize', payload: { key: 'nobody' } })).statusCode).toBe(400)
   })
 })

@@ -65,7 +65,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     const key = request.body?.key
     const user = key === freshUserKey ? freshUser() : sandboxUsers.find((u) => u.key === key)
     if (!user) return reply.code(400).send({ errcode: 40029, errmsg: 'unknown sandbox user' })
-    return { code: await issueWechatCode(app.db, profileOf(user, origin)) }
+    return { code: await issueWechatCode(app.deps.state, profileOf(user, origin)) }
   })
 
   app.get<{ Params: { key: string } }>('/avatar/:key', async (request, reply) => {

@@ -1,5 +1,5 @@
 import { decimalsOf, formatMinor, parseMinor } from '@velmora/contract'
-import type { PaymentNotification, RefundRequest } from '../../services/payments.ts'
+import type { PaymentNotification, RefundRequest } from '../interfaces.ts'
 import { type Fetch, vendorTimeoutMs, VendorError } from '../http.ts'
 import type { AlipaySettings } from '../settings.ts'
 import { type Trade, type VendorPaymentService } from './index.ts'

@@ -1,7 +1,7 @@
 import { decimalsOf, formatMinor } from '@velmora/contract'
-import { type RefundGateway, signFields } from '../../services/payments.ts'
+import { signFields } from '../../services/payments.ts'
+import type { PaymentService, RefundGateway } from '../interfaces.ts'
 import { refundsOf, standInRefunds } from '../../stand-ins/payment/refunds.ts'
-import type { PaymentService } from './index.ts'
 
 /**
  * The stand-in's refunds, taken as the vendors take theirs: a refund is known by its trade, so a

@@ -1,6 +1,6 @@
 import { createDecipheriv, randomBytes } from 'node:crypto'
 import { decimalsOf, formatMinor, parseMinor } from '@velmora/contract'
-import type { PaymentNotification, RefundRequest } from '../../services/payments.ts'
+import type { PaymentNotification, RefundRequest } from '../interfaces.ts'
 import { type Fetch, isRecord, jsonOfText, vendorTimeoutMs, VendorError } from '../http.ts'
 import type { WechatPaySettings } from '../settings.ts'
 import { headerOf, type IncomingNotification, type Trade, type VendorPaymentService } from './index.ts'

@@ -1,4 +1,4 @@
-import type { SmsGateway } from '../../services/sms.ts'
+import type { SmsGateway } from '../interfaces.ts'
 import { rpcClient } from '../aliyun/rpc.ts'
 import { type Fetch, VendorError } from '../http.ts'
 import type { SmsSettings } from '../settings.ts'

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Config } from '../../config.ts'
-import { type ObjectMeta, objectUrl } from '../../services/objects.ts'
+import type { ObjectMeta } from '../interfaces.ts'
+import { objectUrl } from '../../services/objects.ts'
 import { ossAuthorization } from '../aliyun/oss-signature.ts'
 import { rpcClient } from '../aliyun/rpc.ts'
 import { type Fetch, isRecord, vendorTimeoutMs, VendorError } from '../http.ts'

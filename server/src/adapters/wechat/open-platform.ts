@@ -1,4 +1,4 @@
-import type { WechatProfile } from '../../services/wechat.ts'
+import type { WechatProfile } from '../interfaces.ts'
 import { type Fetch, isRecord, jsonOf, vendorTimeoutMs, VendorError } from '../http.ts'
 import type { WechatSignInSettings } from '../settings.ts'
 import type { WechatSignIn } from './index.ts'

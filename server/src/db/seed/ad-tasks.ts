@@ -1,10 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import { formatChinaTime } from '@velmora/contract/dates'
-import { putObject } from '../../services/objects.ts'
 import { findMemberByPhone } from '../../services/members.ts'
 import { dailyPackageName, groupSize } from '../../services/ad-tasks.ts'
 import type { Database } from '../types.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 import { demoAccounts } from './members.ts'
 
 /** After the members: the first demo member's videos of the last weeks, two packages on offer, the poster picture. */
@@ -18,9 +17,9 @@ const videosByDaysAgo: ReadonlyArray<readonly [number, number]> = [
   [0, 12], [1, 10], [2, 5], [5, 20], [9, 3], [16, 10], [24, 7], [33, 10],
 ]
 
-export async function seed(db: Database, { config }: SeedContext): Promise<void> {
+export async function seed(db: Database, { config, adapters }: SeedContext): Promise<void> {
   // the invitation poster's picture, which the poster screen loads from the bucket
-  await putObject(config, 'nimbra.png', await readFile(new URL('./poster/nimbra.png', import.meta.url)), 'image/png')
+  await adapters.storage.put('nimbra.png', await readFile(new URL('./poster/nimbra.png', import.meta.url)), 'image/png')
   const created_at = new Date().toISOString()
   const [daily] = await db
     .insertInto('ad_packages')

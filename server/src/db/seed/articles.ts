@@ -1,13 +1,12 @@
 import { readFile } from 'node:fs/promises'
-import { putObject } from '../../services/objects.ts'
 import { publishArticle } from '../../services/articles.ts'
 import type { Database } from '../types.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 export const order = 15
 
 const picture = async (ctx: SeedContext, name: string): Promise<string> =>
-  putObject(ctx.config, `articles/${name}.png`, await readFile(new URL(`./article-pictures/${name}.png`, import.meta.url)), 'image/png')
+  ctx.adapters.storage.put(`articles/${name}.png`, await readFile(new URL(`./article-pictures/${name}.png`, import.meta.url)), 'image/png')
 
 /** Titles of the demo articles, in the order they are published; demo messages link to them. */
 export const demoArticleTitles = ['春节期间发货安排', '春季养生小贴士', '会员周福利上线'] as const

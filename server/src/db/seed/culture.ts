@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises'
 import type { Config } from '../../config.ts'
 import { signUpStatus } from '../../services/culture.ts'
 import { newShareId } from '../../services/members.ts'
-import { putObject } from '../../services/objects.ts'
+import type { ObjectStore } from '../../adapters/interfaces.ts'
+import type { SeedContext } from './context.ts'
 import { putOwnVideo } from '../../services/vod.ts'
 import { nowText } from '../index.ts'
 import type { Database } from '../types.ts'
@@ -23,7 +24,7 @@ const albums = [
   { title: '企业家的健康管理', author: 'Velmora 总裁', timer: '00:48:30', views: 5_230, comments: 88, courses: ['时间与精力', '睡眠与饮食'] },
 ] as const
 
-const put = (config: Config, key: string, svg: string): Promise<string> => putObject(config, `demo/culture/${key}.svg`, Buffer.from(svg), 'image/svg+xml')
+const put = (store: ObjectStore, key: string, svg: string): Promise<string> => store.put(`demo/culture/${key}.svg`, Buffer.from(svg), 'image/svg+xml')
 
 async function demoVideos(db: Database, config: Config): Promise<string[]> {
   const ids: string[] = []
@@ -34,7 +35,8 @@ async function demoVideos(db: Database, config: Config): Promise<string[]> {
   return ids
 }
 
-export async function seed(db: Database, { config }: { config: Config }): Promise<void> {
+export async function seed(db: Database, { config, adapters }: SeedContext): Promise<void> {
+  const store = adapters.storage
   const videos = await demoVideos(db, config)
   const now = nowText()
   for (const [i, [name, worksName]] of entrants.entries()) {
@@ -45,7 +47,7 @@ export async function seed(db: Database, { config }: { config: Config }): Promis
       .values({ phone: `1990000${String(i + 1).padStart(4, '0')}`, password_hash: '!', share_id: newShareId(), referrer_id: null, unionid: null, nickname: name, is_sign_up: 1, votes, thumbs_up: 40 - i * 3, collection: 20 - i, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const post = await put(config, `works/${i + 1}`, workCover(worksName, i))
+    const post = await put(store, `works/${i + 1}`, workCover(worksName, i))
     await db
       .insertInto('works')
       .values({ member_id: memberId, name, id_card: '', address: '', works_name: worksName, description: `${name}领衔的广场舞队带来《${worksName}》, 欢迎为我们加油!`, post, video_id: videos[i % videos.length] as string, state: 'approved', votes, created_at: now, reviewed_at: now })
@@ -55,11 +57,11 @@ export async function seed(db: Database, { config }: { config: Config }): Promis
   for (const [i, album] of albums.entries()) {
     const { id: albumId } = await db
       .insertInto('lecture_albums')
-      .values({ post: await put(config, `albums/${i + 1}`, lectureCover(album.title, i + 2)), title: album.title, author: album.author, view_count: album.views, comment_count: album.comments, timer: album.timer, position: i })
+      .values({ post: await put(store, `albums/${i + 1}`, lectureCover(album.title, i + 2)), title: album.title, author: album.author, view_count: album.views, comment_count: album.comments, timer: album.timer, position: i })
       .returning('id')
       .executeTakeFirstOrThrow()
     for (const [j, title] of album.courses.entries()) {
-      const post = await put(config, `courses/${i + 1}-${j + 1}`, lectureCover(title, i + j))
+      const post = await put(store, `courses/${i + 1}-${j + 1}`, lectureCover(title, i + j))
       await db.insertInto('lecture_courses').values({ album_id: albumId, position: j, title, video_id: videos[(i + j) % videos.length] as string, post }).execute()
     }
   }

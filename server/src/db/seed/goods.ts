@@ -1,8 +1,7 @@
-import type { Config } from '../../config.ts'
-import { putObject } from '../../services/objects.ts'
+import type { ObjectStore } from '../../adapters/interfaces.ts'
 import { nowText } from '../index.ts'
 import type { Database } from '../types.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 import {
   bannerPicture,
   coverPicture,
@@ -19,13 +18,13 @@ export const order = 30
 
 const fen = (yuan: number): number => Math.round(yuan * 100)
 
-const put = (config: Config, key: string, svg: string): Promise<string> =>
-  putObject(config, `demo/${key}.svg`, Buffer.from(svg), 'image/svg+xml')
+const put = (objects: ObjectStore, key: string, svg: string): Promise<string> =>
+  objects.put(`demo/${key}.svg`, Buffer.from(svg), 'image/svg+xml')
 
-async function seedStores(db: Database, config: Config): Promise<number[]> {
+async function seedStores(db: Database, objects: ObjectStore): Promise<number[]> {
   const ids: number[] = []
   for (const [i, store] of stores.entries()) {
-    const logo = await put(config, `stores/${i + 1}`, logoPicture(store.name, store.palette))
+    const logo = await put(objects, `stores/${i + 1}`, logoPicture(store.name, store.palette))
     const { id } = await db
       .insertInto('stores')
       .values({ name: store.name, logo, level: store.level, sales_count: 0, created_at: nowText() })
@@ -40,7 +39,7 @@ async function seedStores(db: Database, config: Config): Promise<number[]> {
 }
 
 /** Answers the sub-categories' ids by category and position. */
-async function seedCategories(db: Database, config: Config): Promise<number[][]> {
+async function seedCategories(db: Database, objects: ObjectStore): Promise<number[][]> {
   const ids: number[][] = []
   for (const [i, category] of categories.entries()) {
     const { id: parent } = await db
@@ -50,7 +49,7 @@ async function seedCategories(db: Database, config: Config): Promise<number[][]>
       .executeTakeFirstOrThrow()
     const subIds: number[] = []
     for (const [j, title] of category.sub.entries()) {
-      const icon = await put(config, `categories/${i + 1}-${j + 1}`, iconPicture(category.motif, category.palette))
+      const icon = await put(objects, `categories/${i + 1}-${j + 1}`, iconPicture(category.motif, category.palette))
       const { id } = await db
         .insertInto('categories')
         .values({ parent_id: parent, title, icon, position: j })
@@ -73,7 +72,7 @@ function listingRanks(): number[] {
   return ranks
 }
 
-async function seedGoods(db: Database, config: Config, storeIds: number[], subCategoryIds: number[][]) {
+async function seedGoods(db: Database, objects: ObjectStore, storeIds: number[], subCategoryIds: number[][]) {
   const ranks = listingRanks()
   for (const [i, item] of goods.entries()) {
     const category = categories[item.category[0]]
@@ -84,7 +83,7 @@ async function seedGoods(db: Database, config: Config, storeIds: number[], subCa
       palette: category.palette,
     }
     const key = `goods/${i + 1}`
-    const post = await put(config, `${key}/cover`, coverPicture(art))
+    const post = await put(objects, `${key}/cover`, coverPicture(art))
     const now = nowText()
     const { id } = await db
       .insertInto('goods')
@@ -128,15 +127,15 @@ async function seedGoods(db: Database, config: Config, storeIds: number[], subCa
       .values(item.payment.map((pay_way, position) => ({ goods_id: id, pay_way, position })))
       .execute()
     const pictures = [
-      { kind: 'carousel' as const, url: await put(config, `${key}/gallery-1`, galleryPicture(art, 0)) },
-      { kind: 'carousel' as const, url: await put(config, `${key}/gallery-2`, galleryPicture(art, 1)) },
+      { kind: 'carousel' as const, url: await put(objects, `${key}/gallery-1`, galleryPicture(art, 0)) },
+      { kind: 'carousel' as const, url: await put(objects, `${key}/gallery-2`, galleryPicture(art, 1)) },
       {
         kind: 'detail' as const,
-        url: await put(config, `${key}/detail-1`, detailPicture(art, '产品亮点', [item.subtitle, ...tags])),
+        url: await put(objects, `${key}/detail-1`, detailPicture(art, '产品亮点', [item.subtitle, ...tags])),
       },
       {
         kind: 'detail' as const,
-        url: await put(config, `${key}/detail-2`, detailPicture(art, '规格说明', item.standards.map(([k, price]) => `${k}  ¥${price}`))),
+        url: await put(objects, `${key}/detail-2`, detailPicture(art, '规格说明', item.standards.map(([k, price]) => `${k}  ¥${price}`))),
       },
     ]
     await db.insertInto('goods_pictures').values(pictures.map((p, position) => ({ goods_id: id, ...p, position }))).execute()
@@ -166,10 +165,10 @@ async function countStoreSales(db: Database, storeIds: number[]) {
   }
 }
 
-async function seedCarousel(db: Database, config: Config) {
+async function seedCarousel(db: Database, objects: ObjectStore) {
   for (const [i, banner] of banners.entries()) {
     const palette = categories[i % categories.length].palette
-    const url = await put(config, `carousel/${i + 1}`, bannerPicture(banner.headline, banner.line, banner.motif, palette))
+    const url = await put(objects, `carousel/${i + 1}`, bannerPicture(banner.headline, banner.line, banner.motif, palette))
     const now = nowText()
     await db
       .insertInto('carousel')
@@ -178,11 +177,11 @@ async function seedCarousel(db: Database, config: Config) {
   }
 }
 
-async function seedBenefitPackages(db: Database, config: Config) {
+async function seedBenefitPackages(db: Database, objects: ObjectStore) {
   const palette = { from: '#FFE7DF', to: '#FF9B7A', ink: '#8A1F05' }
   for (const [i, yuan] of packagePrices.entries()) {
     const title = `${yuan}元会员套餐`
-    const post = await put(config, `benefits/${i + 1}`, bannerPicture(title, `${yuan * 2}积分 · ${yuan / 10}原始券`, 'gift', palette, 690, 325))
+    const post = await put(objects, `benefits/${i + 1}`, bannerPicture(title, `${yuan * 2}积分 · ${yuan / 10}原始券`, 'gift', palette, 690, 325))
     const detail = [
       { title: '2倍积分', subtitle: ['可获得套餐金额两倍积分', `即${yuan}贡献值和${yuan}康养积分`] },
       { title: '可得原始券', subtitle: ['可获得套餐金额10%数额原始券', `即${yuan / 10}原始券`] },
@@ -209,12 +208,13 @@ async function seedBenefitPackages(db: Database, config: Config) {
   }
 }
 
-export async function seed(db: Database, { config }: SeedContext): Promise<void> {
-  const storeIds = await seedStores(db, config)
-  const subCategoryIds = await seedCategories(db, config)
-  await seedGoods(db, config, storeIds, subCategoryIds)
+export async function seed(db: Database, { adapters }: SeedContext): Promise<void> {
+  const objects = adapters.storage
+  const storeIds = await seedStores(db, objects)
+  const subCategoryIds = await seedCategories(db, objects)
+  await seedGoods(db, objects, storeIds, subCategoryIds)
   await countStoreSales(db, storeIds)
-  await seedCarousel(db, config)
+  await seedCarousel(db, objects)
   await db.insertInto('notices').values({ content: notice, created_at: nowText() }).execute()
-  await seedBenefitPackages(db, config)
+  await seedBenefitPackages(db, objects)
 }

@@ -1,24 +1,23 @@
 import { readFileSync } from 'node:fs'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 import { nowText } from '../index.ts'
 import type { Database } from '../types.ts'
 import { questions } from '../../services/health-bank.ts'
 import { offlineAdviser } from '../../services/health-doctor.ts'
 import { writeReport } from '../../services/health-report.ts'
 import { analysePhotos, openCase } from '../../services/health.ts'
-import { putObject } from '../../services/objects.ts'
 
 export const order = 60
 
 const fixture = (name: string) => readFileSync(new URL(`../../services/health-fixtures/${name}`, import.meta.url))
 
 /** One finished diagnosis with its report and a short AI doctor chat for the first demo member. */
-export async function seed(db: Database, { config }: SeedContext): Promise<void> {
+export async function seed(db: Database, ctx: SeedContext): Promise<void> {
   const member = await db.selectFrom('members').select('id').where('phone', '=', '13800138000').executeTakeFirst()
   if (!member) return
   const [face, tongue] = [fixture('face.jpg'), fixture('tongue.jpg')]
-  const faceImage = await putObject(config, 'ai-face-production/demo-face.jpg', face, 'image/jpeg')
-  const tongueImage = await putObject(config, 'ai-face-production/demo-tongue.jpg', tongue, 'image/jpeg')
+  const faceImage = await ctx.adapters.storage.put('ai-face-production/demo-face.jpg', face, 'image/jpeg')
+  const tongueImage = await ctx.adapters.storage.put('ai-face-production/demo-tongue.jpg', tongue, 'image/jpeg')
   const patient = { name: '林小满', sex: 1, patientPhone: '13800138000', bloodPressure: '118/76', stature: '165', weight: '' }
   const drId = await openCase(db, { ...patient, faceImage, tongueImage }, analysePhotos(face, tongue)!, member.id)
   await db
@@ -41,7 +40,7 @@ export async function seed(db: Database, { config }: SeedContext): Promise<void>
     .insertInto('health_reports')
     .values({
       member_id: member.id, case_number: drId, bank_id: 1, answers: JSON.stringify(result),
-      report: JSON.stringify(await writeReport(config, answers)), created_at: nowText(),
+      report: JSON.stringify(await writeReport(ctx, answers)), created_at: nowText(),
     })
     .execute()
   const question = '最近总觉得很累,稍微走几步就出汗,该怎么调理?'

@@ -1,18 +1,34 @@
-import type { Config } from '../../config.ts'
-import { importFolder } from '../../discover.ts'
+import * as adTasksSeed from './ad-tasks.ts'
+import * as articlesSeed from './articles.ts'
+import * as commerceSeed from './commerce.ts'
+import * as cultureSeed from './culture.ts'
+import * as goodsSeed from './goods.ts'
+import * as healthSeed from './health.ts'
+import * as membersSeed from './members.ts'
+import * as messagesSeed from './messages.ts'
+import * as ordersSeed from './orders.ts'
+import * as teamSeed from './team.ts'
+import * as walletSeed from './wallet.ts'
+import type { SeedContext, SeedModule } from './context.ts'
+export type { SeedContext, SeedModule } from './context.ts'
 import { nowText } from '../index.ts'
 import type { Database } from '../types.ts'
 
-export interface SeedContext {
-  readonly config: Config
-}
 
-/** A seed file: demo data of one domain, written once per database. */
-export interface SeedModule {
-  /** Seeds run by this number, smaller first (members before what belongs to them). */
-  readonly order: number
-  seed(db: Database, ctx: SeedContext): Promise<void>
-}
+/** Every seed file, by the name its run is recorded under. */
+const seedFiles: readonly { readonly name: string; readonly module: SeedModule }[] = [
+  { name: 'ad-tasks', module: adTasksSeed },
+  { name: 'articles', module: articlesSeed },
+  { name: 'commerce', module: commerceSeed },
+  { name: 'culture', module: cultureSeed },
+  { name: 'goods', module: goodsSeed },
+  { name: 'health', module: healthSeed },
+  { name: 'members', module: membersSeed },
+  { name: 'messages', module: messagesSeed },
+  { name: 'orders', module: ordersSeed },
+  { name: 'team', module: teamSeed },
+  { name: 'wallet', module: walletSeed },
+]
 
 /**
  * Writes the demo data of every seed file in this folder that has not run on this database yet.
@@ -20,8 +36,7 @@ export interface SeedModule {
  * Answers the names of the seeds that ran.
  */
 export async function seedDatabase(db: Database, ctx: SeedContext): Promise<string[]> {
-  const seeds = await importFolder<SeedModule>(new URL('./', import.meta.url))
-  seeds.sort((a, b) => a.module.order - b.module.order || a.name.localeCompare(b.name))
+  const seeds = [...seedFiles].sort((a, b) => a.module.order - b.module.order || a.name.localeCompare(b.name))
   const done = new Set((await db.selectFrom('seed_runs').select('name').execute()).map((row) => row.name))
   const ran: string[] = []
   for (const { name, module } of seeds) {

@@ -2,7 +2,7 @@ import { withLuhnDigit } from '@velmora/contract/records/wallet'
 import { cardHash, cardKey, encryptCard } from '../../services/wallet-cards.ts'
 import type { EntryPayer, EntrySource, EntryState, EntryType } from '../tables/wallet.ts'
 import type { Database } from '../types.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 
 export const order = 70
 

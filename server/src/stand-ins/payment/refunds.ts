@@ -1,4 +1,4 @@
-import type { RefundGateway, RefundRequest } from '../../services/payments.ts'
+import type { RefundGateway, RefundRequest } from '../../adapters/interfaces.ts'
 
 /**
  * The payment stand-in's refund interface: it keeps what it was asked to give back, where the
