@@ -58,11 +58,10 @@ export const envText = (env: Record<string, string | undefined>, name: string): 
 
 function readOne(schema: Setting, text: string, problems: string[]): unknown {
   const value = schema.env.read ? schema.env.read(text) : text
-  if (!Value.Check(schema, value)) {
-    problems.push(schema.env.problem(text))
-    return value
-  }
-  return Value.Decode(schema, value)
+  if (Value.Check(schema, value)) return Value.Decode(schema, value)
+  problems.push(schema.env.problem(text))
+  // The boot stops, but the settings read after this one may take their defaults from it.
+  return schema.default === undefined ? value : Value.Decode(schema, schema.default)
 }
 
 /** Reads a group of settings in their declared order; problems go to the list and the rest is still read. */
