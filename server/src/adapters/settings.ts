@@ -1,5 +1,6 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto'
-import { isHttpUrl } from '../config-error.ts'
+import { FormatRegistry, Type } from '@sinclair/typebox'
+import { envText, readSettings, type Setting, type SettingsOf, setting, urlFormat } from '../config-error.ts'
 
 /**
  * The settings of the real outside services. A service whose settings are absent runs on its
@@ -72,108 +73,95 @@ export interface AdapterSettings {
   readonly wechat?: WechatSignInSettings
 }
 
-/**
- * What the settings are read through: the boot's own reader, so that these problems are listed
- * with those of every other setting.
- */
-export interface SettingsReader {
-  readonly problems: string[]
-  /** The setting's value, trimmed; undefined when it is unset or blank. */
-  optional(name: string): string | undefined
-}
+type Env = Record<string, string | undefined>
 
 // PEM keys pasted into one line of an environment file keep their line breaks as "\n".
 const pem = (text: string): string => text.replace(/\\n/g, '\n')
 
 const keyChecks = {
-  private: (text: string) => createPrivateKey(pem(text)),
-  public: (text: string) => createPublicKey(pem(text)),
+  private: (text: string) => createPrivateKey(text),
+  public: (text: string) => createPublicKey(text),
 } as const
+for (const [kind, check] of Object.entries(keyChecks)) {
+  FormatRegistry.Set(`pem ${kind}`, (text) => {
+    try {
+      check(text)
+      return true
+    } catch {
+      return false
+    }
+  })
+}
+
+/** A setting the service cannot run without. */
+const needed = (name: string) => setting(Type.String(), { name, problem: () => '' })
+/** A PEM key of that kind; pasted on one line, it is given back with its line breaks. */
+const key = (name: string, kind: keyof typeof keyChecks) =>
+  setting(Type.String({ format: `pem ${kind}` }), { name, read: pem, problem: () => `${name} must hold a PEM ${kind} key` })
+/** One of the service's addresses, with its default. */
+const endpoint = (name: string, fallback: string) =>
+  setting(Type.String({ default: fallback, format: urlFormat(['http:', 'https:']) }), { name, problem: () => `${name} must be an http(s) address` })
 
 /**
- * One service's settings: all of `required` or none. `endpoints` are the service's addresses,
- * each with its default; `keys` names the settings that must hold a PEM key of that kind.
+ * One service's settings: all of the needed ones (those without a default) or none. Problems name
+ * the settings and never show a value.
  */
-function group<T>(
-  r: SettingsReader,
-  required: Partial<Record<keyof T & string, string>>,
-  endpoints: Partial<Record<keyof T & string, readonly [name: string, fallback: string]>> = {},
-  keys: Partial<Record<keyof T & string, keyof typeof keyChecks>> = {},
-): T | undefined {
-  const names = Object.values(required) as string[]
-  const missing = names.filter((name) => r.optional(name) === undefined)
+function group<P extends Record<string, Setting>>(env: Env, problems: string[], settings: P): SettingsOf<P> | undefined {
+  const names = Object.values(settings).filter((s) => s.default === undefined).map((s) => s.env.name)
+  const missing = names.filter((name) => envText(env, name) === undefined)
   if (missing.length === names.length) return undefined
   if (missing.length > 0) {
     const given = names.filter((name) => !missing.includes(name))
-    r.problems.push(`${given.join(', ')} ${given.length === 1 ? 'is' : 'are'} set, so ${missing.join(', ')} must be set as well`)
+    problems.push(`${given.join(', ')} ${given.length === 1 ? 'is' : 'are'} set, so ${missing.join(', ')} must be set as well`)
     return undefined
   }
-  const settings: Record<string, string> = {}
-  for (const [field, name] of Object.entries(required) as [string, string][]) settings[field] = r.optional(name) as string
-  for (const [field, [name, fallback]] of Object.entries(endpoints) as [string, readonly [string, string]][]) {
-    settings[field] = r.optional(name) ?? fallback
-    if (!isHttpUrl(settings[field])) r.problems.push(`${name} must be an http(s) address`)
-  }
-  for (const [field, kind] of Object.entries(keys) as [string, keyof typeof keyChecks][]) {
-    settings[field] = pem(settings[field])
-    try {
-      keyChecks[kind](settings[field])
-    } catch {
-      r.problems.push(`${(required as Record<string, string>)[field]} must hold a PEM ${kind} key`)
-    }
-  }
-  return settings as T
+  return readSettings(env, settings, problems)
 }
 
-/** The real services' settings, none when every service runs on its stand-in; problems go to the reader's list. */
-export function readAdapterSettings(r: SettingsReader): AdapterSettings | undefined {
-  const oss = group<OssSettings>(
-    r,
-    { accessKeyId: 'OSS_ACCESS_KEY_ID', accessKeySecret: 'OSS_ACCESS_KEY_SECRET', roleArn: 'OSS_STS_ROLE_ARN' },
-    { stsEndpoint: ['OSS_STS_ENDPOINT', 'https://sts.aliyuncs.com'] },
-  )
-  const vod = group<VodSettings>(
-    r,
-    { accessKeyId: 'VOD_ACCESS_KEY_ID', accessKeySecret: 'VOD_ACCESS_KEY_SECRET' },
-    { endpoint: ['VOD_ENDPOINT', 'https://vod.cn-shanghai.aliyuncs.com'] },
-  )
-  const sms = group<SmsSettings>(
-    r,
-    {
-      accessKeyId: 'SMS_ACCESS_KEY_ID',
-      accessKeySecret: 'SMS_ACCESS_KEY_SECRET',
-      signName: 'SMS_SIGN_NAME',
-      codeTemplate: 'SMS_CODE_TEMPLATE',
-      noticeTemplate: 'SMS_NOTICE_TEMPLATE',
-    },
-    { endpoint: ['SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com'] },
-  )
-  const wechatPay = group<WechatPaySettings>(
-    r,
-    {
-      appId: 'WECHATPAY_APP_ID',
-      mchId: 'WECHATPAY_MCH_ID',
-      mchSerial: 'WECHATPAY_MCH_SERIAL',
-      privateKey: 'WECHATPAY_PRIVATE_KEY',
-      apiV3Key: 'WECHATPAY_API_V3_KEY',
-      platformPublicKey: 'WECHATPAY_PLATFORM_PUBLIC_KEY',
-      platformSerial: 'WECHATPAY_PLATFORM_SERIAL',
-    },
-    { endpoint: ['WECHATPAY_ENDPOINT', 'https://api.mch.weixin.qq.com'] },
-    { privateKey: 'private', platformPublicKey: 'public' },
-  )
-  if (wechatPay && Buffer.byteLength(wechatPay.apiV3Key) !== 32) r.problems.push('WECHATPAY_API_V3_KEY must be 32 characters')
-  const alipay = group<AlipaySettings>(
-    r,
-    { appId: 'ALIPAY_APP_ID', privateKey: 'ALIPAY_PRIVATE_KEY', alipayPublicKey: 'ALIPAY_PUBLIC_KEY' },
-    { gateway: ['ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'] },
-    { privateKey: 'private', alipayPublicKey: 'public' },
-  )
-  const wechat = group<WechatSignInSettings>(
-    r,
-    { appId: 'WECHAT_APP_ID', appSecret: 'WECHAT_APP_SECRET' },
-    { endpoint: ['WECHAT_API_ENDPOINT', 'https://api.weixin.qq.com'] },
-  )
+/** The real services' settings, none when every service runs on its stand-in; problems go to the list. */
+export function readAdapterSettings(env: Env, problems: string[]): AdapterSettings | undefined {
+  const oss: OssSettings | undefined = group(env, problems, {
+    accessKeyId: needed('OSS_ACCESS_KEY_ID'),
+    accessKeySecret: needed('OSS_ACCESS_KEY_SECRET'),
+    roleArn: needed('OSS_STS_ROLE_ARN'),
+    stsEndpoint: endpoint('OSS_STS_ENDPOINT', 'https://sts.aliyuncs.com'),
+  })
+  const vod: VodSettings | undefined = group(env, problems, {
+    accessKeyId: needed('VOD_ACCESS_KEY_ID'),
+    accessKeySecret: needed('VOD_ACCESS_KEY_SECRET'),
+    endpoint: endpoint('VOD_ENDPOINT', 'https://vod.cn-shanghai.aliyuncs.com'),
+  })
+  const sms: SmsSettings | undefined = group(env, problems, {
+    accessKeyId: needed('SMS_ACCESS_KEY_ID'),
+    accessKeySecret: needed('SMS_ACCESS_KEY_SECRET'),
+    signName: needed('SMS_SIGN_NAME'),
+    codeTemplate: needed('SMS_CODE_TEMPLATE'),
+    noticeTemplate: needed('SMS_NOTICE_TEMPLATE'),
+    endpoint: endpoint('SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com'),
+  })
+  const wechatPay: WechatPaySettings | undefined = group(env, problems, {
+    appId: needed('WECHATPAY_APP_ID'),
+    mchId: needed('WECHATPAY_MCH_ID'),
+    mchSerial: needed('WECHATPAY_MCH_SERIAL'),
+    privateKey: key('WECHATPAY_PRIVATE_KEY', 'private'),
+    apiV3Key: setting(Type.String(), { name: 'WECHATPAY_API_V3_KEY', problem: () => '' }),
+    platformPublicKey: key('WECHATPAY_PLATFORM_PUBLIC_KEY', 'public'),
+    platformSerial: needed('WECHATPAY_PLATFORM_SERIAL'),
+    endpoint: endpoint('WECHATPAY_ENDPOINT', 'https://api.mch.weixin.qq.com'),
+  })
+  // Counted in bytes, as the key decrypts with AES-256.
+  if (wechatPay && Buffer.byteLength(wechatPay.apiV3Key) !== 32) problems.push('WECHATPAY_API_V3_KEY must be 32 characters')
+  const alipay: AlipaySettings | undefined = group(env, problems, {
+    appId: needed('ALIPAY_APP_ID'),
+    privateKey: key('ALIPAY_PRIVATE_KEY', 'private'),
+    alipayPublicKey: key('ALIPAY_PUBLIC_KEY', 'public'),
+    gateway: endpoint('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+  })
+  const wechat: WechatSignInSettings | undefined = group(env, problems, {
+    appId: needed('WECHAT_APP_ID'),
+    appSecret: needed('WECHAT_APP_SECRET'),
+    endpoint: endpoint('WECHAT_API_ENDPOINT', 'https://api.weixin.qq.com'),
+  })
   const settings = { ...(oss && { oss }), ...(vod && { vod }), ...(sms && { sms }), ...(wechatPay && { wechatPay }), ...(alipay && { alipay }), ...(wechat && { wechat }) }
   return Object.keys(settings).length > 0 ? Object.freeze(settings) : undefined
 }

@@ -64,9 +64,9 @@ export async function openCase(db: Database, input: CaseInput, analysis: Analysi
 }
 
 /** Findings from two photos as bytes; null when either is no picture we can read. */
-export function analysePhotos(face: Buffer, tongue: Buffer): Analysis | null {
+export async function analysePhotos(face: Buffer, tongue: Buffer): Promise<Analysis | null> {
   try {
-    return analyse(decodePicture(face), decodePicture(tongue))
+    return analyse(await decodePicture(face), await decodePicture(tongue))
   } catch (err) {
     if (err instanceof PictureError) return null
     throw err
@@ -88,7 +88,7 @@ export async function createCaseHistory(db: Database, objects: ObjectsDeps, memb
   if (!face) refuse(unclearFace)
   const tongue = await getOwnUpload(objects, input.tongueImage, member.id)
   if (!tongue) refuse(unclearTongue)
-  const analysis = analysePhotos(face.body, tongue.body)
+  const analysis = await analysePhotos(face.body, tongue.body)
   if (!analysis) refuse('照片无法识别,请上传清晰的照片')
   return { caseHistoryId: await openCase(db, input, analysis, member.id) }
 }

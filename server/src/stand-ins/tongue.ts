@@ -48,7 +48,7 @@ export default async function tongueStandIn(app: FastifyInstance): Promise<void>
       return answer(reply, 400, '患者信息不完整')
     }
     if (!photos.faceImage || !photos.tongueImage) return answer(reply, 400, '请上传面部照片和舌头部位照片')
-    const analysis = analysePhotos(photos.faceImage, photos.tongueImage)
+    const analysis = await analysePhotos(photos.faceImage, photos.tongueImage)
     if (!analysis) return answer(reply, 400, '照片无法识别,请上传清晰的JPEG或PNG照片')
     const measure = (value: string | undefined) => (value ?? '').slice(0, 20)
     const caseHistoryId = await openCase(

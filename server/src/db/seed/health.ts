@@ -19,7 +19,7 @@ export async function seed(db: Database, ctx: SeedContext): Promise<void> {
   const faceImage = await ctx.adapters.storage.put('ai-face-production/demo-face.jpg', face, 'image/jpeg')
   const tongueImage = await ctx.adapters.storage.put('ai-face-production/demo-tongue.jpg', tongue, 'image/jpeg')
   const patient = { name: '林小满', sex: 1, patientPhone: '13800138000', bloodPressure: '118/76', stature: '165', weight: '' }
-  const drId = await openCase(db, { ...patient, faceImage, tongueImage }, analysePhotos(face, tongue)!, member.id)
+  const drId = await openCase(db, { ...patient, faceImage, tongueImage }, (await analysePhotos(face, tongue))!, member.id)
   await db
     .insertInto('diagnosis_records')
     .values({
