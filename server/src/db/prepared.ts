@@ -4,13 +4,22 @@ import type { Database, DB } from './types.ts'
 
 type Slot = { readonly arg: number } | { readonly value: unknown }
 
-const marker = (i: number) => `\u0000arg${i}\u0000`
+// In both cases, so that one put in lower or upper case is no longer itself but still found.
+const marker = (i: number) => `\u0000Arg${i}\u0000`
+
+/** Whether a value carries a marker inside it: a text made from it (in any case), or a list of values. */
+const holds = (value: unknown, m: string): boolean =>
+  typeof value === 'string'
+    ? value.toLowerCase().includes(m.toLowerCase())
+    : Array.isArray(value) && value.some((v) => v === m || holds(v, m))
 
 /**
  * A query built once with Kysely and run again with new arguments. Compiling a query costs about
  * as much as running a small one, which counts on the paths every request takes. `build` must
  * pass each argument into the query as a value, unchanged: it is handed a stand-in for each
- * (typed as the argument) and must not look into it.
+ * (typed as the argument) and must not look into it. A stand-in that comes out changed (`${x}%`,
+ * in a list) or written into the text would keep the first call's argument for every later call,
+ * so such a query is refused instead. An argument may be used more than once, or not at all.
  */
 function compiledOnce<A extends readonly unknown[], Row>(
   build: (db: Database, ...args: A) => Compilable<Row>,
@@ -24,6 +33,11 @@ function compiledOnce<A extends readonly unknown[], Row>(
       const markers = args.map((_, i) => marker(i))
       const query = build(db, ...(markers as unknown as A)).compile()
       check(query)
+      markers.forEach((m, i) => {
+        if (holds(query.sql, m) || query.parameters.some((p) => p !== m && holds(p, m))) {
+          throw new Error(`argument ${i + 1} of a kept query is in it changed or written into its text: pass each argument as it is`)
+        }
+      })
       const slots = query.parameters.map((p): Slot => {
         const i = markers.indexOf(p as string)
         return i >= 0 ? { arg: i } : { value: p }

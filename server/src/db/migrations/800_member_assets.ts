@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { addConstraints, notNegative, oneOf } from '../constraints.ts'
+import { addConstraints, notNegative, oneOf } from './frozen/constraints.ts'
 
 // Every asset a member holds, frozen parts included: a write that would overdraw one fails in the
 // database, whatever the code that wrote it checked before.

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { addConstraints, oneOf } from '../constraints.ts'
+import { addConstraints, oneOf } from './frozen/constraints.ts'
 
 // The values are written out rather than imported: this migration must keep meaning what it meant
 // when it ran, whatever the code's lists become.

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { addConstraints } from '../constraints.ts'
+import { addConstraints } from './frozen/constraints.ts'
 
 // A cart entry or favourite of a goods that is gone would answer for a goods nobody can open; such
 // entries are what the cascade would have removed, so they go before it holds.

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely'
-import { isSqlite } from '../index.ts'
+import { isSqlite } from './frozen/constraints.ts'
 
 // Each paged list reads its rows straight off an index in the list's own order, ties broken by id,
 // so that no page sorts the member's whole list first and a page from the far end can be read

@@ -1,5 +1,12 @@
-import { type Kysely, type RawBuilder, sql } from 'kysely'
-import { isSqlite } from './index.ts'
+import { type Kysely, type RawBuilder, sql, SqliteAdapter } from 'kysely'
+
+// What the migrations 800 to 810 were written with, kept as they ran it: a migration's SQL may not
+// change once a database has run it. Never edit this file; a later migration that needs something
+// else writes its own.
+
+/** Whether the handle is SQLite's; where the two databases differ, SQLite's words are the other branch. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the schema of their own time
+export const isSqlite = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
 
 /** A column that points at a row of another table and goes when that row goes. */
 export interface Cascade {
