@@ -17,6 +17,9 @@ import type { Database } from './db/types.ts'
 import push from './push/index.ts'
 import sharedState from './shared-state/plugin.ts'
 import { loadStandIns } from './stand-ins/index.ts'
+import metrics from './observability/metrics.ts'
+import { readiness } from './observability/readiness.ts'
+import { requestIdHeader, requestIds } from './observability/request-id.ts'
 import { clientFiles, health } from './web.ts'
 
 declare module 'fastify' {
@@ -96,6 +99,9 @@ export const serverOptions = (config: Config, log: LogOptions = {}): FastifyServ
   logger: log === false ? false : { level: log.level ?? config.logLevel, redact, stream: log.stream ?? standardOutput() },
   logController: new RequestLog(),
   bodyLimit: config.bodyLimit,
+  trustProxy: config.observability.trustedProxies.length > 0 ? [...config.observability.trustedProxies] : false,
+  genReqId: requestIds(config.observability.trustedProxies),
+  requestIdHeader: false,
 })
 
 /**
@@ -106,12 +112,14 @@ export const serverOptions = (config: Config, log: LogOptions = {}): FastifyServ
 async function velmora(app: FastifyInstance, options: AppOptions): Promise<void> {
   const { config } = options
   app.decorate('config', config)
+  await app.register(requestIdHeader)
 
   await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins] })
   await app.register(database, { db: options.db })
   await app.register(import('./adapters/plugin.ts'), { fetch: options.fetch })
   await app.register(sharedState)
   await app.register(push)
+  await app.register(metrics)
 
   for (const standIn of await loadStandIns()) {
     await app.register(standIn.default, { prefix: standIn.prefix })
@@ -129,6 +137,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
 
   if (options.adminSecret) await app.register(adminEndpoint, { secret: options.adminSecret })
   await app.register(health)
+  await app.register(readiness)
   await app.register(clientFiles, { dist: config.appDist })
 }
 

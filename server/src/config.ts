@@ -3,6 +3,7 @@ import { isAbsolute, join, resolve } from 'node:path'
 import { parseMinor } from '@velmora/contract'
 import { type AdapterSettings, readAdapterSettings } from './adapters/settings.ts'
 import { ConfigError, isHttpUrl, isUrlOf } from './config-error.ts'
+import { type ObservabilitySetting, readObservability } from './observability/settings.ts'
 
 export { ConfigError, isHttpUrl }
 
@@ -70,6 +71,7 @@ export interface Config {
   readonly inviteBaseUrl: string
   /** The real outside services to use instead of their stand-ins; none when absent. */
   readonly adapters?: AdapterSettings
+  readonly observability: ObservabilitySetting
 }
 
 /** The ad tasks: what a finished group of videos books, and how fast videos may be counted. */
@@ -477,6 +479,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     inviteBaseUrl: r.httpUrl('INVITE_BASE_URL') ?? `${r.text('PUBLIC_ORIGIN', `http://localhost:${port}`).replace(/\/$/, '')}/`,
     adapters: readAdapterSettings(r),
+    observability: readObservability(r),
   }
   if (r.problems.length > 0) throw new ConfigError(r.problems)
   return Object.freeze(config)
