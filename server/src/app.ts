@@ -114,7 +114,8 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
   app.decorate('config', config)
   await app.register(requestIdHeader)
 
-  await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins] })
+  // A browser on another origin may read the request id, which the client reports with its errors.
+  await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins], exposedHeaders: ['x-request-id'] })
   await app.register(database, { db: options.db })
   await app.register(import('./adapters/plugin.ts'), { fetch: options.fetch })
   await app.register(sharedState)

@@ -93,6 +93,11 @@ describe('request ids', () => {
     expect(id).toMatch(/^[A-Za-z0-9._:-]{1,128}$/)
   })
 
+  it('may be read by the client from another allowed origin', async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/update', headers: { origin: app.config.publicOrigin } })
+    expect(response.headers['access-control-expose-headers']).toBe('x-request-id')
+  })
+
   it('stand in every log line of the request', async () => {
     lines.length = 0
     const response = await app.inject({ method: 'POST', url: '/api/getGoodsList', payload: { offset: 'one' } })
