@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isSqlite } from '../db/index.ts'
 import { md5Hex } from '../services/passwords.ts'
 import { addMember, balancePurchase, call, linesInto, testApp, tokenFor } from '../testing.ts'
 
@@ -58,6 +59,8 @@ describe('metrics', () => {
   it('tell the state of the push sockets, the write batches and the process', async () => {
     const text = await metricsText()
     for (const name of ['velmora_push_sockets', 'velmora_write_batch_queue', 'process_resident_memory_bytes']) expect(text).toMatch(new RegExp(`^${name} \\d`, 'm'))
+    // SQLite has one connection and no pool to tell of
+    expect(/^velmora_db_pool_connections\{state="total"\} [1-9]/m.test(text)).toBe(!isSqlite(app.db))
   })
 
   it.each([
