@@ -22,6 +22,9 @@ import type { AppDeps } from './deps.ts'
 import push from './push/index.ts'
 import sharedState from './shared-state/plugin.ts'
 import { standIns } from './stand-ins/index.ts'
+import metrics from './observability/metrics.ts'
+import { readiness } from './observability/readiness.ts'
+import { requestIdHeader, requestIds } from './observability/request-id.ts'
 import { clientFiles, health } from './web.ts'
 
 declare module 'fastify' {
@@ -105,6 +108,9 @@ export const serverOptions = (config: Config, log: LogOptions = {}): FastifyServ
   logger: log === false ? false : { level: log.level ?? config.logLevel, redact, stream: log.stream ?? standardOutput() },
   logController: new RequestLog(),
   bodyLimit: config.bodyLimit,
+  trustProxy: config.observability.trustedProxies.length > 0 ? [...config.observability.trustedProxies] : false,
+  genReqId: requestIds(config.observability.trustedProxies),
+  requestIdHeader: false,
 })
 
 /**
@@ -115,14 +121,17 @@ export const serverOptions = (config: Config, log: LogOptions = {}): FastifyServ
 async function velmora(app: FastifyInstance, options: AppOptions): Promise<void> {
   const { config } = options
   app.decorate('config', config)
+  await app.register(requestIdHeader)
 
-  await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins] })
+  // A browser on another origin may read the request id, which the client reports with its errors.
+  await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins], exposedHeaders: ['x-request-id'] })
   await app.register(database, { db: options.db })
   await app.register(sharedState)
   await app.register(push)
   const { deps, selected } = buildDeps({ config, db: options.db, redis: app.redis, fetch: options.fetch, adapters: options.adapters })
   app.decorate('deps', { ...deps, push: app.push })
   await app.register(adapterRoutes, { selected })
+  await app.register(metrics)
 
   for (const standIn of standIns) {
     await app.register(standIn.default, { prefix: standIn.prefix })
@@ -140,6 +149,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
 
   if (options.adminSecret) await app.register(adminEndpoint, { secret: options.adminSecret })
   await app.register(health)
+  await app.register(readiness)
   await app.register(clientFiles, { dist: config.appDist })
 }
 

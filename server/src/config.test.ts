@@ -83,6 +83,8 @@ describe('settings', () => {
     ['a code not of six digits', { SMS_FIXED_CODE: '12345' }, 'SMS_FIXED_CODE must be six digits, got "12345"'],
     ['membership levels that are no list', { VIP_LEVELS: '{"id":1}' }, expect.stringMatching(/^VIP_LEVELS must be a JSON list/)],
     ['a level priced at nothing', { VIP_LEVELS: JSON.stringify([{ id: 1, title: 't', price: 0, identity: 'i', level: 'l', contribute: 0, maintain: 0, voucher: 0 }]) }, expect.stringMatching(/^VIP_LEVELS must be/)],
+    ['a metrics token too short to guard anything', { METRICS_TOKEN: 'short' }, 'METRICS_TOKEN must be at least 16 characters long'],
+    ['a proxy that is no address', { TRUSTED_PROXIES: '10.0.0.1, proxy.local' }, 'TRUSTED_PROXIES must be IP addresses separated by commas, got "proxy.local"'],
     ['a download without its version', { APP_DOWNLOAD_URL: 'https://d.example.com/a.apk', APP_VERSION_CODE: '3' }, 'APP_DOWNLOAD_URL needs APP_VERSION_CODE and APP_VERSION_NAME as well'],
     ['a half-set service', { WECHAT_APP_ID: 'wx1' }, 'WECHAT_APP_ID is set, so WECHAT_APP_SECRET must be set as well'],
     ['a service address that is not http(s)', { VOD_ACCESS_KEY_ID: 'id', VOD_ACCESS_KEY_SECRET: 'secret', VOD_ENDPOINT: 'vod.example.com' }, 'VOD_ENDPOINT must be an http(s) address'],

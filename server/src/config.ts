@@ -3,6 +3,7 @@ import { isAbsolute, join, resolve } from 'node:path'
 import { FormatRegistry, type StaticDecode, Type } from '@sinclair/typebox'
 import { parseMinor } from '@velmora/contract'
 import { type AdapterSettings, readAdapterSettings } from './adapters/settings.ts'
+import { type ObservabilitySetting, observabilitySettings } from './observability/settings.ts'
 import { ConfigError, Env, isHttpUrl, readSettings, type Setting, type SettingsOf, setting } from './config-error.ts'
 
 export { ConfigError, isHttpUrl }
@@ -317,6 +318,7 @@ export interface Config extends SettingsOf<typeof bootSettings>, SettingsOf<Retu
   readonly inviteBaseUrl: string
   /** The real outside services to use instead of their stand-ins; none when absent. */
   readonly adapters?: AdapterSettings
+  readonly observability: ObservabilitySetting
 }
 
 /** Every setting with its default, checked once; a bad value stops the boot with all problems listed. */
@@ -337,6 +339,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const wallet = read(walletSettings)
   const adTasks = read(adTaskSettings)
   const { inviteBaseUrl } = read(inviteSettings)
+  const observability = read(observabilitySettings)
   const adapters = readAdapterSettings(env, problems)
   if (problems.length > 0) throw new ConfigError(problems)
   return Object.freeze({
@@ -355,6 +358,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     adTasks,
     inviteBaseUrl: inviteBaseUrl ?? `${server.publicOrigin}/`,
     adapters,
+    observability,
   })
 }
 

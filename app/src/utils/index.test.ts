@@ -50,6 +50,16 @@ describe('request settles by the envelope status', () => {
     if (modal !== null) expect(modals[0].title).toBe('系统提示')
   })
 
+  it.each([
+    ['a refusal', { status: 400, data: '余额不足' }, RefusedError],
+    ['an answer without a status', { data: 'x' }, SilentError],
+  ])('names the request the server answered in %s', async (_n, envelope, kind) => {
+    answer = () => Promise.resolve({ statusCode: 200, data: envelope, header: { 'x-request-id': 'req-7f3a' } })
+    const { rejected } = (await settle(request({ url: '/x' }))) as { rejected: InstanceType<typeof kind> }
+    expect(rejected).toBeInstanceOf(kind)
+    expect(rejected.requestId).toBe('req-7f3a')
+  })
+
   it('reads only the body: HTTP 500 carrying status 200 resolves', async () => {
     answer = body({ status: 200, data: 'fine' }, 500)
     expect(await settle(request({ url: '/x' }))).toEqual({ resolved: 'fine' })

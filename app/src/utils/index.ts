@@ -26,7 +26,11 @@ export abstract class RequestError extends Error {
   abstract readonly kind: 'refused' | 'signedOut' | 'silent' | 'noAnswer'
   /** The member has seen a message about it; nothing more needs to be said. */
   abstract readonly told: boolean
+  /** The server's id of the request that was answered (its `x-request-id`), which its log lines carry. */
+  requestId?: string
 }
+
+const answeredBy = <E extends RequestError>(error: E, requestId: string | undefined): E => Object.assign(error, { requestId })
 
 /** The backend refused with a message, which the "系统提示" modal has shown. */
 export class RefusedError extends RequestError {
@@ -106,8 +110,11 @@ export function createRequest(log?: Logger) {
     }
     log?.('option', redacted(completed))
     let envelope: unknown
+    let requestId: string | undefined
     try {
-      envelope = (await http.request(completed)).data
+      const response = await http.request(completed)
+      envelope = response.data
+      requestId = response.header['x-request-id']
     } catch (failure) {
       log?.('option', redacted(completed), failure)
       throw new NoAnswerError(failure)
@@ -116,15 +123,15 @@ export function createRequest(log?: Logger) {
     // the text "401" counts as well: the backend is not strict about it
     if (status == 401) {
       await signInExpired()
-      throw new SignedOutError()
+      throw answeredBy(new SignedOutError(), requestId)
     }
     if (status === 200) return data
     if (Number.isNaN(Number(status))) {
       log?.('-------------------------请求错误---------------------', envelope, completed.url)
-      throw new SilentError(data)
+      throw answeredBy(new SilentError(data), requestId)
     }
     void showModal({ title: '系统提示', content: String(data ?? '') })
-    throw new RefusedError(data)
+    throw answeredBy(new RefusedError(data), requestId)
   }
 }
 

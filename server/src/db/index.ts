@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, type KyselyPlugin, type QueryId, SqliteAdapter, SqliteDialect } from 'kysely'
-import { postgresDialect, postgresSchema } from './postgres.ts'
+import { type PoolCounts, postgresDialect, postgresSchema } from './postgres.ts'
 import type { Database, DB } from './types.ts'
 
 export const inMemory = ':memory:'
@@ -24,8 +24,16 @@ export const connectDatabase = ({ databaseUrl, databaseFile }: DatabaseSetting):
  * no change stamp (see `changeStamp`) and every read goes to the database.
  */
 export function openPostgres(url: string, connections?: number): Database {
-  return new Kysely<DB>({ dialect: postgresDialect(url, connections), plugins: [postgresSchema] })
+  const { dialect, pool } = postgresDialect(url, connections)
+  const db = new Kysely<DB>({ dialect, plugins: [postgresSchema] })
+  pools.set(db, pool)
+  return db
 }
+
+const pools = new WeakMap<Database, PoolCounts>()
+
+/** The connections of the database's pool, for the metrics; undefined for SQLite's one connection. */
+export const poolOf = (db: Database): PoolCounts | undefined => pools.get(db)
 
 /** Whether the handle is SQLite's; where the two databases differ, SQLite's words are the other branch. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the schema of their own time

@@ -19,13 +19,20 @@ const types = {
     oid === int8 || oid === numeric ? asNumber : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 }
 
+/** What a pool tells of its connections. */
+export interface PoolCounts {
+  readonly totalCount: number
+  readonly idleCount: number
+  readonly waitingCount: number
+}
+
 /** A pool of connections to the PostgreSQL database at `url`. */
-export function postgresDialect(url: string, max = 10): PostgresDialect {
+export function postgresDialect(url: string, max = 10): { dialect: PostgresDialect; pool: PoolCounts } {
   const pool = new pg.Pool({ connectionString: url, max, types })
   // A connection that the server ends while it sits idle (a restart, an administrator) is dropped
   // by the pool, and the next query opens a new one; without a listener the error would end the process.
   pool.on('error', () => {})
-  return new PostgresDialect({ pool })
+  return { dialect: new PostgresDialect({ pool }), pool }
 }
 
 /**

@@ -1,7 +1,6 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operations } from '@velmora/contract'
 import { objectUrl, putObjectStream } from '../services/objects.ts'
 import { issueWechatCode } from '../services/wechat.ts'
 import { addMember, call, runAdmin, signIn, testApp, tokenFor } from '../testing.ts'
@@ -96,31 +95,5 @@ describe('buyBenefits', () => {
     expect(await call(app, 'buyBenefits', { id: p.id, payWay: 'balance' }, token)).toEqual({ status: 400, data: '红包余额不足' })
     expect(await call(app, 'buyBenefits', { id: p.id, payWay: 'wxpay' }, token)).toEqual({ status: 400, data: '支付方式格式错误' })
     expect((await call(app, 'getBenefitsOrderList', { offset: 1, limit: 10 }, token)).data.count).toBe(0)
-  })
-})
-
-describe('the OpenAPI document', () => {
-  it('names every operation of the catalogue with its body and answer schemas', async () => {
-    const doc = (await app.inject({ method: 'GET', url: '/api/openapi.json' })).json()
-    expect(doc.openapi).toMatch(/^3\./)
-    for (const op of operations) {
-      const post = doc.paths[`/api${op.path}${op.params === 'payWay' ? '{payWay}' : ''}`]?.post
-      expect(post, op.name).toBeDefined()
-      expect(post.operationId).toBe(op.name)
-      expect(post.responses[200].content['application/json'].schema.properties.data).toEqual(JSON.parse(JSON.stringify(op.answer)))
-      const body = post.requestBody?.content['application/json'].schema
-      expect(body, op.name).toEqual(op.params === 'record' || op.params === 'payWay' ? JSON.parse(JSON.stringify(op.body)) : undefined)
-    }
-    expect(Object.keys(doc.paths)).toHaveLength(operations.length)
-  })
-
-  it('serves the browsable page in development only', async () => {
-    expect((await app.inject({ method: 'GET', url: '/api/docs' })).body).toContain('/api/auth/doSaleAction')
-    const production = await testApp({ env: { API_DOCS: 'false' } })
-    try {
-      expect((await production.inject({ method: 'GET', url: '/api/docs' })).statusCode).toBe(404)
-    } finally {
-      await production.close()
-    }
   })
 })

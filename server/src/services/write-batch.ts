@@ -41,6 +41,11 @@ class WriteBatches {
     this.db = db
   }
 
+  /** Jobs queued for a batch that has not begun. */
+  get queued(): number {
+    return this.waiting.length
+  }
+
   add<T>(prelude: Prelude | undefined, work: Work<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ prelude, work, resolve: resolve as (value: unknown) => void, reject })
@@ -137,3 +142,6 @@ export function inWriteBatch<T>(db: Database, work: Work<T>, prelude?: Prelude):
   }
   return batch.add(prelude, work)
 }
+
+/** How many jobs wait for the next batch on the database; 0 where writes are not batched. */
+export const writeBatchQueue = (db: Database): number => batches.get(db)?.queued ?? 0
