@@ -62,8 +62,8 @@ export const healthOps = {
     Type.Null(),
   ),
   /**
-   * Gives the constitution questionnaire. Needs a signed-in member. Answers the question bank, its id
-   * and its questions under each constitution, as the questionnaire screen asks them.
+   * Gives the constitution questionnaire. Needs a signed-in member. Answers the question bank: its id,
+   * which the answers are sent back with, and its questions.
    */
   medicalInquiry: bare('/auth/medicalInquiry', QuestionBank, 'unsent'),
   /**
