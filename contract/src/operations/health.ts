@@ -36,9 +36,8 @@ export const QuestionnaireAnswer = Type.Record(
 
 export const healthOps = {
   /**
-   * Pays for a tongue and face diagnosis. Needs a signed-in member. Takes the diagnosis's health points
-   * before the photos are taken. Answers nothing. A member holding fewer points is refused with
-   * "您的康养积分不足!".
+   * Pays for a tongue and face diagnosis. Needs a signed-in member. Takes the diagnosis's health
+   * points. Answers nothing. A member holding fewer points is refused with "您的康养积分不足!".
    */
   doDiagnosis: bare('/auth/doDiagnosis', Type.Null(), 'unsent'),
   /**
