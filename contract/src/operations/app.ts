@@ -25,9 +25,26 @@ export const StorageCredentials = Type.Object({
 export type StorageCredentials = Static<typeof StorageCredentials>
 
 export const appOps = {
-  /** The empty record, without `downloadUrl`, tells the app there is nothing to install. */
+  /**
+   * Tells the app which version is on offer. Open to everyone. Answers the newest published version,
+   * with its download address, whether it must be installed and its note; the empty record, without
+   * `downloadUrl`, tells the app there is nothing to install.
+   */
   update: bare('/update', Type.Union([UpdateRecord, Empty])),
+  /**
+   * Gives the download address of the app's current version. Open to everyone. Answers the address, or
+   * the empty record while no version is on offer.
+   */
   getAppDownloadURL: bare('/getAppDownloadURL', Type.Union([Type.Object({ downloadUrl: Type.String() }), Empty])),
+  /**
+   * Reads the app's switches. Needs a signed-in member. `showDoctor` says whether the home tab offers
+   * the AI health services.
+   */
   getSysConfig: bare('/auth/getSysConfig', Type.Object({ showDoctor: Type.Boolean() })),
+  /**
+   * Issues short-lived credentials for uploading files straight to the storage bucket. Needs a signed-in
+   * member. Answers them under `Credentials`, with the time they stop working; the uploads they allow
+   * are the member's own, which later operations check the pictures against.
+   */
   getSTS: bare('/auth/getSTS', Type.Object({ Credentials: StorageCredentials })),
 } as const

@@ -30,6 +30,16 @@ export const BenefitOrderRow = Type.Object({
 })
 
 export const benefitsOps = {
+  /**
+   * Reads a benefit package for its detail screen. Open to everyone. Answers the package with its price,
+   * stock, sales and detail items. A package that does not exist or is off sale is refused with
+   * "权益套餐不存在或已下架".
+   */
   getBenefitsGoodsById: op('/getBenefitsGoodsById', Body({ id: Id({ title: '权益套餐' }) }), BenefitPackage),
+  /**
+   * Lists a page of the signed-in member's paid benefit orders. Needs a signed-in member. `offset` is
+   * the page number from 1. Answers the page, newest first, each order with the package as it was when
+   * bought, and the count of all of them.
+   */
   getBenefitsOrderList: op('/auth/getBenefitsOrderList', Body(paging), Page(BenefitOrderRow)),
 } as const

@@ -80,20 +80,57 @@ export const CartGroups = Type.Record(Type.String(), Type.Array(CartEntry))
 const goodsField = { goods_id: Id({ title: '商品' }) }
 
 export const goodsOps = {
+  /**
+   * Reads the goods record of the detail screen. Open to everyone. Answers the goods with its store,
+   * standards, discounts, pay ways, pictures, properties and newest evaluations. A goods that does not
+   * exist or is off sale is refused with "商品不存在或已下架".
+   */
   getGoodsInfo: op('/getGoodsInfo', Body({ id: Id({ title: '商品' }) }), GoodsInfo),
+  /**
+   * Lists a page of a store's goods. Open to everyone. `id` is the store; `offset` is the page number
+   * from 1. Answers the page of its listed goods, in list order, and their count.
+   */
   getStoreGoodsList: op('/getStoreGoodsList', Body({ id: Id({ title: '店铺' }), ...paging }), Page(GoodsSummary)),
-  /** Whether the goods is in the member's cart. */
+  /**
+   * Tells whether a goods is in the signed-in member's cart. Needs a signed-in member. Answers true when
+   * it is.
+   */
   getGoodsCart: op('/auth/getGoodsCart', Body(goodsField), Type.Boolean()),
+  /**
+   * Reads the signed-in member's cart, grouped by store. Needs a signed-in member. Answers the entries
+   * keyed by store id, each group in the order the goods were added, each entry with its goods.
+   */
   getGoodsCartList: bare('/auth/getGoodsCartList', CartGroups, 'unsent'),
+  /**
+   * Takes every goods of one store out of the signed-in member's cart. Needs a signed-in member. Answers
+   * nothing, also when none was there.
+   */
   removeGoodsCarByStoreId: op('/auth/removeGoodsCarByStoreId', Body({ store_id: Id({ title: '店铺' }) }), Type.Null()),
-  /** Whether the member marked the goods as a favourite. */
+  /**
+   * Tells whether the signed-in member marked a goods as a favourite. Needs a signed-in member. Answers
+   * true when the mark is there.
+   */
   getGoodsCollectionById: op('/auth/getGoodsCollectionById', Body(goodsField), Type.Boolean()),
-  /** Marks the goods as a favourite, or takes the mark away again. */
+  /**
+   * Marks a goods as a favourite of the signed-in member, or takes the mark away again. Needs a signed-
+   * in member. Each call turns the mark over. A goods that does not exist or is off sale is refused with
+   * "商品不存在或已下架".
+   */
   doCollection: op('/auth/doCollection', Body(goodsField), Type.Null()),
-  /** PTH for one yuan, as the number the screens multiply with. */
+  /**
+   * Reads how much PTH one yuan is worth. Open to everyone. Answers the number the screens multiply a
+   * price in yuan with.
+   */
   getPthExchangeRate: bare('/getPthExchangeRate', Type.Number()),
-  /** Shopping points for one yuan. */
+  /**
+   * Reads how many shopping points one yuan is worth. Open to everyone. Answers the number the screens
+   * multiply a price in yuan with.
+   */
   getShoppingExchangeRate: bare('/getShoppingExchangeRate', Type.Number()),
-  /** The pieces a community store still offers of its stock entry; 0 once it is off sale. */
+  /**
+   * Reads how many pieces a community store still offers of one of its stock entries. Needs a signed-in
+   * member. `id` is the community goods. Answers the pieces on sale, 0 once the entry is off sale; an
+   * unknown entry is refused with "该社区商品不存在或已下架".
+   */
   getCommunityStock: op('/auth/getCommunityStock', Body({ id: Id({ title: '社区商品' }) }), Type.Integer({ minimum: 0 })),
 } as const

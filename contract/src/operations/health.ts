@@ -35,7 +35,18 @@ export const QuestionnaireAnswer = Type.Record(
 )
 
 export const healthOps = {
+  /**
+   * Pays for a tongue and face diagnosis. Needs a signed-in member. Takes the diagnosis's health
+   * points. Answers nothing. A member holding fewer points is refused with "您的康养积分不足!".
+   */
   doDiagnosis: bare('/auth/doDiagnosis', Type.Null(), 'unsent'),
+  /**
+   * Saves the particulars of a diagnosis under its case number. Needs a signed-in member. `dr_id` is the
+   * case number the analysis service gave the two photos; the case becomes the member's, and a second
+   * save replaces the first. `faceImage` and `tongueImage` are photos the member uploaded. Answers
+   * nothing. Refusals: "诊断编号不存在" for a case that does not exist or is another member's, "请上传清晰面部照片",
+   * "请上传清晰舌头部位照片".
+   */
   doSaveDiagnosisRecord: op(
     '/auth/doSaveDiagnosisRecord',
     Body({
@@ -49,7 +60,18 @@ export const healthOps = {
     }),
     Type.Null(),
   ),
+  /**
+   * Gives the constitution questionnaire. Needs a signed-in member. Answers the question bank: its id,
+   * which the answers are sent back with, and its questions.
+   */
   medicalInquiry: bare('/auth/medicalInquiry', QuestionBank, 'unsent'),
+  /**
+   * Scores the questionnaire of one of the signed-in member's diagnoses and keeps its report. Needs a
+   * signed-in member. `result` holds one answer per question under its constitution's id;
+   * `caseHistoryNum` is the diagnosis's case number; `constitutionQuestionBankId` is the bank the
+   * answers came from. A second answer replaces the first. Answers nothing. Refusals: "题库已更新,请重新答题",
+   * "诊断记录不存在", "问卷答案有误,请重新答题".
+   */
   saveMyReport: op(
     '/auth/saveMyReport',
     Body({
@@ -61,17 +83,39 @@ export const healthOps = {
     }),
     Type.Null(),
   ),
+  /**
+   * Reads the questionnaire report of one of the signed-in member's diagnoses. Needs a signed-in member.
+   * Answers the report, or false while the questionnaire of that case has not been answered.
+   */
   getReportById: op('/auth/getReportById', Body({ caseHistoryNum: caseNumber('诊断编号') }), Type.Union([QuestionnaireReport, Type.Literal(false)])),
+  /**
+   * Reads one of the signed-in member's diagnoses with what the photos showed. Needs a signed-in member.
+   * Answers the findings of tongue and face (`data`) and the saved particulars (`dataValues`). A
+   * diagnosis that is not the member's own is refused with "诊断记录不存在".
+   */
   getDiagnosisRecordReport: op(
     '/auth/getDiagnosisRecordReport',
     Body({ dr_id: caseNumber('诊断编号') }),
     Type.Object({ data: AnalysisResult, dataValues: DiagnosisRecord }),
   ),
+  /**
+   * Lists the signed-in member's diagnoses. Needs a signed-in member. Answers the saved particulars of
+   * each, newest first.
+   */
   getMyDiagnosisRecordReport: bare('/auth/getMyDiagnosisRecordReport', Type.Array(DiagnosisRecord), 'unsent'),
+  /**
+   * Asks the AI doctor a health question. Needs a signed-in member. Each question costs health points,
+   * given back when the doctor cannot answer; question and answer are kept in the member's chat. Answers
+   * the doctor's reply. Refusals: "您的康养积分不足!", "AI医生暂时无法应答,积分已退回,请稍后再试".
+   */
   doAskAiDoctor: op(
     '/auth/doAskAiDoctor',
     Body({ question: Type.String({ title: '问题', minLength: 1, maxLength: 300, pattern: '\\S' }) }),
     Type.Object({ message: Type.String() }),
   ),
+  /**
+   * Reads the signed-in member's chat with the AI doctor. Needs a signed-in member. Answers the
+   * questions and answers, newest first.
+   */
   getConsultationRecord: bare('/auth/getConsultationRecord', Type.Array(ConsultationRecord), 'unsent'),
 } as const

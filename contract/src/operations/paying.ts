@@ -65,7 +65,18 @@ const payWay = Type.Optional(Type.String({ maxLength: 16 }))
 const productBody = Body({ id: Id({ title: '商品' }), payWay })
 
 export const payingOps = {
-  // The price, discount, freight and total come from the backend's own catalogue; none is read from the body.
+  /**
+   * Buys a goods and pays for it. Needs a signed-in member. The path ends in the pay way. `count` pieces
+   * of the standard `specifications_id`, sent to the member's address `address_id`; `discount` is the
+   * discount the member chose; `community_goods_id` is the community store's stock entry the pieces come
+   * from when paying with "community". The price, discount, freight and total come from the backend's
+   * own catalogue; none is read from the body. An in-app pay way (balance, pth, shopping, community)
+   * pays at once and answers `paid` with the order number; WeChat Pay or Alipay leave the order unpaid,
+   * its pieces held, and answer the order information for the payment service, whose notification
+   * settles it. Refusals: "不支持的支付方式", "请选择收货地址", "收货地址不存在", "商品不存在或已下架", "商品与店铺不符", "商品规格不存在",
+   * "请选择购买数量", "库存不足", "该商品不支持此支付方式", "优惠信息不存在", "该社区商品不存在或已下架", "不能购买自己店铺的商品", the shortage of the
+   * asset ("红包余额不足", "PTH余额不足", "购物积分余额不足") and "支付服务暂不可用,请稍后再试".
+   */
   doBuyPay: op(
     '/auth/buy/',
     Body({
@@ -83,6 +94,12 @@ export const payingOps = {
     Purchase,
     'payWay',
   ),
+  /**
+   * Recharges the signed-in member's red-packet balance. Needs a signed-in member. The path ends in the
+   * pay way, WeChat Pay or Alipay only; `amount` is in yuan, from 0.01. Answers the order information
+   * for the payment service; the recharge shows in the account flow once the payment is reported paid.
+   * Refusals: "不支持的支付方式", "请输入正确的充值金额(最小金额为0.01元)", "支付服务暂不可用,请稍后再试".
+   */
   doRechargePay: op(
     '/auth/recharge/',
     Body({
@@ -95,6 +112,18 @@ export const payingOps = {
     OrderInfo,
     'payWay',
   ),
+  /**
+   * Buys a benefit package through WeChat Pay or Alipay. Needs a signed-in member. The path ends in the
+   * pay way; `id` is the package. Answers the order information for the payment service; the order is
+   * listed once the payment is reported paid. Refusals: "不支持的支付方式", "权益套餐不存在或已下架", "权益套餐已售罄",
+   * "支付服务暂不可用,请稍后再试".
+   */
   doBuyBenefitsPay: op('/auth/buy/benefits/', productBody, OrderInfo, 'payWay'),
+  /**
+   * Buys a partner level through WeChat Pay or Alipay. Needs a signed-in member. The path ends in the
+   * pay way; `id` is the level. Answers the order information for the payment service; the level and its
+   * points are the member's once the payment is reported paid. Refusals: "不支持的支付方式", "合伙人等级不存在",
+   * "您已是该等级或更高等级的合伙人", "支付服务暂不可用,请稍后再试".
+   */
   doBuyVIPPay: op('/auth/buy/vip/', productBody, OrderInfo, 'payWay'),
 } as const
