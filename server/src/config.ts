@@ -241,6 +241,9 @@ const healthSettings = {
   aiKey: Env.optional('AI_DOCTOR_KEY'),
   aiModel: Env.text('AI_DOCTOR_MODEL', 'gpt-4o-mini'),
   aiTimeoutMs: Env.integer('AI_DOCTOR_TIMEOUT_MS', 30_000, 1000, 600_000),
+  /** The newest diagnosis records the record list answers, and the newest question-and-answer pairs of the doctor chat. */
+  recordsShown: Env.integer('DIAGNOSIS_RECORDS_SHOWN', 200, 1, 10_000),
+  exchangesShown: Env.integer('AI_DOCTOR_EXCHANGES_SHOWN', 200, 1, 10_000),
   tonguePhone: Env.text('TONGUE_ACCOUNT_PHONE', 'velmora-app'),
   /**
    * The account the app signs in to the analysis stand-in with. Without a password each start
