@@ -23,6 +23,7 @@ import push from './push/index.ts'
 import sharedState from './shared-state/plugin.ts'
 import { standIns } from './stand-ins/index.ts'
 import { clientFiles, health } from './web.ts'
+import lapseSweep from './lapse-sweep.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -137,6 +138,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
     { prefix: '/api' },
   )
   await app.register(paymentNotifications)
+  await app.register(lapseSweep)
 
   if (options.adminSecret) await app.register(adminEndpoint, { secret: options.adminSecret })
   await app.register(health)

@@ -164,6 +164,8 @@ const commerceSettings = {
   paymentKey: Env.optional('PAYMENT_KEY'),
   /** How long an order waits for its platform payment before it lapses. */
   unpaidMinutes: Env.integer('UNPAID_ORDER_MINUTES', 30, 1, 24 * 60),
+  /** How often lapsed unpaid orders give their pieces back, besides a purchase that finds the stock short. */
+  lapseSweepSeconds: Env.integer('LAPSE_SWEEP_SECONDS', 30, 1, 3600),
   vipLevels: setting(Type.Array(VipLevel, { default: defaultVipLevels }), {
     name: 'VIP_LEVELS',
     read: json,
