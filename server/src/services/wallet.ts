@@ -65,25 +65,38 @@ export interface EntryFilter extends PageRequest {
   readonly payer?: string
 }
 
+type EntryPage = (db: Database, memberId: number, payer: EntryPayer, limit: number, skip: number) => Promise<EntryRow[]>
+
+// One kept query for each set of types (a few fixed sets) and direction: the types are written in as values.
+const entryPages = new Map<string, EntryPage>()
+function entryPage(types: readonly EntryType[], direction: 'forward' | 'backward'): EntryPage {
+  const key = `${types.join()} ${direction}`
+  let page = entryPages.get(key)
+  if (!page) {
+    const order = direction === 'forward' ? 'desc' : 'asc'
+    page = preparedQuery<[number, EntryPayer, number, number], EntryRow>((db, memberId, payer, limit, skip) =>
+      entryQuery(db)
+        .where('e.member_id', '=', memberId)
+        .where('e.payer', '=', payer)
+        .where('e.type', 'in', types)
+        .where('e.status', 'in', ['review', 'done'])
+        .orderBy('e.created_at', order)
+        .orderBy('e.id', order)
+        .limit(limit)
+        .offset(skip),
+    )
+    entryPages.set(key, page)
+  }
+  return page
+}
+
 /** One page of the member's entries of one balance, of the given types, newest first; rejected ones have left the list. */
 export async function entryList(db: Database, config: Config, member: Member, f: EntryFilter): Promise<PageOf<EntryRecord>> {
   const types = entryTypes.filter((t) => f.type.includes(t))
   const payer = entryPayers.find((p) => p === (f.payer ?? 'balance'))
   if (types.length === 0 || !payer) return { count: 0, rows: [] }
   const count = await listsCount(db, member.id, types.map((t) => `entries:${payer}:${t}`))
-  const rows = await pageRows(count, f, (direction, limit, skip) => {
-    const order = direction === 'forward' ? 'desc' : 'asc'
-    return entryQuery(db)
-      .where('e.member_id', '=', member.id)
-      .where('e.payer', '=', payer)
-      .where('e.type', 'in', types)
-      .where('e.status', 'in', ['review', 'done'])
-      .orderBy('e.created_at', order)
-      .orderBy('e.id', order)
-      .limit(limit)
-      .offset(skip)
-      .execute()
-  })
+  const rows = await pageRows(count, f, (direction, limit, skip) => entryPage(types, direction)(db, member.id, payer, limit, skip))
   return { count, rows: rows.map((r) => entryRecord(config, r)) }
 }
 
