@@ -6,15 +6,16 @@
  * members' lists, one request at a time, at 10, 1,000 and 100,000 rows.
  *
  * Goals: getUserInfo at least 0.6 of the bare route, getGoodsList at least 0.3, at least 3,000
- * balance purchases a second with every one booked exactly once, and the lists at 100,000 rows
- * (last page included) within twice their time at 10 rows.
+ * balance purchases a second with every one booked exactly once, each list read at 10 rows at least
+ * 0.4 of a bare route answering its JSON, and the lists at 100,000 rows (last page included)
+ * within twice their time at 10 rows.
  */
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startProgram, startServerProcess, stopProcess } from '../src/server-process.ts'
-import { bookedOnce, listSizes, readLedger, writeBenchData } from './lib/data.ts'
+import { bookedOnce, fillWorks, listSizes, readLedger, writeBenchData } from './lib/data.ts'
 import { median, post, rate, roundSeconds, type Target } from './lib/processes.ts'
 
 const rounds = 7
@@ -37,6 +38,28 @@ async function p50(url: string, body: unknown, token: string, times = 300): Prom
 
 const pad = (text: string, width: number) => text.padStart(width)
 
+const page = (limit: number, extra: Record<string, unknown> = {}) => ({ offset: 1, limit, ...extra })
+// each member's lists; the whole-list answers (no paging) are bounded by their settings
+const lists: { name: string; path: string; body: Record<string, unknown> }[] = [
+  { name: 'getMessage', path: '/auth/getMessage', body: page(20) },
+  { name: 'getOrderList', path: '/auth/getOrderList', body: page(6, { status: '待发货' }) },
+  { name: 'getAssetsRecordList', path: '/auth/getAssetsRecordList', body: page(20, { type: 'maintain' }) },
+  { name: 'doGetRecordList (account flow)', path: '/auth/doGetRecordList', body: page(20, { type: ['recharge', 'withdraw', 'transfer'], payer: 'balance' }) },
+  { name: 'doGetRecordList (withdrawals)', path: '/auth/doGetRecordList', body: page(20, { type: ['withdraw'], payer: 'balance' }) },
+  { name: 'getMyTeam', path: '/auth/getMyTeam', body: page(20) },
+  { name: 'getMyReceding', path: '/auth/getMyReceding', body: page(20) },
+  { name: 'getMyDiagnosisRecordReport', path: '/auth/getMyDiagnosisRecordReport', body: {} },
+  { name: 'getConsultationRecord', path: '/auth/getConsultationRecord', body: {} },
+]
+
+/** A row of the list table: its times and how far the worst is from the smallest list's. */
+function listLine(name: string, times: number[]): string {
+  const worst = Math.max(...times.slice(1)) / times[0]
+  const cells = times.map((t) => `${t.toFixed(2)} ms`)
+  while (cells.length < listSizes.length + 1) cells.push('')
+  return `| ${name} | ${cells.join(' | ')} | ${worst.toFixed(2)}× (goal ≤ 2×) |`
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const children: ChildProcess[] = []
 try {
@@ -47,16 +70,28 @@ try {
   const api = `${await server.url}/api`
   const userInfo = await post(`${api}/auth/getUserInfo`, {}, data.token)
   if (userInfo.status !== 200) throw new Error(`getUserInfo does not answer: ${JSON.stringify(userInfo)}`)
-  const bare = startProgram('bench/lib/bare.ts', {}, /listening (\d+)/, [JSON.stringify(userInfo)])
+  // the lists' reads at 10 rows, by the member with 10 rows in each, each against a bare route answering its JSON
+  const small = data.listMembers[0].token
+  const reads = [...lists, { name: 'getTaskStatus', path: '/auth/getTaskStatus', body: {} }]
+  const answers = await Promise.all(reads.map((list) => post(`${api}${list.path}`, list.body, small)))
+  const bare = startProgram('bench/lib/bare.ts', {}, /listening (\d+)/, [userInfo, ...answers].map((a) => JSON.stringify(a)))
   children.push(bare.child)
   const barePort = (await bare.ready)[1]
 
-  const targets: Target[] = [
-    { name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/bare` },
-    { name: 'getUserInfo with a token', url: `${api}/auth/getUserInfo`, token: data.token },
-    { name: 'getGoodsList, page of 6', url: `${api}/getGoodsList`, body: JSON.stringify({ offset: 1, limit: 6 }) },
-    { name: 'doBuyPay with the balance', url: `${api}/auth/buy/balance`, body: JSON.stringify(data.purchase), token: data.token },
+  const bareRoute = { name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/bare` }
+  // each target with the bare route its ratio is taken against, and its goal
+  const measured: { target: Target; against: Target; goal: string }[] = [
+    { target: bareRoute, against: bareRoute, goal: '' },
+    { target: { name: 'getUserInfo with a token', url: `${api}/auth/getUserInfo`, token: data.token }, against: bareRoute, goal: '≥ 0.6' },
+    { target: { name: 'getGoodsList, page of 6', url: `${api}/getGoodsList`, body: JSON.stringify({ offset: 1, limit: 6 }) }, against: bareRoute, goal: '≥ 0.3' },
+    { target: { name: 'doBuyPay with the balance', url: `${api}/auth/buy/balance`, body: JSON.stringify(data.purchase), token: data.token }, against: bareRoute, goal: '≥ 3,000 per second' },
+    ...reads.map((list, i) => ({
+      target: { name: `${list.name}, 10 rows`, url: `${api}${list.path}`, body: JSON.stringify(list.body), token: small },
+      against: { name: `bare route, answer of ${list.name}`, url: `http://127.0.0.1:${barePort}/bare/${i + 1}` },
+      goal: '≥ 0.4',
+    })),
   ]
+  const targets = [...new Map(measured.flatMap(({ target, against }) => [[against.name, against], [target.name, target]] as const)).values()]
   const before = await readLedger(join(dataDir, 'velmora.db'), data.buyerId, data.goodsId)
   const rates = new Map<string, number[]>(targets.map((t) => [t.name, []]))
   let purchasesAnswered = 0
@@ -70,16 +105,15 @@ try {
   }
   const after = await readLedger(join(dataDir, 'velmora.db'), data.buyerId, data.goodsId)
 
-  // each round's ratio against the bare route of the same round, where the host was the same
-  const bareRates = rates.get(targets[0].name) ?? []
+  // each round's ratio against its bare route of the same round, where the host was the same
   console.log(`\n| request | per second (median of ${rounds}) | ratio to the bare route (median of the rounds') | goal |`)
   console.log('|---|---|---|---|')
-  const goals = ['', '≥ 0.6', '≥ 0.3', '≥ 3,000 per second']
-  targets.forEach((t, i) => {
-    const own = rates.get(t.name) ?? []
+  for (const { target, against, goal } of measured) {
+    const own = rates.get(target.name) ?? []
+    const bareRates = rates.get(against.name) ?? []
     const ratio = median(own.map((r, round) => r / bareRates[round]))
-    console.log(`| ${t.name} | ${pad(median(own).toFixed(0), 7)} | ${pad(ratio.toFixed(3), 6)} | ${goals[i]} |`)
-  })
+    console.log(`| ${target.name} | ${pad(median(own).toFixed(0), 7)} | ${pad(ratio.toFixed(3), 6)} | ${goal} |`)
+  }
 
   const orders = after.orders - before.orders
   const booked = bookedOnce(before, after, purchasesAnswered, rounds * connections)
@@ -91,23 +125,27 @@ try {
 
   console.log('\n| rows of the member | ' + listSizes.map((n) => n.toLocaleString('en')).join(' | ') + ` | ${listSizes.at(-1)?.toLocaleString('en')}, last page | worst / 10 rows |`)
   console.log('|---|---|---|---|---|---|')
-  const lists = [
-    { name: 'getMessage', path: '/auth/getMessage', limit: 20, extra: {} },
-    { name: 'getOrderList', path: '/auth/getOrderList', limit: 6, extra: { status: '待发货' } },
-  ]
   for (const list of lists) {
     const times: number[] = []
-    for (const { token } of data.listMembers) {
-      times.push(await p50(`${api}${list.path}`, { offset: 1, limit: list.limit, ...list.extra }, token))
-    }
+    for (const { token } of data.listMembers) times.push(await p50(`${api}${list.path}`, list.body, token))
     const deepest = data.listMembers.at(-1)
-    if (deepest) {
-      const last = Math.ceil(deepest.rows / list.limit)
-      times.push(await p50(`${api}${list.path}`, { offset: last, limit: list.limit, ...list.extra }, deepest.token))
+    const limit = list.body.limit
+    if (deepest && typeof limit === 'number') {
+      // the last page of what the list holds (a team's direct referrals are fewer than its rows)
+      const first = (await post(`${api}${list.path}`, list.body, deepest.token)).data as { count: number }
+      times.push(await p50(`${api}${list.path}`, { ...list.body, offset: Math.max(1, Math.ceil(first.count / limit)) }, deepest.token))
     }
-    const worst = Math.max(...times.slice(1)) / times[0]
-    console.log(`| ${list.name} | ${times.map((t) => `${t.toFixed(2)} ms`).join(' | ')} | ${worst.toFixed(2)}× (goal ≤ 2×) |`)
+    console.log(listLine(list.name, times))
   }
+  // the ranking is everyone's: the same member reads it as the works grow
+  const works = { offset: 1, limit: 10 }
+  const workTimes: number[] = []
+  for (const total of listSizes) {
+    await fillWorks(join(dataDir, 'velmora.db'), total)
+    workTimes.push(await p50(`${api}/auth/getWorks`, works, small))
+  }
+  workTimes.push(await p50(`${api}/auth/getWorks`, { ...works, offset: Math.ceil(listSizes.at(-1)! / works.limit) }, small))
+  console.log(listLine('getWorks (approved works)', workTimes))
 } finally {
   await Promise.all(children.map((child) => stopProcess(child)))
   rmSync(dataDir, { recursive: true, force: true })

@@ -26,6 +26,7 @@ import metrics from './observability/metrics.ts'
 import { readiness } from './observability/readiness.ts'
 import { requestIdHeader, requestIds } from './observability/request-id.ts'
 import { clientFiles, health } from './web.ts'
+import lapseSweep from './lapse-sweep.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -146,6 +147,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
     { prefix: '/api' },
   )
   await app.register(paymentNotifications)
+  await app.register(lapseSweep)
 
   if (options.adminSecret) await app.register(adminEndpoint, { secret: options.adminSecret })
   await app.register(health)

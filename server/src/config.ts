@@ -165,6 +165,8 @@ const commerceSettings = {
   paymentKey: Env.optional('PAYMENT_KEY'),
   /** How long an order waits for its platform payment before it lapses. */
   unpaidMinutes: Env.integer('UNPAID_ORDER_MINUTES', 30, 1, 24 * 60),
+  /** How often lapsed unpaid orders give their pieces back, besides a purchase that finds the stock short. */
+  lapseSweepSeconds: Env.integer('LAPSE_SWEEP_SECONDS', 30, 1, 3600),
   vipLevels: setting(Type.Array(VipLevel, { default: defaultVipLevels }), {
     name: 'VIP_LEVELS',
     read: json,
@@ -242,6 +244,9 @@ const healthSettings = {
   aiKey: Env.optional('AI_DOCTOR_KEY'),
   aiModel: Env.text('AI_DOCTOR_MODEL', 'gpt-4o-mini'),
   aiTimeoutMs: Env.integer('AI_DOCTOR_TIMEOUT_MS', 30_000, 1000, 600_000),
+  /** The newest diagnosis records the record list answers, and the newest question-and-answer pairs of the doctor chat. */
+  recordsShown: Env.integer('DIAGNOSIS_RECORDS_SHOWN', 200, 1, 10_000),
+  exchangesShown: Env.integer('AI_DOCTOR_EXCHANGES_SHOWN', 200, 1, 10_000),
   tonguePhone: Env.text('TONGUE_ACCOUNT_PHONE', 'velmora-app'),
   /**
    * The account the app signs in to the analysis stand-in with. Without a password each start

@@ -1,11 +1,13 @@
 // A bare Fastify route in a process of its own, answering a fixed JSON text: what any request
-// costs before the app does anything. The body arrives as the first argument; the port is printed.
+// costs before the app does anything. The bodies arrive as the arguments: `/bare` answers the
+// first, `/bare/<n>` the n-th from 0; the port is printed.
 import type { AddressInfo } from 'node:net'
 import Fastify from 'fastify'
 
-const body = JSON.parse(process.argv[2] ?? '{}') as unknown
+const bodies = process.argv.slice(2).map((text) => JSON.parse(text) as unknown)
 const bare = Fastify({ logger: false })
-bare.post('/bare', async () => body)
+bare.post('/bare', async () => bodies[0] ?? {})
+bare.post<{ Params: { n: string } }>('/bare/:n', async (request) => bodies[Number(request.params.n)] ?? {})
 await bare.listen({ port: 0, host: '127.0.0.1' })
 console.log(`listening ${(bare.server.address() as AddressInfo).port}`)
 process.once('SIGTERM', () => void bare.close().then(() => process.exit(0)))

@@ -19,22 +19,69 @@ import { balancePurchase } from '../../src/testing.ts'
 export const listSizes = [10, 1_000, 100_000] as const
 
 export interface BenchData extends PurchaseData {
-  /** A token for each list size, of a member with that many messages and orders "待发货". */
+  /** A token for each list size, of a member with that many rows in each of their lists (orders "待发货"). */
   readonly listMembers: { readonly rows: number; readonly token: string }[]
 }
 
+const series = (rows: number) => sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${rows})`
+const second = sql`strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || i || ' seconds')`
+
 /** `rows` messages and orders of the member, one second apart, the orders copied from a demo order. */
 async function fillLists(db: Database, memberId: number, template: number, rows: number): Promise<void> {
-  await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${rows})
+  await sql`${series(rows)}
     insert into messages (member_id, type, title, subtitle, content, path, created_at)
-    select ${memberId}, 'system', '消息 ' || i, '摘要', '<p>正文</p>', '', strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || i || ' seconds') from n`.execute(db)
+    select ${memberId}, 'system', '消息 ' || i, '摘要', '<p>正文</p>', '', ${second} from n`.execute(db)
   const { rows: columns } = await sql<{ name: string }>`select name from pragma_table_info('orders')`.execute(db)
   const copied = columns.map((c) => c.name).filter((c) => !['id', 'order_id', 'member_id', 'status', 'created_at', 'waybill'].includes(c))
   const list = sql.join(copied.map((c) => sql.id(c)))
-  await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${rows})
+  await sql`${series(rows)}
     insert into orders (order_id, member_id, status, created_at, ${list})
-    select 'B' || ${memberId} || '-' || i, ${memberId}, '待发货', strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || i || ' seconds'), ${list}
+    select 'B' || ${memberId} || '-' || i, ${memberId}, '待发货', ${second}, ${list}
     from n, (select * from orders where id = ${template})`.execute(db)
+}
+
+/**
+ * `rows` of each of the member's wallet, health and team lists: asset records, account entries of
+ * every listed type and state, diagnosis records, chat lines, and a team of `rows` members, two in
+ * three referred by the member and the others one level further down.
+ */
+async function fillMemberLists(db: Database, memberId: number, rows: number): Promise<void> {
+  await sql`${series(rows)}
+    insert into asset_records (member_id, type, change_type, amount, remarks, reason, created_at)
+    select ${memberId}, 'maintain', 'increment', 100, '观看广告', 'ad_task', ${second} from n`.execute(db)
+  await sql`${series(rows)}
+    insert into wallet_entries (order_id, member_id, type, payer, pay_type, status, amount, balance_after, source, created_at, updated_at)
+    select 'W' || ${memberId} || '-' || i, ${memberId}, json_extract('["recharge","withdraw","transfer"]', '$[' || (i % 3) || ']'), 'balance',
+           'increment', json_extract('["review","done"]', '$[' || (i % 2) || ']'), 10000, 0, 'USER', ${second}, ${second} from n`.execute(db)
+  await sql`${series(rows)}
+    insert into diagnosis_records (member_id, dr_id, name, sex, phone, blood_pressure, stature, weight, date_of_birth, face_image, tongue_image, created_at)
+    select ${memberId}, 'DR' || ${memberId} || '-' || i, '会员', 1, '13800138000', '120/80', '170', '60', '1990-01-01', '', '', ${second} from n`.execute(db)
+  await sql`${series(rows)}
+    insert into consultations (member_id, identity, content, created_at)
+    select ${memberId}, json_extract('["me","ai"]', '$[' || (i % 2) || ']'), '最近睡眠不好怎么办', ${second} from n`.execute(db)
+  const mark = String(memberId).padStart(3, '0')
+  await sql`${series(rows)}
+    insert into members (phone, password_hash, share_id, referrer_id, nickname, created_at)
+    select '15' || ${mark} || printf('%06d', i), '!', 'BT' || ${mark} || '-' || i, ${memberId}, '队员' || i, ${second} from n where i % 3 <> 0`.execute(db)
+  await sql`${series(rows)}
+    insert into members (phone, password_hash, share_id, referrer_id, nickname, created_at)
+    select '15' || ${mark} || printf('%06d', i), '!', 'BT' || ${mark} || '-' || i,
+           (select id from members where share_id = 'BT' || ${mark} || '-' || (i - 1)), '队员' || i, ${second} from n where i % 3 = 0`.execute(db)
+}
+
+/** Approved works up to `total` in all, for the ranking that every member sees. */
+export async function fillWorks(databaseFile: string, total: number): Promise<void> {
+  const db = openDatabase(databaseFile)
+  try {
+    const { n: have } = await db.selectFrom('works').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'approved').executeTakeFirstOrThrow()
+    const owner = await db.selectFrom('members').select('id').orderBy('id').executeTakeFirstOrThrow()
+    if (Number(have) >= total) return
+    await sql`${series(total - Number(have))}
+      insert into works (member_id, name, id_card, address, works_name, description, post, video_id, state, votes, created_at, reviewed_at)
+      select ${owner.id}, '参赛者', '', '', '作品 ' || i, '', '', 'v', 'approved', i % 500, ${second}, ${second} from n`.execute(db)
+  } finally {
+    await db.destroy()
+  }
 }
 
 export async function writeBenchData(dataDir: string): Promise<BenchData> {
@@ -47,7 +94,10 @@ export async function writeBenchData(dataDir: string): Promise<BenchData> {
     const listMembers = []
     for (const [i, rows] of listSizes.entries()) {
       const member = await createMember(db, { phone: `1660000000${i}`, passwordDigest: md5Hex('bench-123') })
-      await db.transaction().execute((trx) => fillLists(trx, member.id, template.id, rows))
+      await db.transaction().execute(async (trx) => {
+        await fillLists(trx, member.id, template.id, rows)
+        await fillMemberLists(trx, member.id, rows)
+      })
       listMembers.push({ rows, token: await issueToken(db, member.id, 1) })
     }
 

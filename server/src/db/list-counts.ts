@@ -31,3 +31,11 @@ export async function listsCount(db: Database, memberId: number, lists: readonly
   const [row] = await sum(db, memberId)
   return Number(row?.total ?? 0)
 }
+
+const everyonesTotal = preparedQuery<[string], { total: number }>((db, list) => db.selectFrom('list_totals').select('total').where('list', '=', list))
+
+/** How many rows a list that belongs to no member holds ("works:" and a review state). */
+export async function listTotal(db: Database, list: string): Promise<number> {
+  const [row] = await everyonesTotal(db, list)
+  return row?.total ?? 0
+}

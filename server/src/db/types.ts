@@ -15,10 +15,11 @@ import type { OrdersAfterTables } from './tables/orders-after.ts'
 import type { StorageTables } from './tables/storage.ts'
 import type { SignupTables } from './tables/signups.ts'
 import type { SupplierTables } from './tables/suppliers.ts'
+import type { TeamTables } from './tables/team.ts'
 import type { WalletTables } from './tables/wallet.ts'
 
 /** The whole schema: each domain declares its tables in `tables/` and adds one line here. */
-export interface DB extends AccountTables, AdTaskTables, AppTables, ArticleTables, CommerceTables, CultureTables, FeedbackTables, GoodsTables, HealthTables, ListCountTables, MemberTables, MessageTables, OrdersAfterTables, SignupTables, StorageTables, SupplierTables, WalletTables {}
+export interface DB extends AccountTables, AdTaskTables, AppTables, ArticleTables, CommerceTables, CultureTables, FeedbackTables, GoodsTables, HealthTables, ListCountTables, MemberTables, MessageTables, OrdersAfterTables, SignupTables, StorageTables, SupplierTables, TeamTables, WalletTables {}
 
 export type Database = Kysely<DB>
 

@@ -254,3 +254,27 @@ describe('the AI doctor', () => {
     expect((await call(app, 'doAskAiDoctor', { question: '   ' }, token)).status).toBe(400)
   })
 })
+
+describe('the whole-list answers', () => {
+  it('answer the newest diagnosis records and chat exchanges up to their settings', async () => {
+    const bounded = await testApp({ env: { DIAGNOSIS_RECORDS_SHOWN: '2', AI_DOCTOR_EXCHANGES_SHOWN: '2' } })
+    try {
+      const member = await addMember(bounded)
+      const token = await tokenFor(bounded, member)
+      const at = new Date().toISOString()
+      const blank = { name: 'n', sex: 1, phone: '', blood_pressure: '', stature: '', weight: '', date_of_birth: '', face_image: '', tongue_image: '', created_at: at }
+      await bounded.db.insertInto('diagnosis_records').values(['D1', 'D2', 'D3'].map((dr_id) => ({ ...blank, member_id: member.id, dr_id }))).execute()
+      const lines = ['q1', 'a1', 'q2', 'a2', 'q3', 'a3'].map((content, i) => ({ member_id: member.id, identity: i % 2 ? 'ai' : 'me', content, created_at: at }))
+      await bounded.db.insertInto('consultations').values(lines).execute()
+      expect((await call(bounded, 'getMyDiagnosisRecordReport', undefined, token)).data.map((r: { dr_id: string }) => r.dr_id)).toEqual(['D3', 'D2'])
+      expect((await call(bounded, 'getConsultationRecord', undefined, token)).data).toEqual([
+        { identity: 'ai', content: 'a3' },
+        { identity: 'me', content: 'q3' },
+        { identity: 'ai', content: 'a2' },
+        { identity: 'me', content: 'q2' },
+      ])
+    } finally {
+      await bounded.close()
+    }
+  })
+})

@@ -19,7 +19,7 @@ export default [
   handle('saveMyReport', ({ db, config, adapters, member, body }) => saveReport(db, { config, adapters }, member, body)),
   handle('getReportById', ({ db, member, body }) => reportById(db, member, body.caseHistoryNum)),
   handle('getDiagnosisRecordReport', ({ db, member, body }) => diagnosisReport(db, member, body.dr_id)),
-  handle('getMyDiagnosisRecordReport', ({ db, member }) => myDiagnosisRecords(db, member)),
+  handle('getMyDiagnosisRecordReport', ({ db, config, member }) => myDiagnosisRecords(db, member, config.health.recordsShown)),
   handle('doAskAiDoctor', ({ db, config, member, body, log }) => askDoctor(db, config, member, body.question, doctorFor(config), log)),
-  handle('getConsultationRecord', ({ db, member }) => consultationRecords(db, member)),
+  handle('getConsultationRecord', ({ db, config, member }) => consultationRecords(db, member, config.health.exchangesShown)),
 ]

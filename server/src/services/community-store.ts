@@ -6,7 +6,7 @@ import { refuse } from './refusal.ts'
 import { nowText } from '../db/index.ts'
 import type { CommunityStockState } from '../db/tables/commerce.ts'
 import type { Database, Member } from '../db/types.ts'
-import { skippedRows } from './paging.ts'
+import { filteredPage } from './paging.ts'
 
 /**
  * A member's community store: goods held as stock, of which the owner offers pieces to other
@@ -38,18 +38,14 @@ export async function storeGoods(db: Database, member: Member, status: Community
   const mine = stockWithGoods(db)
     .where('cs.owner_id', '=', member.id)
     .where((eb) => (status === 'sale' ? eb('cs.count', '>', eb.ref('cs.sale_count')) : eb.and([eb('cs.status', '=', 'insale'), eb('cs.sale_count', '>', 0)])))
-  const [rows, total] = await Promise.all([
-    mine
+  const { count, rows } = await filteredPage(mine, page, (q) =>
+    q
       .select(['cs.id', 'cs.status', 'cs.count', 'cs.sale_count', 'cs.created_at', 'cs.updated_at', 'goods.id as goods_id', 'goods.title', 'goods.post', 'gs.id as spec_id', 'gs.key', 'gs.price'])
       .orderBy(status === 'sale' ? 'cs.created_at' : 'cs.updated_at', 'desc')
-      .orderBy('cs.id', 'desc')
-      .limit(page.limit)
-      .offset(skippedRows(page))
-      .execute(),
-    mine.select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow(),
-  ])
+      .orderBy('cs.id', 'desc'),
+  )
   return {
-    count: Number(total.count),
+    count,
     rows: rows.map((r) => ({
       id: r.id,
       status: r.status,
@@ -125,18 +121,14 @@ export async function communityGoods(db: Database, page: PageRequest): Promise<P
     .where('cs.status', '=', 'insale')
     .where('cs.sale_count', '>', 0)
     .where('goods.on_sale', '=', 1)
-  const [rows, total] = await Promise.all([
-    offered
+  const { count, rows } = await filteredPage(offered, page, (q) =>
+    q
       .select(['cs.id', 'cs.goods_id', 'goods.store_id', 'cs.specifications_id', 'goods.title', 'goods.post', 'gs.key', 'gs.price', 'cs.sale_count', 'owner.nickname', 'owner.avatar', 'cs.updated_at'])
       .orderBy('cs.updated_at', 'desc')
-      .orderBy('cs.id', 'desc')
-      .limit(page.limit)
-      .offset(skippedRows(page))
-      .execute(),
-    offered.select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow(),
-  ])
+      .orderBy('cs.id', 'desc'),
+  )
   return {
-    count: Number(total.count),
+    count,
     rows: rows.map((r) => ({
       id: r.id,
       goods_id: r.goods_id,

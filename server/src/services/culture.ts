@@ -1,16 +1,17 @@
-import { sql } from 'kysely'
+import { type Selectable, sql } from 'kysely'
 import { chinaToday } from '@velmora/contract/dates'
 import type { Work, WorkDetail } from '@velmora/contract/operations/culture'
 import type { PageOf } from '@velmora/contract/schema'
 import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
+import { listTotal } from '../db/list-counts.ts'
+import { pageRows, preparedQuery } from '../db/prepared.ts'
 import type { WorkRelationsTable, WorksTable } from '../db/tables/culture.ts'
 import type { Database, Member } from '../db/types.ts'
 import { debit } from './assets.ts'
 import { inMemberOrder } from './member-rows.ts'
 import { isOurObjectUrl } from './objects.ts'
-import { skippedRows } from './paging.ts'
 import { isOwnFinishedVideo } from './vod.ts'
 import type { VideoService } from '../adapters/interfaces.ts'
 import type { Deps } from '../deps.ts'
@@ -28,18 +29,25 @@ export const signUpStatus = { pending: '审核中', approved: '海选审核通�
 /** The member counters a like or a collection moves: the work's owner's figures. */
 const ownerCounter = { thumbs: 'thumbs_up', collection: 'collection' } as const
 
+const worksInOrder = (votes: 'asc' | 'desc', id: 'asc' | 'desc') =>
+  preparedQuery<[number, number], Pick<Selectable<WorksTable>, 'id' | 'video_id' | 'member_id' | 'post' | 'works_name' | 'name' | 'votes'>>((db, limit, skip) =>
+    db
+      .selectFrom('works')
+      .select(['id', 'video_id', 'member_id', 'post', 'works_name', 'name', 'votes'])
+      .where('state', '=', 'approved')
+      .orderBy('votes', votes)
+      .orderBy('id', id)
+      .limit(limit)
+      .offset(skip),
+  )
+const worksPage = { forward: worksInOrder('desc', 'asc'), backward: worksInOrder('asc', 'desc') }
+
+/** The approved works by votes, most first; ties in the order they were entered. */
 export async function listWorks(db: Database, page: { offset: number; limit: number }): Promise<PageOf<Work>> {
-  const approved = db.selectFrom('works').where('state', '=', 'approved')
-  const { count } = await approved.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  const rows = await approved
-    .select(['id', 'video_id', 'member_id', 'post', 'works_name', 'name', 'votes'])
-    .orderBy('votes', 'desc')
-    .orderBy('id', 'asc')
-    .limit(page.limit)
-    .offset(skippedRows(page))
-    .execute()
+  const count = await listTotal(db, 'works:approved')
+  const rows = await pageRows(count, page, (direction, limit, skip) => worksPage[direction](db, limit, skip))
   return {
-    count: Number(count),
+    count,
     rows: rows.map((w) => ({ id: w.id, video: w.video_id, user_id: w.member_id, post: w.post, worksName: w.works_name, name: w.name, votes: w.votes })),
   }
 }

@@ -7,7 +7,7 @@ import { refuse } from './refusal.ts'
 import { type PageRequest, pageRows, preparedQuery, whileUnchanged } from '../db/prepared.ts'
 import type { Database, DB } from '../db/types.ts'
 import { goodsEvaluations } from './order-progress.ts'
-import { skippedRows } from './paging.ts'
+import { filteredPage } from './paging.ts'
 
 /** Fen as the client reads prices: "12.50". */
 export const yuanText = (fen: number): string => formatMinor(fen, decimalsOf.yuan)
@@ -120,17 +120,8 @@ export async function searchGoods(db: Database, term: string, page: PageRequest)
 /** One page of the benefit packages on sale. */
 export async function pageOfBenefitPackages(db: Database, page: PageRequest): Promise<PageOf<Static<typeof BenefitPackageRow>>> {
   const onSale = db.selectFrom('benefit_packages').where('status', '=', '上架中')
-  const [found, total] = await Promise.all([
-    onSale
-      .select(['id', 'title', 'subtitle', 'post', 'price', 'sales_count'])
-      .orderBy('sort', 'desc')
-      .orderBy('id')
-      .limit(page.limit)
-      .offset(skippedRows(page))
-      .execute(),
-    onSale.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { count: Number(total.count), rows: found.map((p) => ({ ...p, price: yuanText(p.price) })) }
+  const { count, rows } = await filteredPage(onSale, page, (q) => q.select(['id', 'title', 'subtitle', 'post', 'price', 'sales_count']).orderBy('sort', 'desc').orderBy('id'))
+  return { count, rows: rows.map((p) => ({ ...p, price: yuanText(p.price) })) }
 }
 
 /** The top-level categories with their sub-categories, each level in its order. */

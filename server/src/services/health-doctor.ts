@@ -57,9 +57,15 @@ export const doctorFor = (config: Config): AiDoctor => {
   return aiUrl && aiKey ? openAiDoctor({ url: aiUrl, key: aiKey, model: aiModel, timeoutMs: aiTimeoutMs, systemPrompt }) : offlineAdviser
 }
 
-/** The member's chat, newest first. */
-export async function consultationRecords(db: Database, member: Member): Promise<ChatLine[]> {
-  const rows = await db.selectFrom('consultations').select(['identity', 'content']).where('member_id', '=', member.id).orderBy('id', 'desc').execute()
+/** The member's chat, newest first: the last `exchanges` questions with their answers. */
+export async function consultationRecords(db: Database, member: Member, exchanges: number): Promise<ChatLine[]> {
+  const rows = await db
+    .selectFrom('consultations')
+    .select(['identity', 'content'])
+    .where('member_id', '=', member.id)
+    .orderBy('id', 'desc')
+    .limit(exchanges * 2)
+    .execute()
   return rows.map((r) => ({ identity: r.identity === 'ai' ? 'ai' : 'me', content: r.content }))
 }
 
@@ -82,7 +88,7 @@ export async function askDoctor(
   if (!paid) refuse(notEnoughPoints)
   let message: string
   try {
-    const history = (await consultationRecords(db, member)).slice(0, historyTurns * 2).reverse()
+    const history = (await consultationRecords(db, member, historyTurns)).reverse()
     message = await doctor.answer(question, history)
   } catch (err) {
     log.warn({ err: err instanceof Error ? err.message : String(err) }, 'AI doctor gave no answer')

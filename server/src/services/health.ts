@@ -154,9 +154,9 @@ export async function diagnosisReport(db: Database, member: Member, drId: string
   return { data: found ? (JSON.parse(found.analysis) as Analysis) : noFindings, dataValues: recordOf(record) }
 }
 
-/** The member's diagnoses, newest first. */
-export async function myDiagnosisRecords(db: Database, member: Member) {
-  const rows = await db.selectFrom('diagnosis_records').selectAll().where('member_id', '=', member.id).orderBy('id', 'desc').execute()
+/** The member's newest diagnoses, newest first; `shown` of them at most. */
+export async function myDiagnosisRecords(db: Database, member: Member, shown: number) {
+  const rows = await db.selectFrom('diagnosis_records').selectAll().where('member_id', '=', member.id).orderBy('id', 'desc').limit(shown).execute()
   return rows.map(recordOf)
 }
 

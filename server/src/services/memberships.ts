@@ -8,7 +8,7 @@ import type { Database, Member } from '../db/types.ts'
 import { type AssetCode, credit } from './assets.ts'
 import { closeLapsedPayments, createPayment, newOrderNumber, type OrderInfo, type Payments, payTrade, placeTrade, type Settlement } from './payments.ts'
 import type { PageRequest } from './goods.ts'
-import { skippedRows } from './paging.ts'
+import { filteredPage } from './paging.ts'
 
 type PackageRecord = Static<typeof BenefitPackage>
 
@@ -147,18 +147,9 @@ export const settleBenefits: Settlement = async (db, payment) => {
 /** The member's paid benefit orders, newest first. */
 export async function benefitOrders(db: Database, member: Member, page: PageRequest): Promise<PageOf<Static<typeof BenefitOrderRow>>> {
   const mine = db.selectFrom('benefit_orders').where('member_id', '=', member.id).where('status', '=', '已完成')
-  const [rows, total] = await Promise.all([
-    mine
-      .selectAll()
-      .orderBy('paid_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset(skippedRows(page))
-      .execute(),
-    mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
+  const { count, rows } = await filteredPage(mine, page, (q) => q.selectAll().orderBy('paid_at', 'desc').orderBy('id', 'desc'))
   return {
-    count: Number(total.count),
+    count,
     rows: rows.map((o) => ({
       id: o.id,
       order_id: o.order_id,

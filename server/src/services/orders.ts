@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import { type ChosenDiscount, formatMinor, isPlatformPayWay, orderTotal, type PayWay, type PayWayRule, payWayRules } from '@velmora/contract'
 import type { Purchase } from '@velmora/contract/operations/paying'
 import type { Static } from '@velmora/contract/schema'
-import { refuse } from './refusal.ts'
+import { Refusal, refuse } from './refusal.ts'
 import type { CommerceSetting } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
@@ -13,6 +13,8 @@ import { inMemberOrder, type MemberStep } from './member-rows.ts'
 import { type DraftFacts, draftFacts } from './order-draft.ts'
 import { closeLapsedPayments, newOrderNumber, type Payments, payTrade, placeTrade, type Release, type Settlement } from './payments.ts'
 import { inWriteBatch } from './write-batch.ts'
+
+const outOfStock = '库存不足'
 
 export type Order = Selectable<OrdersTable>
 
@@ -83,10 +85,10 @@ async function draftOrder(db: Database, setting: CommerceSetting, member: Member
   if (!Number.isSafeInteger(req.count) || req.count < 1) refuse('请选择购买数量')
 
   if (community) {
-    if (community.sale_count < req.count) refuse('库存不足')
+    if (community.sale_count < req.count) refuse(outOfStock)
   } else {
     if (!facts.payWayAccepted) refuse('该商品不支持此支付方式')
-    if (goods.stock < req.count) refuse('库存不足')
+    if (goods.stock < req.count) refuse(outOfStock)
   }
 
   const discount = chosenDiscount(req, facts)
@@ -155,7 +157,7 @@ async function takeStock(db: Database, order: StockTaker): Promise<void> {
     order.community_stock_id === null
       ? await takeGoodsStock(db, order.goods_id, order.count)
       : await takeCommunityStock(db, order.community_stock_id, order.count, nowText())
-  if (taken === 0n) refuse('库存不足')
+  if (taken === 0n) refuse(outOfStock)
   await addStoreSales(db, order.store_id, order.count)
 }
 
@@ -196,11 +198,12 @@ const anyLapsed = preparedQuery<[string], { lapsed: number }>((db, now) =>
 /**
  * Unpaid orders whose time ran out give their pieces back, each once however many requests
  * look at the same time. Their trades close with them, so that a late payment is given back.
+ * Answers how many orders gave pieces back.
  */
-export async function releaseLapsedOrders(db: Database): Promise<void> {
-  // Every purchase asks first; the answer is almost always no, found in the indexes alone.
+export async function releaseLapsedOrders(db: Database): Promise<number> {
+  // The answer is almost always no, found in the indexes alone.
   const [{ lapsed: any } = { lapsed: 0 }] = await anyLapsed(db, nowText())
-  if (!any) return
+  if (!any) return 0
   await closeLapsedPayments(db)
   const lapsed = await db
     .selectFrom('orders')
@@ -209,11 +212,28 @@ export async function releaseLapsedOrders(db: Database): Promise<void> {
     .where('stock_held', '=', 1)
     .where('expires_at', '<=', nowText())
     .execute()
+  let released = 0
   for (const order of lapsed) {
     await db.transaction().execute(async (trx) => {
       const { numUpdatedRows } = await trx.updateTable('orders').set({ stock_held: 0 }).where('id', '=', order.id).where('stock_held', '=', 1).executeTakeFirst()
-      if (numUpdatedRows > 0n) await giveBackStock(trx, order)
+      if (numUpdatedRows === 0n) return
+      await giveBackStock(trx, order)
+      released += 1
     })
+  }
+  return released
+}
+
+/**
+ * A purchase that the pieces of lapsed orders may still serve: the sweep gives them back every few
+ * seconds, so a purchase only waits for it when it finds the stock short, and then tries once more.
+ */
+async function withLapsedReleased<T>(db: Database, purchase: () => Promise<T>): Promise<T> {
+  try {
+    return await purchase()
+  } catch (err) {
+    if (!(err instanceof Refusal && err.message === outOfStock) || (await releaseLapsedOrders(db)) === 0) throw err
+    return purchase()
   }
 }
 
@@ -269,31 +289,30 @@ export async function buyGoods(
 ): Promise<GoodsPurchase> {
   if (!payWay) refuse('不支持的支付方式')
   if (req.address_id < 1) refuse('请选择收货地址')
-  // Pieces of lapsed orders are for sale again before this one is checked against the stock:
-  // for a batch of purchases, one look before the batch begins.
   const rule = payWayRules[payWay]
   if (rule.kind === 'asset') {
     // checked and booked in one transaction, so that what was checked is what is booked
-    return inWriteBatch(db, (trx) => payInApp(trx, setting, member, payWay, rule, req), releaseLapsedOrders)
+    return withLapsedReleased(db, () => inWriteBatch(db, (trx) => payInApp(trx, setting, member, payWay, rule, req)))
   }
-  await releaseLapsedOrders(db)
-  const { order } = await draftOrder(db, setting, member, payWay, req)
-  if (!isPlatformPayWay(payWay)) refuse('不支持的支付方式')
   // The pieces are held while the member pays, so that no one pays for a piece that is gone.
-  const payment = await db.transaction().execute(async (trx) => {
-    await takeStock(trx, order)
-    const { id } = await trx
-      .insertInto('orders')
-      .values({ ...order, status: '待付款', paid_at: null, expires_at: addMinutes(order.created_at, setting.unpaidMinutes), stock_held: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return placeTrade(trx, setting, {
-      memberId: member.id,
-      purpose: 'buy_goods',
-      subjectId: id,
-      payWay,
-      amount: order.total,
-      description: `${order.title} ×${order.count}`,
+  const payment = await withLapsedReleased(db, async () => {
+    const { order } = await draftOrder(db, setting, member, payWay, req)
+    if (!isPlatformPayWay(payWay)) refuse('不支持的支付方式')
+    return db.transaction().execute(async (trx) => {
+      await takeStock(trx, order)
+      const { id } = await trx
+        .insertInto('orders')
+        .values({ ...order, status: '待付款', paid_at: null, expires_at: addMinutes(order.created_at, setting.unpaidMinutes), stock_held: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return placeTrade(trx, setting, {
+        memberId: member.id,
+        purpose: 'buy_goods',
+        subjectId: id,
+        payWay,
+        amount: order.total,
+        description: `${order.title} ×${order.count}`,
+      })
     })
   })
   return payTrade(db, payments, payment, releaseHold)

@@ -1,15 +1,14 @@
-import { type Kysely, sql } from 'kysely'
 import { decimalsOf, formatMinor } from '@velmora/contract'
 import type { TeamMember } from '@velmora/contract/operations/team'
 import type { PageOf, Static } from '@velmora/contract/schema'
-import { preparedQuery, whileUnchanged } from '../db/prepared.ts'
-import type { Database, DB } from '../db/types.ts'
-import { skippedRows } from './paging.ts'
+import { pageRows, preparedQuery, whileUnchanged } from '../db/prepared.ts'
+import type { Database } from '../db/types.ts'
 
 /**
  * The referral network: every member keeps who referred them (`referrer_id`); a member's team is
- * everyone below them in that tree, their direct referrals its first level. The figures of the
- * user record are read from the tree, so they can never drift from it.
+ * everyone below them in that tree, their direct referrals its first level. The tree is stored as
+ * each member under each ancestor (`member_team`) with each member's figures (`team_figures`),
+ * both kept by the statements that add members and move orders, so a team is read, not walked.
  */
 
 type TeamRow = Static<typeof TeamMember>
@@ -18,108 +17,90 @@ interface PageRequest {
   readonly limit: number
 }
 
-/** The ids of everyone below the member. UNION rather than UNION ALL: a loop in bad data ends instead of running on. */
-const teamOf = (db: Database, rootId: number) =>
-  (db as Kysely<DB & { team: { id: number } }>).withRecursive('team(id)', (qb) =>
-    qb
-      .selectFrom('members')
-      .select('members.id')
-      .where('members.referrer_id', '=', rootId)
-      .union((qb2) => qb2.selectFrom('members').innerJoin('team', 'team.id', 'members.referrer_id').select('members.id')),
-  )
-
-const teamSalesQuery = preparedQuery<[number], { total: number | string }>((db, rootId) =>
-  teamOf(db, rootId)
-    .selectFrom('orders')
-    .select(sql<number | string>`coalesce(sum(orders.spec_price * orders.count), 0)`.as('total'))
-    .where('orders.member_id', 'in', (eb) => eb.selectFrom('team').select('team.id'))
-    .where('orders.status', '!=', '待付款'),
-)
-const teamCountQuery = preparedQuery<[number], { count: number | string }>((db, rootId) =>
-  teamOf(db, rootId)
-    .selectFrom('team')
-    .select((eb) => eb.fn.countAll<number | string>().as('count')),
-)
-const recedingCountQuery = preparedQuery<[number], { count: number | string }>((db, rootId) =>
-  db
-    .selectFrom('members')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('referrer_id', '=', rootId),
-)
-
-/**
- * What a member's team has bought: the list price of every standard its members paid for, in fen,
- * whatever the order was paid with (an order in PTH or points counts what it would cost in yuan).
- */
-export async function teamSales(db: Database, rootId: number): Promise<number> {
-  const [row] = await teamSalesQuery(db, rootId)
-  return Number(row?.total ?? 0)
+interface Figures {
+  receding: number
+  team_size: number
+  /**
+   * What the team has bought: the list price of every standard its members paid for, in fen,
+   * whatever the order was paid with (an order in PTH or points counts what it would cost in yuan).
+   */
+  team_sales: number
 }
 
-export async function teamCount(db: Database, rootId: number): Promise<number> {
-  const [row] = await teamCountQuery(db, rootId)
-  return Number(row?.count ?? 0)
+const figuresQuery = preparedQuery<[number], Figures>((db, memberId) =>
+  db.selectFrom('team_figures').select(['receding', 'team_size', 'team_sales']).where('member_id', '=', memberId),
+)
+
+// A member nobody joined under has no row yet.
+async function figuresOf(db: Database, memberId: number): Promise<Figures> {
+  const [row] = await figuresQuery(db, memberId)
+  return row ?? { receding: 0, team_size: 0, team_sales: 0 }
 }
 
-export async function recedingCount(db: Database, rootId: number): Promise<number> {
-  const [row] = await recedingCountQuery(db, rootId)
-  return Number(row?.count ?? 0)
-}
+export const teamCount = async (db: Database, rootId: number): Promise<number> => (await figuresOf(db, rootId)).team_size
+
+export const recedingCount = async (db: Database, rootId: number): Promise<number> => (await figuresOf(db, rootId)).receding
 
 type TeamFigures = { receding: number; team_size: number; team_achievement: number }
 
-// Every user record carries them, and reading the tree costs more than the rest of the request.
-const figuresOf = whileUnchanged(10_000, async (db: Database, memberId: number): Promise<TeamFigures> => {
-  const [receding, team_size, team_achievement] = await Promise.all([recedingCount(db, memberId), teamCount(db, memberId), teamSales(db, memberId)])
-  return { receding, team_size, team_achievement }
+// Every user record carries them.
+const userFigures = whileUnchanged(10_000, async (db: Database, memberId: number): Promise<TeamFigures> => {
+  const { receding, team_size, team_sales } = await figuresOf(db, memberId)
+  return { receding, team_size, team_achievement: team_sales }
 })
 
 /** The team figures of the user record, in the members table's units. */
-export const teamFigures = (db: Database, memberId: number): Promise<TeamFigures> => figuresOf(db, memberId)
+export const teamFigures = (db: Database, memberId: number): Promise<TeamFigures> => userFigures(db, memberId)
 
-type Listed = { id: number; nickname: string; avatar: string; created_at: string }
+type Listed = { id: number; nickname: string; avatar: string; created_at: string; team_sales: number | null }
 
-async function withAchievements(db: Database, rows: readonly Listed[]): Promise<TeamRow[]> {
-  const sales = await Promise.all(rows.map((r) => teamSales(db, r.id)))
-  return rows.map((r, i) => ({
-    id: r.id,
-    nickname: r.nickname,
-    avatar: r.avatar,
-    createDate: r.created_at,
-    team_achievement: formatMinor(sales[i] ?? 0, decimalsOf.yuan),
-  }))
-}
+const teamRow = (r: Listed): TeamRow => ({
+  id: r.id,
+  nickname: r.nickname,
+  avatar: r.avatar,
+  createDate: r.created_at,
+  team_achievement: formatMinor(r.team_sales ?? 0, decimalsOf.yuan),
+})
+
+const teamInOrder = (order: 'asc' | 'desc') =>
+  preparedQuery<[number, number, number], Listed>((db, rootId, limit, skip) =>
+    db
+      .selectFrom('member_team as t')
+      .innerJoin('members as m', 'm.id', 't.member_id')
+      .leftJoin('team_figures as f', 'f.member_id', 't.member_id')
+      .select(['m.id', 'm.nickname', 'm.avatar', 'm.created_at', 'f.team_sales'])
+      .where('t.ancestor_id', '=', rootId)
+      .orderBy('t.created_at', order)
+      .orderBy('t.member_id', order)
+      .limit(limit)
+      .offset(skip),
+  )
+const teamPage = { forward: teamInOrder('desc'), backward: teamInOrder('asc') }
+
+const recedingInOrder = (order: 'asc' | 'desc') =>
+  preparedQuery<[number, number, number], Listed>((db, rootId, limit, skip) =>
+    db
+      .selectFrom('members as m')
+      .leftJoin('team_figures as f', 'f.member_id', 'm.id')
+      .select(['m.id', 'm.nickname', 'm.avatar', 'm.created_at', 'f.team_sales'])
+      .where('m.referrer_id', '=', rootId)
+      .orderBy('m.created_at', order)
+      .orderBy('m.id', order)
+      .limit(limit)
+      .offset(skip),
+  )
+const recedingPage = { forward: recedingInOrder('desc'), backward: recedingInOrder('asc') }
 
 /** The whole team, newest member first. */
 export async function myTeam(db: Database, memberId: number, page: PageRequest): Promise<PageOf<TeamRow>> {
-  const [rows, count] = await Promise.all([
-    teamOf(db, memberId)
-      .selectFrom('members')
-      .select(['members.id', 'members.nickname', 'members.avatar', 'members.created_at'])
-      .where('members.id', 'in', (eb) => eb.selectFrom('team').select('team.id'))
-      .orderBy('members.created_at', 'desc')
-      .orderBy('members.id', 'desc')
-      .limit(page.limit)
-      .offset(skippedRows(page))
-      .execute(),
-    teamCount(db, memberId),
-  ])
-  return { count, rows: await withAchievements(db, rows) }
+  const count = await teamCount(db, memberId)
+  const rows = await pageRows(count, page, (direction, limit, skip) => teamPage[direction](db, memberId, limit, skip))
+  return { count, rows: rows.map(teamRow) }
 }
 
 /** The members the member referred directly, newest first. */
 export async function myReceding(db: Database, memberId: number, page: PageRequest): Promise<PageOf<TeamRow>> {
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('members')
-      .select(['id', 'nickname', 'avatar', 'created_at'])
-      .where('referrer_id', '=', memberId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset(skippedRows(page))
-      .execute(),
-    recedingCount(db, memberId),
-  ])
-  return { count, rows: await withAchievements(db, rows) }
+  const count = await recedingCount(db, memberId)
+  const rows = await pageRows(count, page, (direction, limit, skip) => recedingPage[direction](db, memberId, limit, skip))
+  return { count, rows: rows.map(teamRow) }
 }

@@ -6,11 +6,13 @@ import type { PageOf, Static } from '@velmora/contract/schema'
 import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
+import { listCount, listsCount } from '../db/list-counts.ts'
+import { pageRows, preparedQuery } from '../db/prepared.ts'
 import type { Database, Member } from '../db/types.ts'
+import type { AssetRecordsTable } from '../db/tables/commerce.ts'
 import type { EntryPayer, EntryType, WalletEntriesTable } from '../db/tables/wallet.ts'
 import { credit, debit } from './assets.ts'
 import type { PageRequest } from './goods.ts'
-import { skippedRows } from './paging.ts'
 import { newOrderNumber } from './payments.ts'
 import { authenticatedName, cardKey, decryptCard, ownCard } from './wallet-cards.ts'
 
@@ -63,29 +65,39 @@ export interface EntryFilter extends PageRequest {
   readonly payer?: string
 }
 
+type EntryPage = (db: Database, memberId: number, payer: EntryPayer, limit: number, skip: number) => Promise<EntryRow[]>
+
+// One kept query for each set of types (a few fixed sets) and direction: the types are written in as values.
+const entryPages = new Map<string, EntryPage>()
+function entryPage(types: readonly EntryType[], direction: 'forward' | 'backward'): EntryPage {
+  const key = `${types.join()} ${direction}`
+  let page = entryPages.get(key)
+  if (!page) {
+    const order = direction === 'forward' ? 'desc' : 'asc'
+    page = preparedQuery<[number, EntryPayer, number, number], EntryRow>((db, memberId, payer, limit, skip) =>
+      entryQuery(db)
+        .where('e.member_id', '=', memberId)
+        .where('e.payer', '=', payer)
+        .where('e.type', 'in', types)
+        .where('e.status', 'in', ['review', 'done'])
+        .orderBy('e.created_at', order)
+        .orderBy('e.id', order)
+        .limit(limit)
+        .offset(skip),
+    )
+    entryPages.set(key, page)
+  }
+  return page
+}
+
 /** One page of the member's entries of one balance, of the given types, newest first; rejected ones have left the list. */
 export async function entryList(db: Database, config: Config, member: Member, f: EntryFilter): Promise<PageOf<EntryRecord>> {
   const types = entryTypes.filter((t) => f.type.includes(t))
   const payer = entryPayers.find((p) => p === (f.payer ?? 'balance'))
   if (types.length === 0 || !payer) return { count: 0, rows: [] }
-  const base = db
-    .selectFrom('wallet_entries')
-    .where('member_id', '=', member.id)
-    .where('payer', '=', payer)
-    .where('type', 'in', types)
-    .where('status', 'in', ['review', 'done'])
-  const { count } = await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  const rows = await entryQuery(db)
-    .where('e.member_id', '=', member.id)
-    .where('e.payer', '=', payer)
-    .where('e.type', 'in', types)
-    .where('e.status', 'in', ['review', 'done'])
-    .orderBy('e.created_at', 'desc')
-    .orderBy('e.id', 'desc')
-    .limit(f.limit)
-    .offset(skippedRows(f))
-    .execute()
-  return { count: Number(count), rows: rows.map((r) => entryRecord(config, r)) }
+  const count = await listsCount(db, member.id, types.map((t) => `entries:${payer}:${t}`))
+  const rows = await pageRows(count, f, (direction, limit, skip) => entryPage(types, direction)(db, member.id, payer, limit, skip))
+  return { count, rows: rows.map((r) => entryRecord(config, r)) }
 }
 
 export async function entryById(db: Database, config: Config, member: Member, id: number): Promise<EntryRecord> {
@@ -96,14 +108,27 @@ export async function entryById(db: Database, config: Config, member: Member, id
 
 type AssetRecordRow = Static<typeof AssetRecord>
 
+const assetRecordsInOrder = (order: 'asc' | 'desc') =>
+  preparedQuery<[number, string, number, number], Selectable<AssetRecordsTable>>((db, memberId, type, limit, skip) =>
+    db
+      .selectFrom('asset_records')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .where('type', '=', type)
+      .orderBy('created_at', order)
+      .orderBy('id', order)
+      .limit(limit)
+      .offset(skip),
+  )
+const assetRecordPage = { forward: assetRecordsInOrder('desc'), backward: assetRecordsInOrder('asc') }
+
 /** One page of the member's records of one asset, newest first. */
 export async function assetRecordList(db: Database, member: Member, type: string, page: PageRequest): Promise<PageOf<AssetRecordRow>> {
   const decimals = type === 'pth' ? decimalsOf.pth : decimalsOf.points
-  const base = db.selectFrom('asset_records').where('member_id', '=', member.id).where('type', '=', type)
-  const { count } = await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(skippedRows(page)).execute()
+  const count = await listCount(db, member.id, `assets:${type}`)
+  const rows = await pageRows(count, page, (direction, limit, skip) => assetRecordPage[direction](db, member.id, type, limit, skip))
   return {
-    count: Number(count),
+    count,
     rows: rows.map((r) => ({ id: r.id, type: r.type, remarks: r.remarks, createDate: r.created_at, change_type: r.change_type, amount: formatMinor(r.amount, decimals) })),
   }
 }

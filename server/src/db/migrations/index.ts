@@ -23,6 +23,8 @@ import * as m920 from './920_ad_tasks.ts'
 import * as m930 from './930_health.ts'
 import * as m940 from './940_culture.ts'
 import * as m950 from './950_suppliers.ts'
+import * as m980 from './980_wallet_culture_list_counts.ts'
+import * as m981 from './981_referral_tree.ts'
 
 /** A schema change and the name its run is recorded under. */
 export type NamedMigration = readonly [name: string, migration: Migration]
@@ -61,6 +63,8 @@ export const migrations: readonly NamedMigration[] = [
   ['930_health', m930],
   ['940_culture', m940],
   ['950_suppliers', m950],
+  ['980_wallet_culture_list_counts', m980],
+  ['981_referral_tree', m981],
 ]
 
 /** The last migration written while they could land out of order. */

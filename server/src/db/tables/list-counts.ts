@@ -4,11 +4,18 @@
  */
 export interface ListCountsTable {
   member_id: number
-  /** "messages", or "orders:" followed by an order state. */
+  /** "messages", "orders:" and an order state, "assets:" and an asset, "entries:" and a payer and entry type. */
   list: string
   total: number
 }
 
 export interface ListCountTables {
   member_list_counts: ListCountsTable
+  list_totals: ListTotalsTable
+}
+
+/** Totals of lists that belong to no member ("works:" and a review state), kept the same way. */
+export interface ListTotalsTable {
+  list: string
+  total: number
 }
