@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { TSchema } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type OperationDef, operations } from '@velmora/contract'
 import { addMember, testApp, tokenFor } from '../testing.ts'
@@ -82,8 +83,7 @@ async function fingerprint(): Promise<Map<string, string>> {
   const tables = (await app.db.introspection.getTables()).map((t) => t.name).filter((name) => !bookkeeping.has(name) && !name.startsWith('kysely_'))
   const digests = new Map<string, string>()
   for (const table of tables.sort()) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const rows: unknown[] = await (app.db as any).selectFrom(table).selectAll().execute()
+    const { rows } = await sql`select * from ${sql.table(table)}`.execute(app.db)
     digests.set(table, createHash('sha256').update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort())).digest('hex'))
   }
   return digests

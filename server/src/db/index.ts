@@ -28,8 +28,8 @@ export function openPostgres(url: string, connections?: number): Database {
 }
 
 /** Whether the handle is SQLite's; where the two databases differ, SQLite's words are the other branch. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the schema of their own time
-export const isSqlite = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
+// generic over the schema: migrations see the schema of their own time
+export const isSqlite = <S>(db: Kysely<S>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
 
 /** Opens (and creates) the SQLite database: a file in the data folder, or `inMemory` for tests. */
 export function openDatabase(file: string): Database {

@@ -6,7 +6,7 @@ import { nowText } from '../db/index.ts'
 import type { Member } from '../db/types.ts'
 import { type OrderInfo, signFields } from '../services/payments.ts'
 import { refundsOf } from '../stand-ins/payment/refunds.ts'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 
@@ -235,7 +235,7 @@ describe('buying goods with a platform payment', () => {
     expect(refundsOf(info.trade_no)).toEqual([{ trade_no: info.trade_no, transaction_id: 'WX-T1', amount: info.amount, reason: '交易已关闭' }])
     expect(await app.db.selectFrom('refunds').selectAll().execute()).toEqual([expect.objectContaining({ member_id: member.id, amount: 2500 })])
     expect((await ordersOf(member.id))[0].status).toBe('待付款')
-    const [message] = (await call(app, 'getMessage', { offset: 1, limit: 10 }, token)).data.rows as { title: string }[]
+    const [message] = (await callOk(app, 'getMessage', { offset: 1, limit: 10 }, token)).rows as { title: string }[]
     expect(message).toMatchObject({ title: '订单退款通知' })
   })
 

@@ -6,7 +6,7 @@ import { nowText } from '../db/index.ts'
 import type { Member } from '../db/types.ts'
 import { type OrderInfo, signFields } from '../services/payments.ts'
 import { checkCard } from '../services/wallet-cards.ts'
-import { addAuthenticatedMember, addMember, call, runAdmin, testApp, tokenFor } from '../testing.ts'
+import { addAuthenticatedMember, addMember, call, callOk, runAdmin, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -32,7 +32,7 @@ const withdraw = (token: string, amount: string, drawcard = icbcCard) =>
   call(app, 'doWithdraw', { drawway: '中国工商银行 (***', amount, drawcard, remarks: '' }, token)
 
 const entries = async (token: string, type: string[], payer?: string) =>
-  (await call(app, 'doGetRecordList', { offset: 1, limit: 20, type, ...(payer ? { payer } : {}) }, token)).data
+  (await callOk(app, 'doGetRecordList', { offset: 1, limit: 20, type, ...(payer ? { payer } : {}) }, token))
 
 describe('the card check', () => {
   it.each([
@@ -115,7 +115,7 @@ describe('withdrawals', () => {
     expect(page.count).toBe(1)
     // 50.50 × 0.006 = 0.303
     expect(page.rows[0]).toMatchObject({ type: 'withdraw', status: false, amount: '50.50', service_charge: '0.30', balance: '49.50', channel: icbcCard, from: 'USER' })
-    const records = (await call(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)).data
+    const records = await callOk(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)
     expect(records.rows).toEqual([expect.objectContaining({ change_type: 'decrement', amount: '50.50', remarks: '提现申请' })])
   })
 
@@ -238,11 +238,11 @@ describe('the lists', () => {
     for (let i = 1; i <= 25; i++) {
       await app.db.insertInto('asset_records').values({ member_id: member.id, type: 'voucher', change_type: 'increment', amount: i * 100, remarks: `第${i}笔`, reason: 'test', ref: '', created_at: nowText() }).execute()
     }
-    const page = (offset: number) => call(app, 'getAssetsRecordList', { offset, limit: 10, type: 'voucher' }, token)
-    const sizes = await Promise.all([1, 2, 3].map(async (o) => (await page(o)).data.rows.length))
+    const page = (offset: number) => callOk(app, 'getAssetsRecordList', { offset, limit: 10, type: 'voucher' }, token)
+    const sizes = await Promise.all([1, 2, 3].map(async (o) => (await page(o)).rows.length))
     expect(sizes).toEqual([10, 10, 5])
-    expect((await page(1)).data).toMatchObject({ count: 25, rows: expect.arrayContaining([expect.objectContaining({ remarks: '第25笔', amount: '25.00' })]) })
-    expect((await call(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)).data.count).toBe(0)
+    expect(await page(1)).toMatchObject({ count: 25, rows: expect.arrayContaining([expect.objectContaining({ remarks: '第25笔', amount: '25.00' })]) })
+    expect((await callOk(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)).count).toBe(0)
   })
 })
 
@@ -264,7 +264,7 @@ describe('exchanges and the voucher trend', () => {
     const yesterday = new Date(Date.now() - 24 * 3600_000).toISOString()
     await app.db.insertInto('asset_records').values({ member_id: member.id, type: 'voucher', change_type: 'increment', amount: 2_000, remarks: '', reason: 'test', ref: '', created_at: nowText() }).execute()
     await app.db.insertInto('asset_records').values({ member_id: member.id, type: 'voucher', change_type: 'decrement', amount: 500, remarks: '', reason: 'test', ref: '', created_at: yesterday }).execute()
-    const trend = (await call(app, 'getVoucherTrend', { days: 3 }, token)).data as { date: string; voucher: string }[]
+    const trend = (await callOk(app, 'getVoucherTrend', { days: 3 }, token)) as { date: string; voucher: string }[]
     expect(trend.map((d) => d.voucher)).toEqual(['35.00', '30.00', '50.00'])
   })
 })
