@@ -1,6 +1,6 @@
 /** Operations: membership benefits. */
 import { op } from '../define.ts'
-import { Body, Decimal, Id, Instant, Page, paging, Type } from '../schema.ts'
+import { Body, Decimal, Id, IdOrText, Instant, Page, paging, Type } from '../schema.ts'
 
 /** One item of a package's detail: a title and its lines. */
 export const BenefitItem = Type.Object({ title: Type.String(), subtitle: Type.Array(Type.String()) })
@@ -30,6 +30,7 @@ export const BenefitOrderRow = Type.Object({
 })
 
 export const benefitsOps = {
-  getBenefitsGoodsById: op('/getBenefitsGoodsById', Body({ id: Id({ title: '权益套餐' }) }), BenefitPackage),
+  // the package screen passes its route's query on as it came
+  getBenefitsGoodsById: op('/getBenefitsGoodsById', Body({ id: IdOrText({ title: '权益套餐' }) }), BenefitPackage),
   getBenefitsOrderList: op('/auth/getBenefitsOrderList', Body(paging), Page(BenefitOrderRow)),
 } as const
