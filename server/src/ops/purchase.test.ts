@@ -337,6 +337,39 @@ describe('membership products', () => {
     expect((await call(app, 'doBuyVIPPay', { id: '1', payWay: 'wxpay' }, token)).status).toBe(400)
   })
 
+  describe('two partner levels ordered before either is paid', () => {
+    const order = async (token: string, id: number) => (await callOk(app, 'doBuyVIPPay', { id, payWay: 'wxpay' }, token)) as OrderInfo
+    const grantsOf = (memberId: number) =>
+      app.db.selectFrom('asset_records').select(['type', 'amount']).where('member_id', '=', memberId).where('reason', '=', 'buy_vip').orderBy('id').execute()
+    const levelPoints = (...levels: (2 | 3)[]) =>
+      levels.flatMap((l) => (l === 2 ? [200_000, 100_000, 10_000] : [600_000, 300_000, 30_000]).map((amount, i) => ({ type: ['contribute', 'maintain', 'voucher'][i], amount })))
+
+    it.each([
+      ['the lower paid first, then the higher', [2, 3], [2, 3], 'GONGYINGLIAN', []],
+      ['the higher paid first, then the lower', [3, 2], [3], 'GONGYINGLIAN', [1]],
+      ['the same level paid twice', [2, 2], [2], 'ZIGONGSI', [1]],
+    ] as const)('%s: the member keeps the higher, and a payment that no longer applies is given back', async (_case, levels, granted, identity, refundedAt) => {
+      const member = await addMember(app)
+      const token = await tokenFor(app, member)
+      const infos = [await order(token, levels[0]), await order(token, levels[1])]
+      for (const info of infos) expect((await notify(notification(info))).statusCode).toBe(200)
+      expect(await memberRow(member.id)).toMatchObject({ identity })
+      expect(await grantsOf(member.id)).toEqual(levelPoints(...granted))
+      expect(infos.map((info) => refundsOf(info.trade_no).length)).toEqual(infos.map((_, i) => ((refundedAt as readonly number[]).includes(i) ? 1 : 0)))
+      const [told] = (await callOk(app, 'getMessage', { offset: 1, limit: 10 }, token)).rows
+      if (refundedAt.length > 0) expect(told?.title).toBe('订单退款通知')
+    })
+
+    it('settles one of two notifications arriving at once for the same level, and gives the other back', async () => {
+      const member = await addMember(app)
+      const token = await tokenFor(app, member)
+      const infos = [await order(token, 2), await order(token, 2)]
+      await Promise.all(infos.map((info) => notify(notification(info))))
+      expect(await grantsOf(member.id)).toEqual(levelPoints(2))
+      expect(infos.map((info) => refundsOf(info.trade_no).length).sort()).toEqual([0, 1])
+    })
+  })
+
   it('lists a paid benefit package, newest first, and books its points', async () => {
     const { id: packageId } = await app.db
       .insertInto('benefit_packages')
