@@ -113,8 +113,8 @@ describe('withdrawals', () => {
     expect(await memberRow(member.id)).toMatchObject({ balance: 4_950, frozen_balance: 5_050 })
     const page = await entries(token, ['recharge', 'withdraw'])
     expect(page.count).toBe(1)
-    // 50.50 × 0.006 = 0.303
-    expect(page.rows[0]).toMatchObject({ type: 'withdraw', status: false, amount: '50.50', service_charge: '0.30', balance: '49.50', channel: icbcCard, from: 'USER' })
+    // 50.50 × 0.006 = 0.303, rounded up to the fen
+    expect(page.rows[0]).toMatchObject({ type: 'withdraw', status: false, amount: '50.50', service_charge: '0.31', balance: '49.50', channel: icbcCard, from: 'USER' })
     const records = await callOk(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)
     expect(records.rows).toEqual([expect.objectContaining({ change_type: 'decrement', amount: '50.50', remarks: '提现申请' })])
   })
@@ -138,8 +138,9 @@ describe('withdrawals', () => {
     await withdraw(token, '12.34')
     await withdraw(token, '0.66')
     const [second, first] = (await entries(token, ['withdraw'])).rows
+    // 12.34 × 0.006 = 0.07404: the fee rounds up to 0.08
     expect(await runAdmin(app, 'review-withdrawal', first.order_id, 'approve')).toEqual([
-      expect.stringContaining(`已通过, 打款 12.34 元(含手续费 0.07 元)至银行卡 ****${icbcCard.slice(-4)}`),
+      expect.stringContaining(`已通过, 打款 12.34 元(含手续费 0.08 元)至银行卡 ****${icbcCard.slice(-4)}`),
     ])
     expect(await memberRow(member.id)).toMatchObject({ balance: 8_700, frozen_balance: 66 })
     await runAdmin(app, 'review-withdrawal', second.order_id, 'reject')
