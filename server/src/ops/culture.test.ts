@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Member } from '../db/types.ts'
 import { addMember, call, callOk, runAdmin, tempDir, testApp, tokenFor } from '../testing.ts'
 import { putOwnVideo } from '../services/vod.ts'
+import { dailyReportLimit } from '../services/culture.ts'
 
 let app: FastifyInstance
 const videos = tempDir()
@@ -97,6 +98,28 @@ describe('the event centre', () => {
     const { member: reporter, token } = await member()
     expect(await call(app, 'doReportWork', { id, reason: '涉嫌违规' }, token)).toEqual({ status: 200, data: null })
     expect(await app.db.selectFrom('work_reports').select(['work_id', 'reason']).where('member_id', '=', reporter.id).execute()).toEqual([{ work_id: id, reason: '涉嫌违规' }])
+  })
+
+  it('keeps one open report per member and work, however often it is sent at once', async () => {
+    const { member: owner } = await member()
+    const { id } = await work(owner)
+    const { member: reporter, token } = await member()
+    const answers = await Promise.all(Array.from({ length: 50 }, () => call(app, 'doReportWork', { id, reason: '涉嫌违规' }, token)))
+    expect(answers.filter((a) => a.status !== 200)).toEqual([])
+    expect(await app.db.selectFrom('work_reports').select('work_id').where('member_id', '=', reporter.id).execute()).toEqual([{ work_id: id }])
+  })
+
+  it('refuses reports past the daily limit with a clear message, and stores none of them', async () => {
+    const { member: owner } = await member()
+    const works = await Promise.all(Array.from({ length: dailyReportLimit + 2 }, () => work(owner)))
+    const { member: reporter, token } = await member()
+    const answers = await Promise.all(works.map(({ id }) => call(app, 'doReportWork', { id, reason: '涉嫌违规' }, token)))
+    expect(answers.filter((a) => a.status === 400)).toEqual([
+      { status: 400, data: '今日举报次数已达上限,请明天再来' },
+      { status: 400, data: '今日举报次数已达上限,请明天再来' },
+    ])
+    const stored = await app.db.selectFrom('work_reports').select('id').where('member_id', '=', reporter.id).execute()
+    expect(stored).toHaveLength(dailyReportLimit)
   })
 })
 
