@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { listedOrderStates } from '@velmora/contract/operations/orders'
+import { books } from '../../proofs/books.ts'
 import { callOk, signIn, testApp } from '../../testing.ts'
 import { demoAccounts } from './members.ts'
 
@@ -28,4 +29,9 @@ it('tracks the shipped parcels from the courier\'s hand-over to the signature', 
     expect(data.Traces.at(0)?.AcceptStation).toContain('商家已发货')
     expect(data.Traces.at(-1)?.AcceptStation).toContain('已签收')
   }
+})
+
+it('books every seeded order paid in the app with its debit, as a purchase would', async () => {
+  const { problems } = await books(app.db, app.config)
+  expect(problems.filter((p) => p.startsWith('order '))).toEqual([])
 })
