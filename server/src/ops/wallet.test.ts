@@ -96,15 +96,15 @@ describe('binding a card', () => {
 
 describe('withdrawals', () => {
   it.each([
-    ['0.01', 200],
-    ['100.00', 200],
-    ['100.01', 400],
-    ['0', 400],
-    ['0.001', 400],
-    ['', 400],
-  ])('of %j from a balance of 100.00 answers %d', async (amount, status) => {
+    ['0.01', 200, null],
+    ['100.00', 200, null],
+    ['100.01', 400, '余额不足'],
+    ['0', 400, '请输入正确的提现金额'],
+    ['0.001', 400, '请输入正确的提现金额'],
+    ['', 400, '提现金额不能为空'],
+  ])('of %j from a balance of 100.00 answers %d', async (amount, status, data) => {
     const { token } = await withCard({ balance: 10_000 })
-    expect((await withdraw(token, amount)).status).toBe(status)
+    expect(await withdraw(token, amount)).toEqual({ status, data })
   })
 
   it('freezes the amount with its fee, writes an entry under review and its asset record', async () => {
@@ -146,8 +146,19 @@ describe('withdrawals', () => {
     await runAdmin(app, 'review-withdrawal', second.order_id, 'reject')
     expect(await memberRow(member.id)).toMatchObject({ balance: 8_766, frozen_balance: 0 })
     const after = await entries(token, ['withdraw'])
+    expect(after.count).toBe(1)
     expect(after.rows.map((r: { order_id: string; status: boolean }) => [r.order_id, r.status])).toEqual([[first.order_id, true]])
     await expect(runAdmin(app, 'review-withdrawal', first.order_id, 'reject')).rejects.toThrow(`没有待审核的单号 ${first.order_id}`)
+  })
+
+  it.each([['approve', 'reject'], ['reject', 'reject']] as const)('lets one of two reviews at once (%s and %s) decide, and returns nothing twice', async (a, b) => {
+    const { member, token } = await withCard({ balance: 10_000 })
+    await withdraw(token, '10')
+    const [entry] = (await entries(token, ['withdraw'])).rows
+    const reviews = await Promise.allSettled([a, b].map((decision) => runAdmin(app, 'review-withdrawal', entry!.order_id, decision)))
+    expect(reviews.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    const approved = reviews[0].status === 'fulfilled' && a === 'approve'
+    expect(await memberRow(member.id)).toMatchObject({ balance: approved ? 9_000 : 10_000, frozen_balance: 0 })
   })
 })
 
@@ -244,6 +255,8 @@ describe('the lists', () => {
     expect(sizes).toEqual([10, 10, 5])
     expect(await page(1)).toMatchObject({ count: 25, rows: expect.arrayContaining([expect.objectContaining({ remarks: '第25笔', amount: '25.00' })]) })
     expect((await callOk(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)).count).toBe(0)
+    await app.db.insertInto('asset_records').values({ member_id: member.id, type: 'pth', change_type: 'increment', amount: 50_000_001, remarks: 'PTH', reason: 'test', ref: '', created_at: nowText() }).execute()
+    expect((await callOk(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'pth' }, token)).rows).toEqual([expect.objectContaining({ amount: '0.50000001' })])
   })
 })
 
