@@ -91,12 +91,13 @@ it('answers the exchange rates of the settings', async () => {
 
 describe('buying goods with an in-app asset', () => {
   it.each([
-    ['balance', { balance: 10_000 }, { count: 1 }, 'balance', 2500],
-    ['balance with a goods discount', { balance: 10_000 }, { count: 2, goodsDiscount: true }, 'balance', 3700],
-    ['balance with a store discount', { balance: 10_000 }, { count: 2, storeDiscount: true }, 'balance', 4000],
-    ['pth at 0.5 a yuan', { pth: 100 * 1e8 }, { count: 1 }, 'pth', 12.5 * 1e8],
-    ['shopping points at 2 a yuan', { shopping: 10_000 }, { count: 1 }, 'shopping', 5000],
-  ] as const)('pays with %s at once, the order waiting for shipping', async (_case, assets, choice, asset, paid) => {
+    // the goods amount and the freight are kept in the unit of the pay way, as the total is
+    ['balance', { balance: 10_000 }, { count: 1 }, 'balance', 2500, [2000, 500, 'yuan']],
+    ['balance with a goods discount', { balance: 10_000 }, { count: 2, goodsDiscount: true }, 'balance', 3700, [4000, 500, 'yuan']],
+    ['balance with a store discount', { balance: 10_000 }, { count: 2, storeDiscount: true }, 'balance', 4000, [4000, 500, 'yuan']],
+    ['pth at 0.5 a yuan', { pth: 100 * 1e8 }, { count: 1 }, 'pth', 12.5 * 1e8, [10 * 1e8, 2.5 * 1e8, 'pth']],
+    ['shopping points at 2 a yuan', { shopping: 10_000 }, { count: 1 }, 'shopping', 5000, [4000, 1000, 'points']],
+  ] as const)('pays with %s at once, the order waiting for shipping', async (_case, assets, choice, asset, paid, [goods_amount, freight, unit]) => {
     const f = await goodsFixture(5)
     const { member, token, addressId } = await buyer(assets)
     // without a discount the screens send the tag and id 0
@@ -107,7 +108,7 @@ describe('buying goods with an in-app asset', () => {
     const after = await memberRow(member.id)
     expect(after[asset]).toBe((assets as Record<string, number>)[asset] - paid)
     const [order] = await ordersOf(member.id)
-    expect(order).toMatchObject({ status: '待发货', total: paid, count: choice.count, plate: 'self_management' })
+    expect(order).toMatchObject({ status: '待发货', total: paid, count: choice.count, plate: 'self_management', goods_amount, freight, unit })
     expect(await stockOf(f.goodsId)).toBe(5 - choice.count)
     const records = await app.db.selectFrom('asset_records').selectAll().where('member_id', '=', member.id).execute()
     expect(records).toMatchObject([{ type: asset, change_type: 'decrement', amount: paid, ref: order.order_id }])
@@ -285,6 +286,22 @@ describe('community store goods', () => {
     expect((await memberRow(member.id)).balance).toBe(7500)
     expect((await call(app, 'getCommunityStock', { id: entryId }, token)).data).toBe(1)
     expect((await ordersOf(member.id))[0]).toMatchObject({ pay_way: 'community', plate: 'community_store', community_stock_id: entryId })
+  })
+
+  it.each([
+    ['an entry taken off sale', true, false],
+    ['an entry of other goods', false, true],
+  ] as const)('refuses %s and changes nothing', async (_case, offSale, otherGoods) => {
+    const f = await goodsFixture(0, ['wxpay'])
+    const owner = await stockHolder(f, 0)
+    if (offSale) await app.db.updateTable('community_stock').set({ status: 'sale', sale_count: 0 }).where('id', '=', owner.entryId).execute()
+    const { member, token, addressId } = await buyer({ balance: 10_000 })
+    const other = otherGoods ? await goodsFixture(0, ['wxpay']) : f
+    const answer = await call(app, 'doBuyPay', communityBody(other, addressId, owner.entryId), token)
+    expect(answer.status).toBe(400)
+    expect(await memberRow(member.id)).toMatchObject({ balance: 10_000 })
+    expect(await ordersOf(member.id)).toEqual([])
+    expect(await app.db.selectFrom('community_stock').select(['count', 'sale_count']).where('id', '=', owner.entryId).executeTakeFirstOrThrow()).toEqual({ count: 2, sale_count: otherGoods ? 2 : 0 })
   })
 
   it("refuses the owner's purchase from their own store", async () => {
