@@ -151,6 +151,15 @@ describe('withdrawals', () => {
     await expect(runAdmin(app, 'review-withdrawal', first.order_id, 'reject')).rejects.toThrow(`没有待审核的单号 ${first.order_id}`)
   })
 
+  it('takes the whole of a withdrawal as its fee when the fee, rounded up, reaches the amount', async () => {
+    const { member, token } = await withCard({ balance: 10_000 })
+    await withdraw(token, '0.01')
+    const [entry] = (await entries(token, ['withdraw'])).rows
+    expect(entry).toMatchObject({ amount: '0.01', service_charge: '0.01' })
+    await runAdmin(app, 'review-withdrawal', entry!.order_id, 'approve')
+    expect(await memberRow(member.id)).toMatchObject({ balance: 9_999, frozen_balance: 0 })
+  })
+
   it.each([['approve', 'reject'], ['reject', 'reject']] as const)('lets one of two reviews at once (%s and %s) decide, and returns nothing twice', async (a, b) => {
     const { member, token } = await withCard({ balance: 10_000 })
     await withdraw(token, '10')
