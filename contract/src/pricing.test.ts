@@ -10,6 +10,8 @@ describe('order total', () => {
   it.each([
     ['price 20 × 2', 2, 2000, 0, null, 'wxpay', '40', null],
     ['a store discount reached by the subtotal', 2, 2000, 0, storeDiscount, 'wxpay', '35', 's'],
+    ['a store discount at exactly its amount (满30减5 at 30.00)', 1, 3000, 0, storeDiscount, 'wxpay', '25', 's'],
+    ['a store discount a fen short of its amount', 1, 2999, 0, storeDiscount, 'wxpay', '29.99', null],
     ['a goods discount leaves two decimals', 2, 2000, 0, goodsDiscount, 'wxpay', '32.00', 'g'],
     ['a goods discount needs its count', 1, 2000, 0, goodsDiscount, 'wxpay', '20', null],
     ['the freight is added', 1, 2000, 500, null, 'wxpay', '25', null],
@@ -36,6 +38,12 @@ describe('order total', () => {
     [19.99, 2, 1999],
     ['0.5', 8, 50_000_000],
     ['10.005', 2, 1001],
+    // 1.005 is a little below 1.005 in binary, yet its decimal text is a half, which rounds up
+    [1.005, 2, 101],
+    ['1.0049', 2, 100],
+    [-1.005, 2, -101],
+    ['-19.99', 2, -1999],
+    [-0.5, 0, -1],
     ['abc', 2, 0],
     [undefined, 2, 0],
   ])('reads %s as %i minor units', (value, decimals, minor) => {

@@ -27,6 +27,19 @@ export const idMaximum = 2_147_483_647
 /** A whole number as the database keys records. */
 export const Id = (options: { title?: string } = {}) => Type.Integer({ minimum: 1, maximum: idMaximum, ...options })
 
+/** The decimal texts of the ids from 1 to `idMaximum`, without sign, space, exponent or leading zero. */
+const idTextPattern =
+  '^(?:[1-9]\\d{0,8}|1\\d{9}|20\\d{8}|21[0-3]\\d{7}|214[0-6]\\d{6}|2147[0-3]\\d{5}|21474[0-7]\\d{4}|214748[0-2]\\d{3}|2147483[0-5]\\d{2}|21474836[0-3]\\d|214748364[0-7])$'
+
+/**
+ * An id that a screen passes on as its route's query carries it: the number, or exactly its
+ * decimal text ("12"); nothing looser ("1e1", " 12", "0x1").
+ */
+export const IdOrText = (options: { title?: string } = {}) => Type.Union([Id(), Type.String({ pattern: idTextPattern })], options)
+
+/** The id an `IdOrText` field holds. */
+export const idOf = (value: number | string): number => Number(value)
+
 /** An amount as a decimal text ("12.50", "-0.05"). */
 export const Decimal = () => Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' })
 

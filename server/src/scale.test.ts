@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { io, type Socket } from 'socket.io-client'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberEvent, type OperationName } from '@velmora/contract'
+import { type AnswerOf, memberEvent, type OperationName } from '@velmora/contract'
 import { loadConfig } from './config.ts'
 import { connectDatabase } from './db/index.ts'
 import { demoAccounts } from './db/seed/members.ts'
@@ -12,7 +12,7 @@ import { md5Hex } from './services/passwords.ts'
 import { connectRedis } from './shared-state/connection.ts'
 import { keyPrefix } from './shared-state/redis.ts'
 import { startRedis, type TestRedis } from './shared-state/testing.ts'
-import { balancePurchase, pathOf, type ProcessDatabase, processDatabase, tempDir } from './testing.ts'
+import { balancePurchase, dataOf, pathOf, type ProcessDatabase, processDatabase, tempDir, type TestEnvelope } from './testing.ts'
 
 let redis: TestRedis
 let dir: ReturnType<typeof tempDir>
@@ -30,15 +30,13 @@ async function startProcess(): Promise<string> {
   return (await server.url).replace('localhost', '127.0.0.1')
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the answer it expects
-async function call(server: string, name: OperationName, body: Record<string, unknown> = {}, token?: string): Promise<{ status: number; data: any }> {
+async function call<N extends OperationName>(server: string, name: N, body: Record<string, unknown> = {}, token?: string): Promise<TestEnvelope<AnswerOf<N>>> {
   const response = await fetch(`${server}${pathOf(name, typeof body.payWay === 'string' ? body.payWay : undefined)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (await response.json()) as { status: number; data: any }
+  return (await response.json()) as TestEnvelope<AnswerOf<N>>
 }
 
 const signIn = (server: string, phone: string, password: string) => call(server, 'login', { phone, password: md5Hex(password) })
@@ -91,8 +89,8 @@ afterAll(async () => {
 describe('two server processes over one database and one Redis', { timeout: 60_000 }, () => {
   it('delivers a staff push, to everyone and to one member, to sockets on both processes', async () => {
     const [member] = demoAccounts
-    const { data } = await signIn(a, member.phone, member.password)
-    const { id } = (await call(b, 'getUserInfo', {}, data.token)).data.user as { id: number }
+    const data = dataOf(await signIn(a, member.phone, member.password))
+    const { id } = dataOf(await call(b, 'getUserInfo', {}, data.token)).user
     const [onA, onB] = await Promise.all([connect(a, data.token), connect(b, data.token)])
     const arrived = (socket: Socket, event: string) => new Promise((done) => socket.once(event, done))
     const everyone = [onA, onB].map((s) => arrived(s, 'new_message'))
@@ -108,12 +106,12 @@ describe('two server processes over one database and one Redis', { timeout: 60_0
 
   it('shows a balance purchase on one process in the orders and the balance on the other', async () => {
     const [member] = demoAccounts
-    const token = (await signIn(b, member.phone, member.password)).data.token as string
-    const { id } = (await call(b, 'getUserInfo', {}, token)).data.user as { id: number }
+    const { token } = dataOf(await signIn(b, member.phone, member.password))
+    const { id } = dataOf(await call(b, 'getUserInfo', {}, token)).user
     const db = connectDatabase(loadConfig(env))
     const purchase = await balancePurchase(db, id).finally(() => db.destroy())
-    const orders = async () => (await call(b, 'getOrderList', { offset: 1, limit: 6, status: '待发货' }, token)).data
-    const balance = async (server: string) => (await call(server, 'getUserInfo', {}, token)).data.user.balance as string
+    const orders = async () => dataOf(await call(b, 'getOrderList', { offset: 1, limit: 6, status: '待发货' }, token))
+    const balance = async (server: string) => dataOf(await call(server, 'getUserInfo', {}, token)).user.balance
     const [ordersBefore, balanceBefore] = [await orders(), await balance(b)]
 
     const bought = await call(a, 'doBuyPay', purchase.body, token)

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { runCommand } from './admin/cli.ts'
-import type { Envelope } from './api/envelope.ts'
-import { operations, type OperationName } from '@velmora/contract'
+import { type AnswerOf, operations, type OperationName } from '@velmora/contract'
 import type { UploadConfig } from '@velmora/contract/storage-form'
 import velmora, { type AppOptions, type LogOptions, serverOptions } from './app.ts'
 import { type Config, loadConfig } from './config.ts'
@@ -152,31 +151,61 @@ export const pathOf = (name: OperationName, payWay?: string): string => {
   return `/api${op.path}${op.params === 'payWay' ? (payWay ?? '') : ''}`
 }
 
-/** An answer as a test reads it: the payload's shape is whatever the test expects. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type TestEnvelope = Envelope & { readonly data: any }
+/** A successful answer, its data as the operation's answer schema declares it. */
+export interface Answered<T> {
+  readonly status: 200
+  readonly data: T
+}
 
-/** Calls an operation as the client does and answers the envelope. */
-export async function call(
+/** A refused or failed call: the data is the message the member reads. */
+export interface Refused {
+  readonly status: 400 | 401 | 404 | 500
+  readonly data: string
+}
+
+/** An answer as a test reads it: narrowed by its status. */
+export type TestEnvelope<T = unknown> = Answered<T> | Refused
+
+/**
+ * Calls an operation as the client does and answers the envelope. The body is left loose: tests
+ * send what a careless or hostile client would.
+ */
+export async function call<N extends OperationName>(
   app: FastifyInstance,
-  name: OperationName,
+  name: N,
   body?: Record<string, unknown>,
   token?: string,
-): Promise<TestEnvelope> {
+): Promise<TestEnvelope<AnswerOf<N>>> {
   const response = await app.inject({
     method: 'POST',
     url: pathOf(name, typeof body?.payWay === 'string' ? body.payWay : undefined),
     headers: token ? { authorization: `Bearer ${token}` } : {},
     ...(body ? { payload: body } : {}),
   })
-  return response.json<TestEnvelope>()
+  return response.json<TestEnvelope<AnswerOf<N>>>()
+}
+
+/** The data of an answer that must have succeeded; any other answer fails the test with its message. */
+export function dataOf<T>(answer: TestEnvelope<T>): T {
+  if (answer.status !== 200) throw new Error(`expected status 200, got ${answer.status}: ${answer.data}`)
+  return answer.data
+}
+
+/** Calls an operation that must succeed and answers its data. */
+export async function callOk<N extends OperationName>(
+  app: FastifyInstance,
+  name: N,
+  body?: Record<string, unknown>,
+  token?: string,
+): Promise<AnswerOf<N>> {
+  return dataOf(await call(app, name, body, token))
 }
 
 /** Signs in with a phone and clear-text password; answers the token. */
 export async function signIn(app: FastifyInstance, phone: string, password = 'secret123'): Promise<string> {
   const answer = await call(app, 'login', { phone, password: md5Hex(password) })
   if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer)}`)
-  return (answer.data as { token: string }).token
+  return dataOf(answer).token
 }
 
 /** A token for a member without going through the sign-in operation. */

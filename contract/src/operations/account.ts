@@ -149,7 +149,7 @@ export const accountOps = {
     Body({
       name: Type.String({ title: '姓名', maxLength: 20 }),
       id_card: Type.String({ title: '证件号码', maxLength: 18 }),
-      id_picture: Type.Array(Type.Object({ url: Type.String({ maxLength: 1024 }) }, { additionalProperties: false }), {
+      id_picture: Type.Array(Type.Object({ url: Type.String({ title: '身份证照片', maxLength: 1024 }) }, { title: '身份证照片', additionalProperties: false }), {
         title: '身份证照片',
         maxItems: 10,
       }),

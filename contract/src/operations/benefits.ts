@@ -1,6 +1,6 @@
 /** Operations: membership benefits. */
 import { op } from '../define.ts'
-import { Body, Decimal, Id, Instant, Page, paging, Type } from '../schema.ts'
+import { Body, Decimal, Id, IdOrText, Instant, Page, paging, Type } from '../schema.ts'
 
 /** One item of a package's detail: a title and its lines. */
 export const BenefitItem = Type.Object({ title: Type.String(), subtitle: Type.Array(Type.String()) })
@@ -35,7 +35,7 @@ export const benefitsOps = {
    * stock, sales and detail items. A package that does not exist or is off sale is refused with
    * "权益套餐不存在或已下架".
    */
-  getBenefitsGoodsById: op('/getBenefitsGoodsById', Body({ id: Id({ title: '权益套餐' }) }), BenefitPackage),
+  getBenefitsGoodsById: op('/getBenefitsGoodsById', Body({ id: IdOrText({ title: '权益套餐' }) }), BenefitPackage),
   /**
    * Lists a page of the signed-in member's paid benefit orders. Needs a signed-in member. `offset` is
    * the page number from 1. Answers the page, newest first, each order with the package as it was when

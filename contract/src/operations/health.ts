@@ -9,7 +9,7 @@ const caseNumber = (title: string) => Type.String({ title, minLength: 1, maxLeng
 
 const measure = (title: string) => Type.String({ title, maxLength: 20 })
 const photoList = (title: string) =>
-  Type.Array(Type.Object({ url: Type.String(), thumb: Type.Optional(Type.String()) }), { title, maxItems: 1 })
+  Type.Array(Type.Object({ url: Type.String({ title }), thumb: Type.Optional(Type.String({ title })) }, { title }), { title, maxItems: 1 })
 
 /** The particulars of a patient and the object URLs of the two photos. */
 export const patientFields = {
@@ -26,12 +26,15 @@ export const patientFields = {
 /** One answer of the questionnaire, under the id of the constitution its question belongs to. */
 export const QuestionnaireAnswer = Type.Record(
   Type.String({ pattern: '^\\d+$' }),
-  Type.Object({
-    id: Type.String({ minLength: 1, maxLength: 20 }),
-    optionVal: Type.Integer({ minimum: 1, maximum: 5 }),
-    reverseScore: Type.String({ maxLength: 2 }),
-  }),
-  { minProperties: 1, maxProperties: 1 },
+  Type.Object(
+    {
+      id: Type.String({ title: '题目', minLength: 1, maxLength: 20 }),
+      optionVal: Type.Integer({ title: '答案选项', minimum: 1, maximum: 5 }),
+      reverseScore: Type.String({ title: '计分方式', maxLength: 2 }),
+    },
+    { title: '问卷答案' },
+  ),
+  { title: '问卷答案', minProperties: 1, maxProperties: 1 },
 )
 
 export const healthOps = {

@@ -59,7 +59,7 @@ export const messagesOps = {
     Body({
       type: OneOf(feedbackTypes, { title: '反馈类型' }),
       content: Type.String({ title: '反馈内容', maxLength: feedbackLimits.proposal }),
-      images: Type.Optional(Type.Array(Type.String({ maxLength: 2048 }), { title: '截图', maxItems: maxScreenshots })),
+      images: Type.Optional(Type.Array(Type.String({ title: '截图', maxLength: 2048 }), { title: '截图', maxItems: maxScreenshots })),
     }),
     Type.Null(),
   ),

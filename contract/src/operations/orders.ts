@@ -1,6 +1,6 @@
 /** Operations: orders and logistics. */
 import { op } from '../define.ts'
-import { Body, Decimal, Id, Instant, OneOf, Page, paging, Type } from '../schema.ts'
+import { Body, Decimal, Id, IdOrText, Instant, OneOf, Page, paging, Type } from '../schema.ts'
 import { PayWayField } from './paying.ts'
 
 /**
@@ -71,8 +71,9 @@ export const ordersOps = {
   doEvaluate: op(
     '/auth/doEvaluate',
     Body({
-      order_id: orderId,
-      goods_id: Id({ title: '商品' }),
+      // the evaluation screen passes its route's query on as it came
+      order_id: IdOrText({ title: '订单' }),
+      goods_id: IdOrText({ title: '商品' }),
       content: Type.String({ title: '评价内容', minLength: 1, maxLength: 200 }),
       imgs: Type.Array(Type.String({ title: '评价图片', maxLength: 2048 }), { title: '评价图片', maxItems: 6 }),
       goods_star: star('商品评分'),

@@ -1,7 +1,7 @@
 /** Operations: paying. */
 import { op } from '../define.ts'
 import { payWays, platformPayWays } from '../pay-ways.ts'
-import { Body, Decimal, Id, idMaximum, Instant, OneOf, Type } from '../schema.ts'
+import { Body, Decimal, Id, IdOrText, idMaximum, Instant, OneOf, Type } from '../schema.ts'
 
 /** A pay way in an answer. */
 export const PayWayField = OneOf(payWays)
@@ -60,9 +60,9 @@ const ChosenDiscount = Type.Union(
   { title: '优惠信息' },
 )
 
-/** A level or a package, bought by its id. */
-const payWay = Type.Optional(Type.String({ maxLength: 16 }))
-const productBody = Body({ id: Id({ title: '商品' }), payWay })
+/** A level or a package, bought by its id: the screens pass their route's query on as it came. */
+const payWay = Type.Optional(Type.String({ title: '支付方式', maxLength: 16 }))
+const productBody = Body({ id: IdOrText({ title: '商品' }), payWay })
 
 export const payingOps = {
   /**
@@ -87,8 +87,8 @@ export const payingOps = {
       count: Type.Integer({ title: '购买数量', minimum: -99_999, maximum: 99_999 }),
       discount: ChosenDiscount,
       address_id: Type.Integer({ title: '收货地址', minimum: -idMaximum, maximum: idMaximum }),
-      pay_type: Type.Optional(Type.String({ maxLength: 32 })),
-      plate: Type.Optional(Type.String({ maxLength: 40 })),
+      pay_type: Type.Optional(Type.String({ title: '支付类型', maxLength: 32 })),
+      plate: Type.Optional(Type.String({ title: '销售板块', maxLength: 40 })),
       community_goods_id: Type.Optional(Type.Integer({ title: '社区商品', minimum: -idMaximum, maximum: idMaximum })),
     }),
     Purchase,
@@ -106,7 +106,7 @@ export const payingOps = {
       payWay,
       payname: Type.Optional(Type.String({ title: '支付方式', maxLength: 20 })),
       amount: Type.String({ title: '充值金额', minLength: 1, maxLength: 20 }),
-      pay_type: Type.Optional(Type.String({ maxLength: 32 })),
+      pay_type: Type.Optional(Type.String({ title: '支付类型', maxLength: 32 })),
       remarks: Type.Optional(Type.String({ title: '备注信息', maxLength: 60 })),
     }),
     OrderInfo,

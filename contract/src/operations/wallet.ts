@@ -70,7 +70,7 @@ export const walletOps = {
     Body({
       ...paging,
       // types outside the three match no entry
-      type: Type.Array(Type.String({ maxLength: 20 }), { title: '流水类型', maxItems: 10 }),
+      type: Type.Array(Type.String({ title: '流水类型', maxLength: 20 }), { title: '流水类型', maxItems: 10 }),
       payer: Type.Optional(Type.String({ title: '账户', maxLength: 20 })),
     }),
     Page(AccountEntry),

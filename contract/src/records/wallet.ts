@@ -62,11 +62,14 @@ export const lastFour = (card: string): string => card.slice(-4)
 /** A fee rate as its answer reads it (0.006), in units of 1e-8, so that the fee is whole arithmetic. */
 export const rateMinor = (rate: unknown): number => toMinor(rate, 8)
 
-/** The fee of an amount in fen at a rate in 1e-8 units: half a fen and up rounds up. */
+/**
+ * The fee of an amount in fen at a rate in 1e-8 units, rounded up to the fen: at a rate above 0
+ * every amount pays at least a fen, so that splitting a withdrawal into small ones avoids no fee.
+ */
 export function feeOf(amountFen: number, rate1e8: number): number {
   if (amountFen <= 0 || rate1e8 <= 0) return 0
   const scaled = BigInt(amountFen) * BigInt(rate1e8)
-  return Number((scaled + 50_000_000n) / 100_000_000n)
+  return Number((scaled + 99_999_999n) / 100_000_000n)
 }
 
 /** The fee of a typed amount at an answered rate, in fen; an empty or unreadable amount counts as 0. */

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { TSchema } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type OperationDef, operations } from '@velmora/contract'
 import { addMember, testApp, tokenFor } from '../testing.ts'
@@ -19,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 type Body = Record<string, unknown>
-type Schema = TSchema & { type?: string; enum?: unknown[]; anyOf?: Schema[]; properties?: Record<string, Schema>; items?: Schema; minimum?: number }
+type Schema = TSchema & { type?: string; enum?: unknown[]; anyOf?: Schema[]; properties?: Record<string, Schema>; items?: Schema; minimum?: number; minItems?: number; patternProperties?: Record<string, Schema> }
 
 /** A value the schema lets through, as plain as possible, so that the handler behind it runs. */
 function plausible(schema: Schema): unknown {
@@ -35,8 +36,10 @@ function plausible(schema: Schema): unknown {
     case 'boolean':
       return true
     case 'array':
-      return []
+      return Array.from({ length: schema.minItems ?? 0 }, () => plausible(schema.items!))
     case 'object':
+      // a record of one entry, its key of digits as the records of the bodies have them
+      if (schema.patternProperties) return { 1: plausible(Object.values(schema.patternProperties)[0]!) }
       return Object.fromEntries(Object.entries(schema.properties ?? {}).map(([name, field]) => [name, plausible(field)]))
     default:
       return null
@@ -82,8 +85,7 @@ async function fingerprint(): Promise<Map<string, string>> {
   const tables = (await app.db.introspection.getTables()).map((t) => t.name).filter((name) => !bookkeeping.has(name) && !name.startsWith('kysely_'))
   const digests = new Map<string, string>()
   for (const table of tables.sort()) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const rows: unknown[] = await (app.db as any).selectFrom(table).selectAll().execute()
+    const { rows } = await sql`select * from ${sql.table(table)}`.execute(app.db)
     digests.set(table, createHash('sha256').update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort())).digest('hex'))
   }
   return digests
@@ -99,6 +101,14 @@ interface Sent {
 
 const shown = (op: OperationDef, { url, body }: Sent) => `${op.name} ${url} ${JSON.stringify(body)?.slice(0, 120)}`
 
+// The words a refusal may carry in Latin letters: the names the member reads in the app.
+const knownWords = new Set(['App', 'AI'])
+/** Whether a refusal speaks to the member: no field's key, no bare list index. */
+const readable = (message: unknown): boolean =>
+  typeof message === 'string' &&
+  (message.match(/[A-Za-z_][A-Za-z0-9_]*/g) ?? []).every((word) => knownWords.has(word)) &&
+  !/^\d+(不能为空|格式错误)$/.test(message)
+
 /** Sends the operation every body; answers what went wrong: a server error, or a refusal that changed something. */
 async function faultsOf(op: OperationDef): Promise<string[]> {
   const failures: string[] = []
@@ -111,9 +121,10 @@ async function faultsOf(op: OperationDef): Promise<string[]> {
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
     })
-    const status = response.statusCode >= 500 ? response.statusCode : response.json<{ status: number }>().status
-    if (status >= 500) failures.push(`${shown(op, { url, body })} → ${response.body.slice(0, 80)}`)
-    return status
+    const answer = response.statusCode >= 500 ? { status: response.statusCode, data: undefined } : response.json<{ status: number; data: unknown }>()
+    if (answer.status >= 500) failures.push(`${shown(op, { url, body })} → ${response.body.slice(0, 80)}`)
+    if (answer.status === 400 && !readable(answer.data)) failures.push(`${shown(op, { url, body })} → ${JSON.stringify(answer.data)}`)
+    return answer.status
   }
   /** Sends the bodies one after the other; answers the ones refused, and whether anything changed while all were. */
   const batch = async (requests: readonly Sent[]) => {
@@ -154,4 +165,42 @@ it.each(paged.map((op) => [op.name, op] as const))('answers %s an empty page far
   const body = { ...Object.fromEntries(Object.entries(plausible(op.body as Schema) as Body).filter(([name]) => required.includes(name))), offset: 1e20, limit: 50 }
   const response = await app.inject({ method: 'POST', url: `/api${op.path}`, headers: { authorization: `Bearer ${token}` }, payload: body })
   expect(response.json()).toMatchObject({ status: 200, data: { rows: [] } })
+})
+
+interface NumericField {
+  readonly path: readonly string[]
+  readonly title: string | undefined
+  /** The field also takes an id as its decimal text. */
+  readonly takesText: boolean
+}
+
+const isNumeric = (schema: Schema): boolean => schema.type === 'integer' || schema.type === 'number'
+
+/** The numeric fields of a body, nested records included, by their path of names. */
+function numericFields(schema: Schema, path: readonly string[] = []): NumericField[] {
+  return Object.entries(schema.properties ?? {}).flatMap(([name, field]) => {
+    const at = [...path, name]
+    if (isNumeric(field)) return [{ path: at, title: field.title as string | undefined, takesText: false }]
+    if (field.anyOf?.some(isNumeric)) return [{ path: at, title: field.title as string | undefined, takesText: field.anyOf.some((s) => s.type === 'string') }]
+    return field.type === 'object' ? numericFields(field, at) : []
+  })
+}
+
+const withValue = (body: Body, [name, ...rest]: readonly string[], value: unknown): Body =>
+  ({ ...body, [name!]: rest.length === 0 ? value : withValue(body[name!] as Body, rest, value) })
+
+const numericCases = operations.flatMap((op) =>
+  numericFields(op.body as Schema).flatMap((field) =>
+    [true, '1', '1e1', '0x1'].filter((value) => !(field.takesText && value === '1')).map((value) => [op.name, field.path.join('.'), JSON.stringify(value), op, field, value] as const),
+  ),
+)
+
+it.each(numericCases)('refuses %s a %s of %s, naming the field, and changes nothing', async (_name, _field, _shown, op, field, value) => {
+  const token = await tokenFor(app, await addMember(app))
+  const body = withValue(plausible(op.body as Schema) as Body, field.path, value)
+  const before = await fingerprint()
+  const [url] = pathsOf(op)
+  const response = await app.inject({ method: 'POST', url: url!, headers: { authorization: `Bearer ${token}` }, payload: body })
+  expect(response.json()).toEqual({ status: 400, data: `${field.title ?? field.path.join('.')}格式错误` })
+  expect(changedTables(before, await fingerprint())).toEqual([])
 })

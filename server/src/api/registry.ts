@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Ajv } from 'ajv'
+import type { FastifyInstance, FastifyRequest, FastifySchemaCompiler } from 'fastify'
 import { isPayWay, needsMember, type OperationDef, operations, type PayWay } from '@velmora/contract'
 import type { Member } from '../db/types.ts'
 import { signedInMember } from './auth.ts'
@@ -61,6 +62,16 @@ function answerCheck(op: OperationDef): (data: unknown) => void {
   }
 }
 
+/**
+ * The body validator of the operations: Fastify's own settings (unnamed fields dropped, defaults
+ * filled in, the first fault only) but no type coercion, so that `true` or "1e1" is never read as
+ * a number. A body is JSON the client typed; the stand-ins' query strings keep Fastify's coercion.
+ */
+function bodyValidator(): FastifySchemaCompiler<unknown> {
+  const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false })
+  return ({ schema }) => ajv.compile(schema as object)
+}
+
 export interface OperationRoutesOptions {
   readonly handlers: readonly OperationHandler[]
   /** The operations to mount; the contract's catalogue unless a test brings its own. */
@@ -85,6 +96,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
     parseJson(request, String(text), done)
   })
   app.decorateRequest('member', null)
+  app.setValidatorCompiler(bodyValidator())
 
   app.setErrorHandler((error: Error & ValidationError, request, reply) => {
     reply.code(200)

@@ -9,25 +9,32 @@ interface ValidationIssue {
   readonly params: Record<string, unknown>
 }
 
-/** The schema a JSON pointer leads to, through objects' properties and arrays' items. */
-function schemaAt(root: JsonSchema, pointer: string): JsonSchema | undefined {
+/** The schemas a JSON pointer passes through, from the root: objects' properties, records' values and arrays' items. */
+function schemasAlong(root: JsonSchema, pointer: string): JsonSchema[] {
+  const along = [root]
   let node: JsonSchema | undefined = root
   for (const segment of pointer.split('/').filter(Boolean)) {
-    if (!node) return undefined
     const properties = node.properties as Record<string, JsonSchema> | undefined
-    node = node.type === 'array' ? (node.items as JsonSchema) : properties?.[segment]
+    const records = node.patternProperties as Record<string, JsonSchema> | undefined
+    node = node.type === 'array' ? (node.items as JsonSchema | undefined) : (properties?.[segment] ?? (records ? Object.values(records)[0] : undefined))
+    if (!node) break
+    along.push(node)
   }
-  return node
+  return along
 }
 
-/** A message for the member about the first thing wrong with a body. */
+/**
+ * A message for the member about the first thing wrong with a body, named by the `title` of the
+ * field at fault or of the nearest field around it: never by a key or a list index, which the
+ * member does not know.
+ */
 export function validationMessage(issue: ValidationIssue | undefined, root: JsonSchema | undefined): string {
   if (!issue || !root) return '请求参数格式错误'
   const missing = issue.keyword === 'required' ? String(issue.params.missingProperty) : undefined
   const pointer = missing ? `${issue.instancePath}/${missing}` : issue.instancePath
-  const name = pointer.split('/').filter(Boolean).pop()
-  if (!name) return '请求参数格式错误'
-  const title = (schemaAt(root, pointer)?.title as string | undefined) ?? name
+  // the body itself has no name the member knows
+  const title = schemasAlong(root, pointer).slice(1).reverse().find((node) => typeof node.title === 'string')?.title as string | undefined
+  if (!title) return '请求参数格式错误'
   const empty = missing !== undefined || (issue.keyword === 'minLength' && issue.params.limit === 1)
   return empty ? `${title}不能为空` : `${title}格式错误`
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, type KyselyPlugin, type QueryId, SqliteAdapter, SqliteDialect } from 'kysely'
+import { Kysely, type KyselyPlugin, type QueryExecutor, type QueryId, SqliteAdapter, SqliteDialect } from 'kysely'
 import { type PoolCounts, postgresDialect, postgresSchema } from './postgres.ts'
 import type { Database, DB } from './types.ts'
 
@@ -36,8 +36,8 @@ const pools = new WeakMap<Database, PoolCounts>()
 export const poolOf = (db: Database): PoolCounts | undefined => pools.get(db)
 
 /** Whether the handle is SQLite's; where the two databases differ, SQLite's words are the other branch. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the schema of their own time
-export const isSqlite = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
+// of any schema: migrations see the schema of their own time
+export const isSqlite = (db: { getExecutor(): QueryExecutor }): boolean => db.getExecutor().adapter instanceof SqliteAdapter
 
 /** Opens (and creates) the SQLite database: a file in the data folder, or `inMemory` for tests. */
 export function openDatabase(file: string): Database {

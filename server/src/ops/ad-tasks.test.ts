@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { addMember, call, signIn, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, signIn, testApp, tokenFor } from '../testing.ts'
 
 // No interval here, so that a test can count a whole day of videos; the interval has its own app.
 let app: FastifyInstance
@@ -28,7 +28,7 @@ async function member(on = app) {
   const watch = async (times: number) => {
     for (let i = 0; i < times; i++) expect(await ask('doTask')).toEqual({ status: 200, data: null })
   }
-  const user = async () => (await ask('getUserInfo')).data.user
+  const user = async () => (await callOk(on, 'getUserInfo', undefined, token)).user
   const records = async (year: number, month: number) => (await call(on, 'getTaskRecords', { year, month }, token)).data as { createDate: string }[]
   return { id: m.id, token, ask, watch, user, records }
 }
@@ -119,10 +119,10 @@ describe('the interval between two counted videos', () => {
 describe('videos and packages', () => {
   it('serves the demo videos in turn, and each plays from our own server', async () => {
     const m = await member()
-    const first = (await call(app, 'getVideo', undefined, m.token)).data.url as string
+    const first = (await callOk(app, 'getVideo', undefined, m.token)).url as string
     expect(first).toMatch(/^http:\/\/localhost:\d+\/stand-ins\/ads\/videos\/ad-\d\.webm$/)
     await m.watch(1)
-    const second = (await call(app, 'getVideo', undefined, m.token)).data.url as string
+    const second = (await callOk(app, 'getVideo', undefined, m.token)).url as string
     expect(second).not.toBe(first)
     const video = await app.inject({ method: 'GET', url: new URL(second).pathname })
     expect(video.statusCode).toBe(200)

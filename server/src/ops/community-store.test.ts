@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Member } from '../db/types.ts'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -27,7 +27,7 @@ async function owner(performance = 45_000, count = 5) {
   return { member, id, token: await tokenFor(app, member) }
 }
 
-const list = async (token: string, status: 'sale' | 'insale') => (await call(app, 'getCommunityStoreGoodsList', { offset: 1, limit: 10, status }, token)).data
+const list = async (token: string, status: 'sale' | 'insale') => callOk(app, 'getCommunityStoreGoodsList', { offset: 1, limit: 10, status }, token)
 const stock = async (token: string) => (await call(app, 'getMyStoreStock', undefined, token)).data
 const entry = (id: number) => app.db.selectFrom('community_stock').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
@@ -82,15 +82,15 @@ describe('the community store', () => {
   it('offers what is on sale in every store, and a purchase takes from it', async () => {
     const { member, id, token } = await owner(45_000, 5)
     await call(app, 'doSaleAction', { id, count: 2 }, token)
-    const page = (await call(app, 'getCommunityGoodsList', { offset: 1, limit: 50 })).data
-    const mine = page.rows.find((r: { id: number }) => r.id === id)
+    const page = await callOk(app, 'getCommunityGoodsList', { offset: 1, limit: 50 })
+    const mine = page.rows.find((r) => r.id === id)
     expect(mine).toMatchObject({ sale_count: 2, owner: { nickname: member.nickname } })
     // the seeded entry not on sale is not offered
     const offered = await app.db.selectFrom('community_stock').select('id').where('status', '=', 'insale').where('sale_count', '>', 0).execute()
     expect(page.count).toBe(offered.length)
     await call(app, 'doOffAction', { id }, token)
-    const after = (await call(app, 'getCommunityGoodsList', { offset: 1, limit: 50 })).data
-    expect(after.rows.some((r: { id: number }) => r.id === id)).toBe(false)
+    const after = await callOk(app, 'getCommunityGoodsList', { offset: 1, limit: 50 })
+    expect(after.rows.some((r) => r.id === id)).toBe(false)
   })
 
   it('raises the owner’s sales when another member buys from the store', async () => {
@@ -101,17 +101,17 @@ describe('the community store', () => {
     const e = await entry(id)
     const goods = await app.db.selectFrom('goods').select('store_id').where('id', '=', e.goods_id).executeTakeFirstOrThrow()
     await call(app, 'addAddress', { name: '买家', phone: '13812345678', province: '浙江省', city: '杭州市', district: '西湖区', detail: '1号', isDefault: true }, buyerToken)
-    const [address] = (await call(app, 'getAddressList', undefined, buyerToken)).data
+    const [address] = await callOk(app, 'getAddressList', undefined, buyerToken)
     const bought = await call(
       app,
       'doBuyPay',
-      { payWay: 'community', goods_id: e.goods_id, store_id: goods.store_id, specifications_id: e.specifications_id, count: 1, discount: 0, address_id: address.id, community_goods_id: id },
+      { payWay: 'community', goods_id: e.goods_id, store_id: goods.store_id, specifications_id: e.specifications_id, count: 1, discount: 0, address_id: address!.id, community_goods_id: id },
       buyerToken,
     )
     expect(bought).toMatchObject({ status: 200, data: { paid: true } })
     expect(await stock(token)).toEqual({ sumStock: 4, sumSale: 1 })
     const paid = await app.db.selectFrom('orders').select('total').where('member_id', '=', buyer.id).executeTakeFirstOrThrow()
-    const { user } = (await call(app, 'getUserInfo', undefined, token)).data
+    const { user } = await callOk(app, 'getUserInfo', undefined, token)
     expect(user.sales_volume).toBe((paid.total / 100).toFixed(2))
     expect(member.sales_volume).toBe(0)
   })

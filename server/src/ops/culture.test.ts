@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { signVodRequest, type VodAction } from '@velmora/contract/vod-request'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Member } from '../db/types.ts'
-import { addMember, call, runAdmin, tempDir, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, runAdmin, tempDir, testApp, tokenFor } from '../testing.ts'
 import { putOwnVideo } from '../services/vod.ts'
+import { dailyReportLimit } from '../services/culture.ts'
 
 let app: FastifyInstance
 const videos = tempDir()
@@ -21,7 +22,7 @@ async function member(fields: Partial<Member> = {}) {
 }
 
 async function askUpload(token: string, action: VodAction, fileName: string, tamper = false) {
-  const { Credentials } = (await call(app, 'getSTS', undefined, token)).data
+  const { Credentials } = await callOk(app, 'getSTS', undefined, token)
   const params = { Action: action, AccessKeyId: Credentials.AccessKeyId, SecurityToken: Credentials.SecurityToken, FileName: fileName, Timestamp: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'), SignatureNonce: String(Math.random()) }
   const Signature = await signVodRequest(params, tamper ? 'not-the-secret' : Credentials.AccessKeySecret)
   return app.inject({ method: 'POST', url: '/stand-ins/vod/', payload: { ...params, Signature } })
@@ -48,7 +49,7 @@ async function work(owner: Member, state: 'approved' | 'pending' = 'approved', v
   return { id, video }
 }
 
-const userInfo = async (token: string) => (await call(app, 'getUserInfo', undefined, token)).data.user
+const userInfo = async (token: string) => (await callOk(app, 'getUserInfo', undefined, token)).user
 
 describe('the event centre', () => {
   it('lists approved works only, by votes, in pages', async () => {
@@ -58,7 +59,7 @@ describe('the event centre', () => {
     await work(owner, 'pending', 99)
     const { token } = await member()
     const pages = []
-    for (const offset of [1, 2, 3]) pages.push((await call(app, 'getWorks', { offset, limit: 6 }, token)).data)
+    for (const offset of [1, 2, 3]) pages.push((await callOk(app, 'getWorks', { offset, limit: 6 }, token)))
     expect(pages.map((p) => [p.count, p.rows.length])).toEqual([[13, 6], [13, 6], [13, 1]])
     expect(pages.flatMap((p) => p.rows.map((r: { votes: number }) => r.votes))).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0])
   })
@@ -77,7 +78,7 @@ describe('the event centre', () => {
     await call(app, 'doThumbsUp', { id }, token)
     await call(app, 'doCollectionWork', { id }, token)
     expect(await userInfo(ownerToken)).toMatchObject({ thumbsUp: 1, collection: 1 })
-    const detail = (await call(app, 'getWorkById', { id }, token)).data
+    const detail = await callOk(app, 'getWorkById', { id }, token)
     expect(detail.info).toEqual({ isCollection: true, isFollow: false, isThumbs: true, isVote: false })
     expect(detail.videoInfo.PlayInfoList.PlayInfo[0].PlayURL).toMatch(/\/stand-ins\/vod\/media\/[0-9a-f]{32}$/)
   })
@@ -97,6 +98,28 @@ describe('the event centre', () => {
     const { member: reporter, token } = await member()
     expect(await call(app, 'doReportWork', { id, reason: '涉嫌违规' }, token)).toEqual({ status: 200, data: null })
     expect(await app.db.selectFrom('work_reports').select(['work_id', 'reason']).where('member_id', '=', reporter.id).execute()).toEqual([{ work_id: id, reason: '涉嫌违规' }])
+  })
+
+  it('keeps one open report per member and work, however often it is sent at once', async () => {
+    const { member: owner } = await member()
+    const { id } = await work(owner)
+    const { member: reporter, token } = await member()
+    const answers = await Promise.all(Array.from({ length: 50 }, () => call(app, 'doReportWork', { id, reason: '涉嫌违规' }, token)))
+    expect(answers.filter((a) => a.status !== 200)).toEqual([])
+    expect(await app.db.selectFrom('work_reports').select('work_id').where('member_id', '=', reporter.id).execute()).toEqual([{ work_id: id }])
+  })
+
+  it('refuses reports past the daily limit with a clear message, and stores none of them', async () => {
+    const { member: owner } = await member()
+    const works = await Promise.all(Array.from({ length: dailyReportLimit + 2 }, () => work(owner)))
+    const { member: reporter, token } = await member()
+    const answers = await Promise.all(works.map(({ id }) => call(app, 'doReportWork', { id, reason: '涉嫌违规' }, token)))
+    expect(answers.filter((a) => a.status === 400)).toEqual([
+      { status: 400, data: '今日举报次数已达上限,请明天再来' },
+      { status: 400, data: '今日举报次数已达上限,请明天再来' },
+    ])
+    const stored = await app.db.selectFrom('work_reports').select('id').where('member_id', '=', reporter.id).execute()
+    expect(stored).toHaveLength(dailyReportLimit)
   })
 })
 
@@ -119,7 +142,7 @@ describe('voting', () => {
     const { member: voter, token } = await member({ maintain: 99 })
     expect(await call(app, 'doVote', { id }, token)).toEqual({ status: 400, data: '康养积分不足,无法投票' })
     expect(await app.db.selectFrom('work_votes').select('id').where('member_id', '=', voter.id).execute()).toEqual([])
-    expect((await call(app, 'getWorkById', { id }, token)).data.result.votes).toBe(0)
+    expect((await callOk(app, 'getWorkById', { id }, token)).result.votes).toBe(0)
   })
 })
 
@@ -142,7 +165,7 @@ describe('sign-up', () => {
 
     expect(await runAdmin(app, 'review-signup', entrant.phone, 'approve')).toEqual([`${entrant.phone} 的赛事报名已通过, 作品已在赛事中心展示`])
     expect((await call(app, 'getSignUpStatus', undefined, token)).data).toEqual({ signStatus: '海选审核通过，进入初赛' })
-    const { rows } = (await call(app, 'getWorks', { offset: 1, limit: 50 }, token)).data
+    const { rows } = await callOk(app, 'getWorks', { offset: 1, limit: 50 }, token)
     expect(rows.find((r: { user_id: number }) => r.user_id === entrant.id)).toMatchObject({ worksName: '小苹果', post: body.post, video: body.video })
   })
 
@@ -209,10 +232,10 @@ describe('lectures', () => {
     const video = await putOwnVideo(app.db, app.config, clip, 'mp4')
     await app.db.insertInto('lecture_courses').values({ album_id: ids[0] as number, position: 0, title: '第一课', video_id: video, post: 'c' }).execute()
     expect((await call(app, 'getCauseALbumList', { offset: 2, limit: 6 })).data).toMatchObject({ count: 7, rows: [{ title: '专辑6' }] })
-    expect((await call(app, 'getCauseALbumDetail', { id: ids[0] })).data.Course).toEqual([expect.objectContaining({ title: '第一课', video_id: video })])
+    expect((await callOk(app, 'getCauseALbumDetail', { id: ids[0] })).Course).toEqual([expect.objectContaining({ title: '第一课', video_id: video })])
     expect(await call(app, 'getCauseALbumDetail', { id: 2_000_000 })).toEqual({ status: 400, data: '专辑不存在' })
     const { token } = await member()
-    expect((await call(app, 'getPlayInfo', { videoId: video }, token)).data.PlayInfoList.PlayInfo).toHaveLength(1)
+    expect((await callOk(app, 'getPlayInfo', { videoId: video }, token)).PlayInfoList.PlayInfo).toHaveLength(1)
     const { member: owner } = await member()
     const pending = await work(owner, 'pending')
     expect(await call(app, 'getPlayInfo', { videoId: pending.video }, token)).toEqual({ status: 400, data: '视频不存在' })

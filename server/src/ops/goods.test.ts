@@ -108,7 +108,7 @@ describe('a goods record and a store’s goods', () => {
   afterAll(() => app.close())
 
   it('answers the goods record with its store, discounts and pay ways in their order', async () => {
-    const { data } = await call(app, 'getGoodsInfo', { id: String(goods[0]) })
+    const { data } = await call(app, 'getGoodsInfo', { id: goods[0] })
     expect(data).toMatchObject({
       id: goods[0],
       stock: 3,

@@ -4,11 +4,13 @@ import type { AddressInfo } from 'node:net'
 import { Readable } from 'node:stream'
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ObjectStore } from '../adapters/interfaces.ts'
+import { standInStore } from '../adapters/storage/stand-in.ts'
 import type { Member } from '../db/types.ts'
 import { questions } from '../services/health-bank.ts'
 import { putObjectStream } from '../services/objects.ts'
-import { addMember, call, postToTongueStandIn, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, postToTongueStandIn, testApp, tokenFor } from '../testing.ts'
 
 const fixture = (name: string) => readFileSync(new URL(`../services/health-fixtures/${name}`, import.meta.url))
 const faceJpeg = fixture('face.jpg')
@@ -51,9 +53,25 @@ function png(r: number, g: number, b: number): Buffer {
 }
 const yellowTongue = png(210, 190, 120)
 
+/** The keys the object store was asked to look up, by every test of the file. */
+const headed: string[] = []
 let app: FastifyInstance
+let store: ObjectStore | undefined
+const theStore = (): ObjectStore => store ?? (store = standInStore(app.db, app.config))
+// the stand-in's store over the app's own database and folder, counting its look-ups
+const countingStore: ObjectStore = {
+  issueCredentials: (memberId) => theStore().issueCredentials(memberId),
+  put: (key, body, contentType) => theStore().put(key, body, contentType),
+  head: (key) => {
+    headed.push(key)
+    return theStore().head(key)
+  },
+  get: (key) => theStore().get(key),
+  isUploadOf: (key, memberId) => theStore().isUploadOf(key, memberId),
+  getUpload: (key, memberId) => theStore().getUpload(key, memberId),
+}
 beforeAll(async () => {
-  app = await testApp({ objects: true })
+  app = await testApp({ objects: true, adapters: { storage: countingStore } })
 })
 afterAll(() => app.close())
 
@@ -119,15 +137,16 @@ describe('the tongue diagnosis', () => {
     const { token, drId, form } = await diagnosed()
     expect(await call(app, 'doSaveDiagnosisRecord', form, token)).toEqual({ status: 200, data: null })
     expect(await call(app, 'saveMyReport', report(drId), token)).toEqual({ status: 200, data: null })
-    const { data } = await call(app, 'getDiagnosisRecordReport', { dr_id: drId }, token)
+    const data = await callOk(app, 'getDiagnosisRecordReport', { dr_id: drId }, token)
     expect(data.dataValues).toMatchObject({ dr_id: drId, name: '林小满', sex: 1, weight: '', faceImage: form.faceImage })
     expect(data.data.tongueResult).toMatchObject({ isHave: 1, coatingColour: '黄苔' })
     expect(data.data.faceResult.isHave).toBe(1)
     // every leaning constitution at 50: the first of them is the main one
-    const { data: written } = await call(app, 'getReportById', { caseHistoryNum: drId }, token)
+    const written = await callOk(app, 'getReportById', { caseHistoryNum: drId }, token)
     expect(written).toMatchObject({ bodyStatusMain: '气虚质', jiankangzhishu: 50 })
+    if (!written) throw new Error('no report written')
     expect(written.acupointLst[0].acupointUrl).toMatch(/^http:\/\/velmora\./)
-    expect((await call(app, 'getMyDiagnosisRecordReport', undefined, token)).data.map((r: { dr_id: string }) => r.dr_id)).toEqual([drId])
+    expect((await callOk(app, 'getMyDiagnosisRecordReport', undefined, token)).map((r: { dr_id: string }) => r.dr_id)).toEqual([drId])
   })
 
   it('keeps a member’s cases, records and reports from everyone else', async () => {
@@ -165,8 +184,7 @@ describe('the tongue diagnosis', () => {
   it('opens a case for the member from two stored photos', async () => {
     const { member, token } = await memberWith(0)
     const input = { ...patient, sex: 2, faceImage: await upload(member, faceJpeg), tongueImage: await upload(member, yellowTongue) }
-    const { status, data } = await call(app, 'createCaseHistory', input, token)
-    expect(status).toBe(200)
+    const data = await callOk(app, 'createCaseHistory', input, token)
     const opened = await app.db.selectFrom('diagnosis_cases').selectAll().where('case_number', '=', data.caseHistoryId).executeTakeFirstOrThrow()
     expect(opened).toMatchObject({ member_id: member.id, sex: 2 })
     const notPictures = { ...input, faceImage: await upload(member, Buffer.from('not a picture')) }
@@ -176,18 +194,14 @@ describe('the tongue diagnosis', () => {
   })
 
   it('looks each acupoint picture up in the bucket once, however many reports show it', async () => {
-    const head = vi.spyOn(app.deps.adapters.storage, 'head')
-    try {
-      for (let reports = 0; reports < 2; reports++) {
-        const { token, drId, form } = await diagnosed()
-        await call(app, 'doSaveDiagnosisRecord', form, token)
-        expect(await call(app, 'saveMyReport', report(drId), token)).toEqual({ status: 200, data: null })
-      }
-      const looked = head.mock.calls.map(([key]) => key).filter((key) => key.startsWith('health/acupoints/'))
-      expect(looked).toEqual([...new Set(looked)])
-    } finally {
-      head.mockRestore()
+    for (let reports = 0; reports < 2; reports++) {
+      const { token, drId, form } = await diagnosed()
+      await call(app, 'doSaveDiagnosisRecord', form, token)
+      expect(await call(app, 'saveMyReport', report(drId), token)).toEqual({ status: 200, data: null })
     }
+    const looked = headed.filter((key) => key.startsWith('health/acupoints/'))
+    expect(looked).not.toEqual([])
+    expect(looked).toEqual([...new Set(looked)])
   })
 })
 
@@ -215,13 +229,12 @@ describe('the analysis stand-in', () => {
 describe('the AI doctor', () => {
   it('answers offline in Markdown, charges the points and keeps the chat newest first', async () => {
     const { member, token } = await memberWith(10_000)
-    const { status, data } = await call(app, 'doAskAiDoctor', { question: '最近总是手脚冰凉怎么办' }, token)
-    expect(status).toBe(200)
+    const data = await callOk(app, 'doAskAiDoctor', { question: '最近总是手脚冰凉怎么办' }, token)
     expect(data.message).toContain('离线')
     expect(data.message).toContain('## 可能相关的体质:阳虚质')
     expect(await pointsOf(member)).toBe(5000)
     await call(app, 'doAskAiDoctor', { question: '第二个问题' }, token)
-    const history = (await call(app, 'getConsultationRecord', undefined, token)).data
+    const history = await callOk(app, 'getConsultationRecord', undefined, token)
     expect(history.map((r: { identity: string }) => r.identity)).toEqual(['ai', 'me', 'ai', 'me'])
     expect(history[3]).toEqual({ identity: 'me', content: '最近总是手脚冰凉怎么办' })
     expect(await call(app, 'doAskAiDoctor', { question: '第三个' }, token)).toEqual({ status: 400, data: '您的康养积分不足!' })
@@ -266,8 +279,8 @@ describe('the whole-list answers', () => {
       await bounded.db.insertInto('diagnosis_records').values(['D1', 'D2', 'D3'].map((dr_id) => ({ ...blank, member_id: member.id, dr_id }))).execute()
       const lines = ['q1', 'a1', 'q2', 'a2', 'q3', 'a3'].map((content, i) => ({ member_id: member.id, identity: i % 2 ? 'ai' : 'me', content, created_at: at }))
       await bounded.db.insertInto('consultations').values(lines).execute()
-      expect((await call(bounded, 'getMyDiagnosisRecordReport', undefined, token)).data.map((r: { dr_id: string }) => r.dr_id)).toEqual(['D3', 'D2'])
-      expect((await call(bounded, 'getConsultationRecord', undefined, token)).data).toEqual([
+      expect((await callOk(bounded, 'getMyDiagnosisRecordReport', undefined, token)).map((r) => r.dr_id)).toEqual(['D3', 'D2'])
+      expect(await callOk(bounded, 'getConsultationRecord', undefined, token)).toEqual([
         { identity: 'ai', content: 'a3' },
         { identity: 'me', content: 'q3' },
         { identity: 'ai', content: 'a2' },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Member } from '../db/types.ts'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -28,7 +28,7 @@ async function storeMessages(member: Member, titles: string[]): Promise<number[]
 it('getNotReadMessage counts the unread messages of the token member only', async () => {
   const [reader, other] = [await addMember(app), await addMember(app)]
   const token = await tokenFor(app, reader)
-  const unread = async () => (await call(app, 'getNotReadMessage', undefined, token)).data
+  const unread = async () => await callOk(app, 'getNotReadMessage', undefined, token)
 
   expect(await unread()).toBe(0)
   const first = await app.push.toMember(reader.id, { title: '发货通知', content: '<p>已发货</p>', type: 'logistics' })
@@ -47,7 +47,7 @@ describe('getMessage', () => {
     await storeMessages(member, titles)
     await storeMessages(await addMember(app), ['别人的消息'])
 
-    const page = async (offset: number) => (await call(app, 'getMessage', { offset, limit: 20 }, token)).data
+    const page = async (offset: number) => await callOk(app, 'getMessage', { offset, limit: 20 }, token)
     const pages = [await page(1), await page(2), await page(3), await page(4)]
     expect(pages.map((p) => p.count)).toEqual([45, 45, 45, 45])
     expect(pages.map((p) => p.rows.length)).toEqual([20, 20, 5, 0])
@@ -82,7 +82,7 @@ describe('reading and removing', () => {
     expect((await call(app, 'getNotReadMessage', undefined, token)).data).toBe(1)
 
     expect(await call(app, 'removeMessageById', { id: second }, token)).toEqual({ status: 200, data: null })
-    const left = (await call(app, 'getMessage', { offset: 1, limit: 20 }, token)).data
+    const left = await callOk(app, 'getMessage', { offset: 1, limit: 20 }, token)
     expect(left).toMatchObject({ count: 1, rows: [{ id: first, isRead: true }] })
   })
 

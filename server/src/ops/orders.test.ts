@@ -5,7 +5,7 @@ import type { OrderState } from '../db/tables/commerce.ts'
 import type { Member } from '../db/types.ts'
 import { parcelRoute, shipOrder, trackingSteps } from '../services/courier.ts'
 import { objectUrl, putObjectStream } from '../services/objects.ts'
-import { addMember, call, runAdmin, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, runAdmin, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 let goodsId: number
@@ -153,7 +153,7 @@ describe('the order state machine', () => {
     await ship(order.order_id)
     await call(app, 'doReceiving', { id: order.id }, buyerToken)
     await call(app, 'doEvaluate', evaluation(order), buyerToken)
-    const { data } = await call(app, 'getMessage', { offset: 1, limit: 10 }, buyerToken)
+    const data = await callOk(app, 'getMessage', { offset: 1, limit: 10 }, buyerToken)
     expect(data.rows.map((m: { type: string; title: string; path: string }) => [m.type, m.title, m.path])).toEqual([
       ['logistics', '评价成功', expect.stringContaining('/center-page/order_list/order_list')],
       ['logistics', '已确认收货', `/index-page/praise/praise?order_id=${order.id}&goods_id=${goodsId}`],
@@ -175,18 +175,18 @@ describe('getOrderList', () => {
       await orderIn(status, buyer, at(minute))
     }
   })
-  const list = (body: Record<string, unknown>) => call(app, 'getOrderList', body, buyerToken)
+  const list = (body: Record<string, unknown>) => callOk(app, 'getOrderList', body, buyerToken)
 
   it('pages the member\'s orders of one state, newest first', async () => {
     const first = await list({ offset: 1, limit: 2, status: '待发货' })
-    expect(first.data.count).toBe(3)
-    expect(first.data.rows.map((o: { createDate: string }) => o.createDate.slice(11, 16))).toEqual(['16:03', '16:02'])
+    expect(first.count).toBe(3)
+    expect(first.rows.map((o: { createDate: string }) => o.createDate.slice(11, 16))).toEqual(['16:03', '16:02'])
     const second = await list({ offset: 2, limit: 2, status: '待发货' })
-    expect(second.data.rows.map((o: { createDate: string }) => o.createDate.slice(11, 16))).toEqual(['16:01'])
+    expect(second.rows.map((o: { createDate: string }) => o.createDate.slice(11, 16))).toEqual(['16:01'])
   })
 
   it('answers the fields the order cards show, amounts as decimal texts', async () => {
-    const { data } = await list({ offset: 1, limit: 6, status: '待收货' })
+    const data = await list({ offset: 1, limit: 6, status: '待收货' })
     expect(data.rows[0]).toMatchObject({
       order_id: expect.stringMatching(/^VT/),
       status: '待收货',
@@ -201,9 +201,9 @@ describe('getOrderList', () => {
 
   it('lists every paid order without a state, and never an unpaid one', async () => {
     const all = await list({ offset: 1, limit: 50 })
-    expect(all.data.count).toBe(5)
-    expect(all.data.rows.map((o: { status: string }) => o.status)).not.toContain('待付款')
-    expect(await list({ offset: 1, limit: 6, status: '待付款' })).toMatchObject({ status: 400 })
+    expect(all.count).toBe(5)
+    expect(all.rows.map((o: { status: string }) => o.status)).not.toContain('待付款')
+    expect(await call(app, 'getOrderList', { offset: 1, limit: 6, status: '待付款' }, buyerToken)).toMatchObject({ status: 400 })
   })
 })
 
@@ -235,7 +235,7 @@ describe('tracking', () => {
   it('ships by order number from the command line and refuses what cannot be shipped', async () => {
     const order = await orderIn('待发货')
     expect(await ship(order.order_id)).toMatch(/已发货, 运单号 VM\d{12}/)
-    const { data } = await call(app, 'getLogistics', { id: order.id }, token)
+    const data = await callOk(app, 'getLogistics', { id: order.id }, token)
     expect(data.Traces).toHaveLength(2)
     expect(data.Traces[1].AcceptStation).toContain(data.LogisticCode)
     await expect(ship(order.order_id)).rejects.toThrow(/当前为待收货/)
@@ -249,7 +249,7 @@ describe('evaluation', () => {
     const imgs = [await uploaded(member, 'mine-1'), await uploaded(member, 'mine-2')]
     const answer = await call(app, 'doEvaluate', evaluation(order, { content: '很好', imgs, goods_star: 4, logistic_star: 3 }), token)
     expect(answer).toEqual({ status: 200, data: null })
-    const { data: goods } = await call(app, 'getGoodsInfo', { id: goodsId })
+    const goods = await callOk(app, 'getGoodsInfo', { id: goodsId })
     expect(goods.evaluate[0]).toMatchObject({ content: '很好', imgs, goods_star: 4, logistic_star: 3, service_star: 5, user: { nickname: member.nickname } })
   })
 

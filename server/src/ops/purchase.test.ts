@@ -6,7 +6,7 @@ import { nowText } from '../db/index.ts'
 import type { Member } from '../db/types.ts'
 import { type OrderInfo, signFields } from '../services/payments.ts'
 import { refundsOf } from '../stand-ins/payment/refunds.ts'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 
@@ -91,12 +91,13 @@ it('answers the exchange rates of the settings', async () => {
 
 describe('buying goods with an in-app asset', () => {
   it.each([
-    ['balance', { balance: 10_000 }, { count: 1 }, 'balance', 2500],
-    ['balance with a goods discount', { balance: 10_000 }, { count: 2, goodsDiscount: true }, 'balance', 3700],
-    ['balance with a store discount', { balance: 10_000 }, { count: 2, storeDiscount: true }, 'balance', 4000],
-    ['pth at 0.5 a yuan', { pth: 100 * 1e8 }, { count: 1 }, 'pth', 12.5 * 1e8],
-    ['shopping points at 2 a yuan', { shopping: 10_000 }, { count: 1 }, 'shopping', 5000],
-  ] as const)('pays with %s at once, the order waiting for shipping', async (_case, assets, choice, asset, paid) => {
+    // the goods amount and the freight are kept in the unit of the pay way, as the total is
+    ['balance', { balance: 10_000 }, { count: 1 }, 'balance', 2500, [2000, 500, 'yuan']],
+    ['balance with a goods discount', { balance: 10_000 }, { count: 2, goodsDiscount: true }, 'balance', 3700, [4000, 500, 'yuan']],
+    ['balance with a store discount', { balance: 10_000 }, { count: 2, storeDiscount: true }, 'balance', 4000, [4000, 500, 'yuan']],
+    ['pth at 0.5 a yuan', { pth: 100 * 1e8 }, { count: 1 }, 'pth', 12.5 * 1e8, [10 * 1e8, 2.5 * 1e8, 'pth']],
+    ['shopping points at 2 a yuan', { shopping: 10_000 }, { count: 1 }, 'shopping', 5000, [4000, 1000, 'points']],
+  ] as const)('pays with %s at once, the order waiting for shipping', async (_case, assets, choice, asset, paid, [goods_amount, freight, unit]) => {
     const f = await goodsFixture(5)
     const { member, token, addressId } = await buyer(assets)
     // without a discount the screens send the tag and id 0
@@ -107,7 +108,7 @@ describe('buying goods with an in-app asset', () => {
     const after = await memberRow(member.id)
     expect(after[asset]).toBe((assets as Record<string, number>)[asset] - paid)
     const [order] = await ordersOf(member.id)
-    expect(order).toMatchObject({ status: '待发货', total: paid, count: choice.count, plate: 'self_management' })
+    expect(order).toMatchObject({ status: '待发货', total: paid, count: choice.count, plate: 'self_management', goods_amount, freight, unit })
     expect(await stockOf(f.goodsId)).toBe(5 - choice.count)
     const records = await app.db.selectFrom('asset_records').selectAll().where('member_id', '=', member.id).execute()
     expect(records).toMatchObject([{ type: asset, change_type: 'decrement', amount: paid, ref: order.order_id }])
@@ -235,7 +236,7 @@ describe('buying goods with a platform payment', () => {
     expect(refundsOf(info.trade_no)).toEqual([{ trade_no: info.trade_no, transaction_id: 'WX-T1', amount: info.amount, reason: '交易已关闭' }])
     expect(await app.db.selectFrom('refunds').selectAll().execute()).toEqual([expect.objectContaining({ member_id: member.id, amount: 2500 })])
     expect((await ordersOf(member.id))[0].status).toBe('待付款')
-    const [message] = (await call(app, 'getMessage', { offset: 1, limit: 10 }, token)).data.rows as { title: string }[]
+    const [message] = (await callOk(app, 'getMessage', { offset: 1, limit: 10 }, token)).rows as { title: string }[]
     expect(message).toMatchObject({ title: '订单退款通知' })
   })
 
@@ -287,6 +288,22 @@ describe('community store goods', () => {
     expect((await ordersOf(member.id))[0]).toMatchObject({ pay_way: 'community', plate: 'community_store', community_stock_id: entryId })
   })
 
+  it.each([
+    ['an entry taken off sale', true, false],
+    ['an entry of other goods', false, true],
+  ] as const)('refuses %s and changes nothing', async (_case, offSale, otherGoods) => {
+    const f = await goodsFixture(0, ['wxpay'])
+    const owner = await stockHolder(f, 0)
+    if (offSale) await app.db.updateTable('community_stock').set({ status: 'sale', sale_count: 0 }).where('id', '=', owner.entryId).execute()
+    const { member, token, addressId } = await buyer({ balance: 10_000 })
+    const other = otherGoods ? await goodsFixture(0, ['wxpay']) : f
+    const answer = await call(app, 'doBuyPay', communityBody(other, addressId, owner.entryId), token)
+    expect(answer.status).toBe(400)
+    expect(await memberRow(member.id)).toMatchObject({ balance: 10_000 })
+    expect(await ordersOf(member.id)).toEqual([])
+    expect(await app.db.selectFrom('community_stock').select(['count', 'sale_count']).where('id', '=', owner.entryId).executeTakeFirstOrThrow()).toEqual({ count: 2, sale_count: otherGoods ? 2 : 0 })
+  })
+
   it("refuses the owner's purchase from their own store", async () => {
     const f = await goodsFixture(0, ['wxpay'])
     const { member: owner, token, addressId } = await buyer({ balance: 10_000 })
@@ -335,6 +352,39 @@ describe('membership products', () => {
     const after = await memberRow(member.id)
     expect(after).toMatchObject({ identity: 'ZIGONGSI', level: '中级会员', contribute: 200_000 })
     expect((await call(app, 'doBuyVIPPay', { id: '1', payWay: 'wxpay' }, token)).status).toBe(400)
+  })
+
+  describe('two partner levels ordered before either is paid', () => {
+    const order = async (token: string, id: number) => (await callOk(app, 'doBuyVIPPay', { id, payWay: 'wxpay' }, token)) as OrderInfo
+    const grantsOf = (memberId: number) =>
+      app.db.selectFrom('asset_records').select(['type', 'amount']).where('member_id', '=', memberId).where('reason', '=', 'buy_vip').orderBy('id').execute()
+    const levelPoints = (...levels: (2 | 3)[]) =>
+      levels.flatMap((l) => (l === 2 ? [200_000, 100_000, 10_000] : [600_000, 300_000, 30_000]).map((amount, i) => ({ type: ['contribute', 'maintain', 'voucher'][i], amount })))
+
+    it.each([
+      ['the lower paid first, then the higher', [2, 3], [2, 3], 'GONGYINGLIAN', []],
+      ['the higher paid first, then the lower', [3, 2], [3], 'GONGYINGLIAN', [1]],
+      ['the same level paid twice', [2, 2], [2], 'ZIGONGSI', [1]],
+    ] as const)('%s: the member keeps the higher, and a payment that no longer applies is given back', async (_case, levels, granted, identity, refundedAt) => {
+      const member = await addMember(app)
+      const token = await tokenFor(app, member)
+      const infos = [await order(token, levels[0]), await order(token, levels[1])]
+      for (const info of infos) expect((await notify(notification(info))).statusCode).toBe(200)
+      expect(await memberRow(member.id)).toMatchObject({ identity })
+      expect(await grantsOf(member.id)).toEqual(levelPoints(...granted))
+      expect(infos.map((info) => refundsOf(info.trade_no).length)).toEqual(infos.map((_, i) => ((refundedAt as readonly number[]).includes(i) ? 1 : 0)))
+      const [told] = (await callOk(app, 'getMessage', { offset: 1, limit: 10 }, token)).rows
+      if (refundedAt.length > 0) expect(told?.title).toBe('订单退款通知')
+    })
+
+    it('settles one of two notifications arriving at once for the same level, and gives the other back', async () => {
+      const member = await addMember(app)
+      const token = await tokenFor(app, member)
+      const infos = [await order(token, 2), await order(token, 2)]
+      await Promise.all(infos.map((info) => notify(notification(info))))
+      expect(await grantsOf(member.id)).toEqual(levelPoints(2))
+      expect(infos.map((info) => refundsOf(info.trade_no).length).sort()).toEqual([0, 1])
+    })
   })
 
   it('lists a paid benefit package, newest first, and books its points', async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { objectUrl, putObjectStream } from '../services/objects.ts'
 import { issueWechatCode } from '../services/wechat.ts'
-import { addMember, call, runAdmin, signIn, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, runAdmin, signIn, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -19,9 +19,8 @@ describe('minilogin', () => {
   it('signs in the member bound to the WeChat account, once per code, and refuses an unbound one', async () => {
     const member = await addMember(app, { unionid: 'mini-bound' })
     const code = await issueWechatCode(app.deps.state, profile('mini-bound'))
-    const { status, data } = await call(app, 'minilogin', { code })
-    expect(status).toBe(200)
-    const { user } = (await call(app, 'getUserInfo', undefined, data.token)).data
+    const data = await callOk(app, 'minilogin', { code })
+    const { user } = await callOk(app, 'getUserInfo', undefined, data.token)
     expect(user.id).toBe(member.id)
     expect(await call(app, 'minilogin', { code })).toEqual({ status: 400, data: '微信授权已失效,请重新登录' })
     const unbound = await issueWechatCode(app.deps.state, profile('mini-unbound'))
@@ -54,7 +53,7 @@ describe('joining as a merchant', () => {
     expect(await call(app, 'applyJoining', form, token)).toEqual({ status: 200, data: null })
     expect(await runAdmin(app, 'review-supplier', member.phone, 'approve')).toEqual([`${member.phone} 的入驻申请已通过`])
     await expect(runAdmin(app, 'review-supplier', member.phone, 'approve')).rejects.toThrow('没有待审核的入驻申请')
-    const suppliers = (await call(app, 'getAllSupplier')).data as { name: string }[]
+    const suppliers = (await callOk(app, 'getAllSupplier')) as { name: string }[]
     expect(suppliers.map((s) => s.name)).toEqual(['杭州康养优选商行', '好药房'])
     expect(await call(app, 'applyJoining', form, token)).toEqual({ status: 400, data: '您已是入驻商户' })
   })
@@ -79,12 +78,11 @@ describe('buyBenefits', () => {
     const p = await firstPackage()
     const member = await addMember(app, { balance: p.price })
     const token = await tokenFor(app, member)
-    const { status, data } = await call(app, 'buyBenefits', { id: p.id, payWay: 'balance' }, token)
-    expect(status).toBe(200)
+    const data = await callOk(app, 'buyBenefits', { id: p.id, payWay: 'balance' }, token)
     expect(data).toMatchObject({ paid: true })
     const after = await app.db.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow()
     expect(after).toMatchObject({ balance: 0, contribute: p.grant_contribute, maintain: p.grant_maintain, voucher: p.grant_voucher })
-    const orders = (await call(app, 'getBenefitsOrderList', { offset: 1, limit: 10 }, token)).data
+    const orders = await callOk(app, 'getBenefitsOrderList', { offset: 1, limit: 10 }, token)
     expect(orders).toMatchObject({ count: 1, rows: [{ order_id: data.order_id }] })
     expect((await firstPackage()).stock).toBe(p.stock - 1)
   })
@@ -94,6 +92,6 @@ describe('buyBenefits', () => {
     const token = await tokenFor(app, await addMember(app, { balance: p.price - 1 }))
     expect(await call(app, 'buyBenefits', { id: p.id, payWay: 'balance' }, token)).toEqual({ status: 400, data: '红包余额不足' })
     expect(await call(app, 'buyBenefits', { id: p.id, payWay: 'wxpay' }, token)).toEqual({ status: 400, data: '支付方式格式错误' })
-    expect((await call(app, 'getBenefitsOrderList', { offset: 1, limit: 10 }, token)).data.count).toBe(0)
+    expect((await callOk(app, 'getBenefitsOrderList', { offset: 1, limit: 10 }, token)).count).toBe(0)
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Member } from '../db/types.ts'
-import { addMember, call, testApp, tokenFor } from '../testing.ts'
+import { addMember, call, callOk, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -51,12 +51,12 @@ describe('the referral team', () => {
     const { token } = await tree()
     expect((await call(app, 'getMyTeamCount', undefined, token)).data).toBe(4)
     expect((await call(app, 'getMyRecedingCount', undefined, token)).data).toBe(2)
-    const team = (await call(app, 'getMyTeam', { offset: 1, limit: 10 }, token)).data
+    const team = await callOk(app, 'getMyTeam', { offset: 1, limit: 10 }, token)
     expect(team.count).toBe(4)
     expect(team.rows.map((r: { nickname: string }) => r.nickname)).toEqual(['甲一子', '甲一', '乙', '甲'])
-    const second = (await call(app, 'getMyTeam', { offset: 2, limit: 3 }, token)).data
+    const second = await callOk(app, 'getMyTeam', { offset: 2, limit: 3 }, token)
     expect(second).toMatchObject({ count: 4, rows: [{ nickname: '甲' }] })
-    const receding = (await call(app, 'getMyReceding', { offset: 1, limit: 10 }, token)).data
+    const receding = await callOk(app, 'getMyReceding', { offset: 1, limit: 10 }, token)
     expect(receding.rows.map((r: { nickname: string }) => r.nickname)).toEqual(['乙', '甲'])
   })
 
@@ -65,10 +65,10 @@ describe('the referral team', () => {
     await paidOrder(a1x, 2)
     await paidOrder(b, 1)
     await paidOrder(a1, 5, '待付款')
-    const rows = (await call(app, 'getMyTeam', { offset: 1, limit: 10 }, token)).data.rows as { id: number; team_achievement: string }[]
+    const rows = (await callOk(app, 'getMyTeam', { offset: 1, limit: 10 }, token)).rows as { id: number; team_achievement: string }[]
     const salesOf = (m: Member) => rows.find((r) => r.id === m.id)?.team_achievement
     expect([salesOf(a), salesOf(a1), salesOf(a1x), salesOf(b)]).toEqual(['200.00', '200.00', '0.00', '0.00'])
-    const { user } = (await call(app, 'getUserInfo', undefined, token)).data
+    const { user } = await callOk(app, 'getUserInfo', undefined, token)
     expect(user).toMatchObject({ receding: 2, team_size: 4, team_achievement: '300.00' })
   })
 

@@ -6,7 +6,7 @@ import { nowText } from '../db/index.ts'
 import type { Member } from '../db/types.ts'
 import { type OrderInfo, signFields } from '../services/payments.ts'
 import { checkCard } from '../services/wallet-cards.ts'
-import { addAuthenticatedMember, addMember, call, runAdmin, testApp, tokenFor } from '../testing.ts'
+import { addAuthenticatedMember, addMember, call, callOk, runAdmin, testApp, tokenFor } from '../testing.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -32,7 +32,7 @@ const withdraw = (token: string, amount: string, drawcard = icbcCard) =>
   call(app, 'doWithdraw', { drawway: '中国工商银行 (***', amount, drawcard, remarks: '' }, token)
 
 const entries = async (token: string, type: string[], payer?: string) =>
-  (await call(app, 'doGetRecordList', { offset: 1, limit: 20, type, ...(payer ? { payer } : {}) }, token)).data
+  (await callOk(app, 'doGetRecordList', { offset: 1, limit: 20, type, ...(payer ? { payer } : {}) }, token))
 
 describe('the card check', () => {
   it.each([
@@ -96,15 +96,15 @@ describe('binding a card', () => {
 
 describe('withdrawals', () => {
   it.each([
-    ['0.01', 200],
-    ['100.00', 200],
-    ['100.01', 400],
-    ['0', 400],
-    ['0.001', 400],
-    ['', 400],
-  ])('of %j from a balance of 100.00 answers %d', async (amount, status) => {
+    ['0.01', 200, null],
+    ['100.00', 200, null],
+    ['100.01', 400, '余额不足'],
+    ['0', 400, '请输入正确的提现金额'],
+    ['0.001', 400, '请输入正确的提现金额'],
+    ['', 400, '提现金额不能为空'],
+  ])('of %j from a balance of 100.00 answers %d', async (amount, status, data) => {
     const { token } = await withCard({ balance: 10_000 })
-    expect((await withdraw(token, amount)).status).toBe(status)
+    expect(await withdraw(token, amount)).toEqual({ status, data })
   })
 
   it('freezes the amount with its fee, writes an entry under review and its asset record', async () => {
@@ -113,9 +113,9 @@ describe('withdrawals', () => {
     expect(await memberRow(member.id)).toMatchObject({ balance: 4_950, frozen_balance: 5_050 })
     const page = await entries(token, ['recharge', 'withdraw'])
     expect(page.count).toBe(1)
-    // 50.50 × 0.006 = 0.303
-    expect(page.rows[0]).toMatchObject({ type: 'withdraw', status: false, amount: '50.50', service_charge: '0.30', balance: '49.50', channel: icbcCard, from: 'USER' })
-    const records = (await call(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)).data
+    // 50.50 × 0.006 = 0.303, rounded up to the fen
+    expect(page.rows[0]).toMatchObject({ type: 'withdraw', status: false, amount: '50.50', service_charge: '0.31', balance: '49.50', channel: icbcCard, from: 'USER' })
+    const records = await callOk(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)
     expect(records.rows).toEqual([expect.objectContaining({ change_type: 'decrement', amount: '50.50', remarks: '提现申请' })])
   })
 
@@ -138,15 +138,36 @@ describe('withdrawals', () => {
     await withdraw(token, '12.34')
     await withdraw(token, '0.66')
     const [second, first] = (await entries(token, ['withdraw'])).rows
+    // 12.34 × 0.006 = 0.07404: the fee rounds up to 0.08
     expect(await runAdmin(app, 'review-withdrawal', first.order_id, 'approve')).toEqual([
-      expect.stringContaining(`已通过, 打款 12.34 元(含手续费 0.07 元)至银行卡 ****${icbcCard.slice(-4)}`),
+      expect.stringContaining(`已通过, 打款 12.34 元(含手续费 0.08 元)至银行卡 ****${icbcCard.slice(-4)}`),
     ])
     expect(await memberRow(member.id)).toMatchObject({ balance: 8_700, frozen_balance: 66 })
     await runAdmin(app, 'review-withdrawal', second.order_id, 'reject')
     expect(await memberRow(member.id)).toMatchObject({ balance: 8_766, frozen_balance: 0 })
     const after = await entries(token, ['withdraw'])
+    expect(after.count).toBe(1)
     expect(after.rows.map((r: { order_id: string; status: boolean }) => [r.order_id, r.status])).toEqual([[first.order_id, true]])
     await expect(runAdmin(app, 'review-withdrawal', first.order_id, 'reject')).rejects.toThrow(`没有待审核的单号 ${first.order_id}`)
+  })
+
+  it('takes the whole of a withdrawal as its fee when the fee, rounded up, reaches the amount', async () => {
+    const { member, token } = await withCard({ balance: 10_000 })
+    await withdraw(token, '0.01')
+    const [entry] = (await entries(token, ['withdraw'])).rows
+    expect(entry).toMatchObject({ amount: '0.01', service_charge: '0.01' })
+    await runAdmin(app, 'review-withdrawal', entry!.order_id, 'approve')
+    expect(await memberRow(member.id)).toMatchObject({ balance: 9_999, frozen_balance: 0 })
+  })
+
+  it.each([['approve', 'reject'], ['reject', 'reject']] as const)('lets one of two reviews at once (%s and %s) decide, and returns nothing twice', async (a, b) => {
+    const { member, token } = await withCard({ balance: 10_000 })
+    await withdraw(token, '10')
+    const [entry] = (await entries(token, ['withdraw'])).rows
+    const reviews = await Promise.allSettled([a, b].map((decision) => runAdmin(app, 'review-withdrawal', entry!.order_id, decision)))
+    expect(reviews.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    const approved = reviews[0].status === 'fulfilled' && a === 'approve'
+    expect(await memberRow(member.id)).toMatchObject({ balance: approved ? 9_000 : 10_000, frozen_balance: 0 })
   })
 })
 
@@ -238,11 +259,13 @@ describe('the lists', () => {
     for (let i = 1; i <= 25; i++) {
       await app.db.insertInto('asset_records').values({ member_id: member.id, type: 'voucher', change_type: 'increment', amount: i * 100, remarks: `第${i}笔`, reason: 'test', ref: '', created_at: nowText() }).execute()
     }
-    const page = (offset: number) => call(app, 'getAssetsRecordList', { offset, limit: 10, type: 'voucher' }, token)
-    const sizes = await Promise.all([1, 2, 3].map(async (o) => (await page(o)).data.rows.length))
+    const page = (offset: number) => callOk(app, 'getAssetsRecordList', { offset, limit: 10, type: 'voucher' }, token)
+    const sizes = await Promise.all([1, 2, 3].map(async (o) => (await page(o)).rows.length))
     expect(sizes).toEqual([10, 10, 5])
-    expect((await page(1)).data).toMatchObject({ count: 25, rows: expect.arrayContaining([expect.objectContaining({ remarks: '第25笔', amount: '25.00' })]) })
-    expect((await call(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)).data.count).toBe(0)
+    expect(await page(1)).toMatchObject({ count: 25, rows: expect.arrayContaining([expect.objectContaining({ remarks: '第25笔', amount: '25.00' })]) })
+    expect((await callOk(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'balance' }, token)).count).toBe(0)
+    await app.db.insertInto('asset_records').values({ member_id: member.id, type: 'pth', change_type: 'increment', amount: 50_000_001, remarks: 'PTH', reason: 'test', ref: '', created_at: nowText() }).execute()
+    expect((await callOk(app, 'getAssetsRecordList', { offset: 1, limit: 10, type: 'pth' }, token)).rows).toEqual([expect.objectContaining({ amount: '0.50000001' })])
   })
 })
 
@@ -264,7 +287,7 @@ describe('exchanges and the voucher trend', () => {
     const yesterday = new Date(Date.now() - 24 * 3600_000).toISOString()
     await app.db.insertInto('asset_records').values({ member_id: member.id, type: 'voucher', change_type: 'increment', amount: 2_000, remarks: '', reason: 'test', ref: '', created_at: nowText() }).execute()
     await app.db.insertInto('asset_records').values({ member_id: member.id, type: 'voucher', change_type: 'decrement', amount: 500, remarks: '', reason: 'test', ref: '', created_at: yesterday }).execute()
-    const trend = (await call(app, 'getVoucherTrend', { days: 3 }, token)).data as { date: string; voucher: string }[]
+    const trend = (await callOk(app, 'getVoucherTrend', { days: 3 }, token)) as { date: string; voucher: string }[]
     expect(trend.map((d) => d.voucher)).toEqual(['35.00', '30.00', '50.00'])
   })
 })

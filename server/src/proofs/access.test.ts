@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type OperationName, operations } from '@velmora/contract'
 import { withLuhnDigit } from '@velmora/contract/records/wallet'
@@ -10,7 +11,7 @@ import type { Member } from '../db/types.ts'
 import { questions } from '../services/health-bank.ts'
 import { putObjectStream } from '../services/objects.ts'
 import { putOwnVideo } from '../services/vod.ts'
-import { addAuthenticatedMember, bucketHost, call, postForm, postToTongueStandIn, tempDir, testApp, uploadConfigOf } from '../testing.ts'
+import { addAuthenticatedMember, bucketHost, call, callOk, postForm, postToTongueStandIn, tempDir, testApp, uploadConfigOf } from '../testing.ts'
 
 /**
  * Member A owns one record of every kind a member can own; member B, signed in with a token of
@@ -52,11 +53,7 @@ const upload = async (owner: Member, body: Buffer = Buffer.from([0xff, 0xd8, 0xf
   return { key, url: (await putObjectStream(app.config, key, Readable.from([body]), 'image/jpeg', { uploadedBy: owner.id })).url }
 }
 
-const ok = async (name: OperationName, body: Record<string, unknown> | undefined, token = aToken) => {
-  const answer = await call(app, name, body, token)
-  if (answer.status !== 200) throw new Error(`${name}: ${JSON.stringify(answer)}`)
-  return answer.data
-}
+const ok = <N extends OperationName>(name: N, body: Record<string, unknown> | undefined, token = aToken) => callOk(app, name, body, token)
 
 async function order(status: '待收货' | '待评价', number: string) {
   const { id } = await app.db
@@ -157,9 +154,7 @@ const ownedTables = [
 async function rowsOf(memberId: number): Promise<Record<string, unknown[]>> {
   const rows: Record<string, unknown[]> = {}
   for (const [table, column] of ownedTables) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const query = (app.db as any).selectFrom(table).selectAll().where(column, '=', memberId)
-    rows[table] = await query.execute()
+    rows[table] = (await sql`select * from ${sql.table(table)} where ${sql.ref(column)} = ${memberId}`.execute(app.db)).rows
   }
   return rows
 }
@@ -233,7 +228,7 @@ describe("another member's token", () => {
   })
 
   it("cannot overwrite A's upload in the bucket", async () => {
-    const { data } = await call(app, 'getSTS', undefined, bToken)
+    const data = await callOk(app, 'getSTS', undefined, bToken)
     const signed = await signedForm('/picked/photo.jpg', uploadConfigOf(data.Credentials), `http://${bucketHost}`)
     const answer = await postForm(
       app,

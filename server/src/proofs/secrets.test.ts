@@ -3,12 +3,13 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { OperationName } from '@velmora/contract'
 import { withLuhnDigit } from '@velmora/contract/records/wallet'
 import { signedForm } from '@velmora/contract/storage-form'
 import { adminPath, adminSecretHeader } from '../admin/link.ts'
 import { md5Hex } from '../services/passwords.ts'
 import { smsOutbox } from '../stand-ins/sms.ts'
-import { addMember, approveRealName, bucketHost, call, logWatch, postForm, testApp, tokenFor, uploadConfigOf } from '../testing.ts'
+import { addMember, approveRealName, bucketHost, call, dataOf, logWatch, postForm, testApp, tokenFor, uploadConfigOf } from '../testing.ts'
 
 /**
  * The secrets a member or the server holds travel a representative path through the app with the
@@ -71,7 +72,7 @@ const collectAddresses = (value: unknown): void => {
   if (typeof value === 'string' && /^[a-z]+:\/\//i.test(value)) addresses.push(value)
   else if (value && typeof value === 'object') Object.values(value).forEach(collectAddresses)
 }
-const api = async (name: Parameters<typeof call>[1], body?: Record<string, unknown>, token?: string) => {
+const api = async <N extends OperationName>(name: N, body?: Record<string, unknown>, token?: string) => {
   const answer = await call(app, name, body, token)
   collectAddresses(answer.data)
   return answer
@@ -85,7 +86,7 @@ async function memberPath(): Promise<void> {
   // Sign-in, a wrong password, and the token in use on the way.
   expect((await api('login', { phone: member.phone, password: md5Hex('wrong') })).status).toBe(400)
   const signedIn = await api('login', { phone: member.phone, password: md5Hex(password) })
-  const token: string = signedIn.data.token
+  const token = dataOf(signedIn).token
   secrets.set('token', token)
   await api('getUserInfo', undefined, token)
   await api('changePassword', { password: md5Hex(password), new_password: md5Hex(`${password}!`) }, token)
@@ -95,7 +96,7 @@ async function memberPath(): Promise<void> {
   expect((await api('getUserInfo', undefined, `${second}x`)).status).toBe(401)
 
   // Storage credentials and an upload signed with them.
-  const { data } = await api('getSTS', undefined, second)
+  const data = dataOf(await api('getSTS', undefined, second))
   secrets.set('access-key secret', data.Credentials.AccessKeySecret)
   secrets.set('security token', data.Credentials.SecurityToken)
   const form = await signedForm('/picked/photo.jpg', uploadConfigOf(data.Credentials), `http://${bucketHost}`)
@@ -123,10 +124,9 @@ async function memberPath(): Promise<void> {
   expect((await api('doAskAiDoctor', { question: '最近总是口干' }, second)).data).toEqual({ message: '多喝水' })
 
   // A platform payment: its signed order information, paid at the stand-in and notified back.
-  const order = await api('doRechargePay', { payWay: 'wxpay', amount: '10', pay_type: 'wxpay' }, second)
-  expect(order.status).toBe(200)
-  secrets.set('order signature', order.data.sign)
-  expect((await app.inject({ method: 'POST', url: '/stand-ins/payment/pay', payload: { orderInfo: order.data } })).statusCode).toBe(200)
+  const order = dataOf(await api('doRechargePay', { payWay: 'wxpay', amount: '10', pay_type: 'wxpay' }, second))
+  secrets.set('order signature', order.sign)
+  expect((await app.inject({ method: 'POST', url: '/stand-ins/payment/pay', payload: { orderInfo: order } })).statusCode).toBe(200)
 
   // The admin push channel with its secret, and a try without it.
   const push = { kind: 'member', memberId: member.id, message: { title: '通知', content: '<p>你好</p>' } }

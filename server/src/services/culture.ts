@@ -4,7 +4,7 @@ import type { Work, WorkDetail } from '@velmora/contract/operations/culture'
 import type { PageOf } from '@velmora/contract/schema'
 import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
-import { nowText } from '../db/index.ts'
+import { isSqlite, nowText } from '../db/index.ts'
 import { listTotal } from '../db/list-counts.ts'
 import { pageRows, preparedQuery } from '../db/prepared.ts'
 import type { WorkRelationsTable, WorksTable } from '../db/tables/culture.ts'
@@ -12,6 +12,7 @@ import type { Database, Member } from '../db/types.ts'
 import { debit } from './assets.ts'
 import { inMemberOrder } from './member-rows.ts'
 import { isOurObjectUrl } from './objects.ts'
+import { chinaDayStart } from './sms.ts'
 import { isOwnFinishedVideo } from './vod.ts'
 import type { VideoService } from '../adapters/interfaces.ts'
 import type { Deps } from '../deps.ts'
@@ -131,9 +132,34 @@ export async function vote(db: Database, config: Config, member: Member, id: num
   return null
 }
 
+/** Reports a member may make in one China day. */
+export const dailyReportLimit = 10
+
+/**
+ * A member's report of a work. A member has one open report per work: a repeat answers the same
+ * success and stores nothing. New reports count against a daily limit; the member's row is held
+ * while counting, so that simultaneous reports cannot pass the limit together.
+ */
 export async function reportWork(db: Database, member: Member, id: number, reason: string): Promise<null> {
   await approvedWork(db, id)
-  await db.insertInto('work_reports').values({ member_id: member.id, work_id: id, reason, created_at: nowText() }).execute()
+  await db.transaction().execute(async (trx) => {
+    if (!isSqlite(trx)) await trx.selectFrom('members').select('id').where('id', '=', member.id).forUpdate().execute()
+    const open = await trx.selectFrom('work_reports').select('id').where('member_id', '=', member.id).where('work_id', '=', id).where('closed_at', 'is', null).executeTakeFirst()
+    if (open) return
+    const now = nowText()
+    const today = await trx
+      .selectFrom('work_reports')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('member_id', '=', member.id)
+      .where('created_at', '>=', chinaDayStart(now))
+      .executeTakeFirstOrThrow()
+    if (Number(today.count) >= dailyReportLimit) refuse('今日举报次数已达上限,请明天再来')
+    await trx
+      .insertInto('work_reports')
+      .values({ member_id: member.id, work_id: id, reason, created_at: now, closed_at: null })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  })
   return null
 }
 

@@ -49,11 +49,24 @@ export async function buyVip(db: Database, setting: CommerceSetting, payments: P
   })
 }
 
-/** A paid level: the member's identity and level, and the level's points. */
+/**
+ * A paid level: the member's identity and level, and the level's points. What the member holds is
+ * asked again as the payment arrives, not only when the order was placed: two levels ordered before
+ * either was paid, or one level paid twice, must not lower the member nor grant a level's points
+ * twice. A payment that no longer applies is refused, and the settlement gives the money back. The
+ * condition is part of the update, so that two notifications at once cannot both pass it.
+ */
 export const settleVip: Settlement = async (db, payment, setting) => {
   const level = setting.vipLevels.find((l) => l.id === payment.subject_id)
   if (!level) throw new Error(`paid level ${payment.subject_id} is not configured`)
-  await db.updateTable('members').set({ identity: level.identity, level: level.level }).where('id', '=', payment.member_id).execute()
+  const heldOrHigher = setting.vipLevels.filter((l) => l.id >= level.id).map((l) => l.identity)
+  const raised = await db
+    .updateTable('members')
+    .set({ identity: level.identity, level: level.level })
+    .where('id', '=', payment.member_id)
+    .where('identity', 'not in', heldOrHigher)
+    .executeTakeFirst()
+  if (raised.numUpdatedRows === 0n) refuse('您已是该等级或更高等级的合伙人')
   const grants: Grant[] = [
     { asset: 'contribute', amount: level.contribute },
     { asset: 'maintain', amount: level.maintain },

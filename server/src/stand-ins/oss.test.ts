@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedForm, signPolicy, type UploadConfig } from '@velmora/contract/storage-form'
-import { addMember, bucketHost, call, postForm, testApp, testConfig, tokenFor, uploadConfigOf } from '../testing.ts'
+import { addMember, bucketHost, call, callOk, postForm, testApp, testConfig, tokenFor, uploadConfigOf } from '../testing.ts'
 import { allowedOrigin } from './oss.ts'
 
 const origin = 'http://localhost:8080'
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function credentials(memberToken: string): Promise<UploadConfig> {
-  const { data } = await call(app, 'getSTS', undefined, memberToken)
+  const data = await callOk(app, 'getSTS', undefined, memberToken)
   return uploadConfigOf(data.Credentials)
 }
 

@@ -94,6 +94,7 @@ describe('the profit transfer', () => {
     await fill({ amount: '30.01' })
     const button = topScreen().querySelector<HTMLButtonElement>('.wallet-form__actions button')!
     expect([button.textContent?.trim(), button.disabled]).toEqual(['余额不足', true])
-    expect(topScreen().querySelector('.transfer__fee')?.textContent).toBe('手续费 1.50')
+    // 30.01 × 0.05 = 1.5005, rounded up to the fen as the server charges it
+    expect(topScreen().querySelector('.transfer__fee')?.textContent).toBe('手续费 1.51')
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { signVodRequest, type VodAction } from '@velmora/contract/vod-request'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addMember, call, testApp, tokenFor } from '../../testing.ts'
+import { addMember, call, callOk, testApp, tokenFor } from '../../testing.ts'
 import type { Fetch } from '../http.ts'
 
 // The app on the real video service, whose API answers through the app's `fetch`.
@@ -32,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function askUpload(token: string, action: VodAction, fileName: string) {
-  const { Credentials } = (await call(app, 'getSTS', undefined, token)).data
+  const { Credentials } = await callOk(app, 'getSTS', undefined, token)
   const params = { Action: action, AccessKeyId: Credentials.AccessKeyId, SecurityToken: Credentials.SecurityToken, FileName: fileName, Timestamp: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'), SignatureNonce: String(Math.random()) }
   const answer = await app.inject({ method: 'POST', url: '/stand-ins/vod/', payload: { ...params, Signature: await signVodRequest(params, Credentials.AccessKeySecret) } })
   expect(answer.statusCode).toBe(200)

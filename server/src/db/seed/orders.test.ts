@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { listedOrderStates } from '@velmora/contract/operations/orders'
-import { call, signIn, testApp } from '../../testing.ts'
+import { books } from '../../proofs/books.ts'
+import { callOk, signIn, testApp } from '../../testing.ts'
 import { demoAccounts } from './members.ts'
 
 let app: FastifyInstance
@@ -13,19 +14,24 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 it('gives the first demo member an order in every list, as the demo messages tell', async () => {
-  const tabs = await Promise.all(listedOrderStates.map((status) => call(app, 'getOrderList', { offset: 1, limit: 6, status }, token)))
-  expect(tabs.map(({ data }) => [data.count, data.rows[0]?.status])).toEqual(listedOrderStates.map((state) => [1, state]))
+  const tabs = await Promise.all(listedOrderStates.map((status) => callOk(app, 'getOrderList', { offset: 1, limit: 6, status }, token)))
+  expect(tabs.map((data) => [data.count, data.rows[0]?.status])).toEqual(listedOrderStates.map((state) => [1, state]))
 
-  const messages = (await call(app, 'getMessage', { offset: 1, limit: 20 }, token)).data.rows as { path: string }[]
+  const messages = (await callOk(app, 'getMessage', { offset: 1, limit: 20 }, token)).rows as { path: string }[]
   const opened = messages.flatMap(({ path }) => /order_list\?curNow=\d&status=(.+)$/.exec(path)?.[1] ?? [])
-  for (const state of opened) expect(tabs[listedOrderStates.indexOf(state as never)]?.data.count, state).toBe(1)
+  for (const state of opened) expect(tabs[listedOrderStates.indexOf(state as never)]?.count, state).toBe(1)
 })
 
 it('tracks the shipped parcels from the courier\'s hand-over to the signature', async () => {
-  const [, shipped, received] = await Promise.all(listedOrderStates.map((status) => call(app, 'getOrderList', { offset: 1, limit: 6, status }, token)))
+  const [, shipped, received] = await Promise.all(listedOrderStates.map((status) => callOk(app, 'getOrderList', { offset: 1, limit: 6, status }, token)))
   for (const list of [shipped, received]) {
-    const { data } = await call(app, 'getLogistics', { id: list?.data.rows[0].id }, token)
-    expect(data.Traces.at(0).AcceptStation).toContain('商家已发货')
-    expect(data.Traces.at(-1).AcceptStation).toContain('已签收')
+    const data = await callOk(app, 'getLogistics', { id: list?.rows[0]?.id }, token)
+    expect(data.Traces.at(0)?.AcceptStation).toContain('商家已发货')
+    expect(data.Traces.at(-1)?.AcceptStation).toContain('已签收')
   }
+})
+
+it('books every seeded order paid in the app with its debit, as a purchase would', async () => {
+  const { problems } = await books(app.db, app.config)
+  expect(problems.filter((p) => p.startsWith('order '))).toEqual([])
 })

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { debit } from '../../services/assets.ts'
 import { createMember, findMemberByPhone } from '../../services/members.ts'
 import { md5Hex } from '../../services/passwords.ts'
 import type { Database } from '../types.ts'
@@ -35,19 +36,22 @@ export async function seed(db: Database): Promise<void> {
     ids.set(t.phone, member.id)
     const g = goods[i % goods.length]
     if (!g || t.bought === 0) continue
-    await db
-      .insertInto('orders')
-      .values(boughtOrder(g, {
-        orderId: `V${joined.replace(/\D/g, '').slice(0, 14)}${String(800_001 + i)}`,
-        memberId: member.id,
-        count: t.bought,
-        address: { name: t.nickname || '会员', phone: t.phone, province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号' },
-        payWay: 'balance',
-        freight: 0,
-        status: '已完成',
-        at: joined,
-      }))
-      .execute()
+    const bought = boughtOrder(g, {
+      orderId: `V${joined.replace(/\D/g, '').slice(0, 14)}${String(800_001 + i)}`,
+      memberId: member.id,
+      count: t.bought,
+      address: { name: t.nickname || '会员', phone: t.phone, province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号' },
+      payWay: 'balance',
+      freight: 0,
+      status: '已完成',
+      at: joined,
+    })
+    // paid from a balance the member held, as a purchase is: the debit and its record with the order
+    // (the seed runs in one transaction)
+    await db.updateTable('members').set({ balance: bought.total }).where('id', '=', member.id).execute()
+    const paid = await debit(db, { memberId: member.id, asset: 'balance', amount: bought.total, remarks: `购买商品：${bought.title}`, reason: 'buy_goods', ref: bought.order_id })
+    if (!paid) throw new Error(`the demo order ${bought.order_id} could not be paid`)
+    await db.insertInto('orders').values(bought).execute()
   }
 
   const now = new Date()

@@ -42,6 +42,8 @@ export interface WorkReportsTable {
   work_id: number
   reason: string
   created_at: string
+  /** When staff closed the report; a member has one open report per work. */
+  closed_at: string | null
 }
 
 export interface LectureAlbumsTable {

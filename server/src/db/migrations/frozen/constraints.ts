@@ -37,8 +37,8 @@ export const oneOf = (column: string, values: readonly string[]): RawBuilder<unk
  * tables of one call in one transaction: rows that break a new constraint stop the migration and
  * change nothing.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema of its own time, not today's
-export async function addConstraints(db: Kysely<any>, tables: Readonly<Record<string, TableConstraints>>): Promise<void> {
+// generic: a migration sees the schema of its own time, not today's
+export async function addConstraints<S>(db: Kysely<S>, tables: Readonly<Record<string, TableConstraints>>): Promise<void> {
   if (!isSqlite(db)) {
     for (const [table, { checks = {}, cascades = [] }] of Object.entries(tables)) {
       for (const [name, check] of Object.entries(checks)) await db.schema.alterTable(table).addCheckConstraint(name, check).execute()
@@ -68,8 +68,7 @@ export async function addConstraints(db: Kysely<any>, tables: Readonly<Record<st
 
 const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function clauses(db: Kysely<any>, { checks = {}, cascades = [] }: TableConstraints): string[] {
+function clauses<S>(db: Kysely<S>, { checks = {}, cascades = [] }: TableConstraints): string[] {
   const checkClauses = Object.entries(checks).map(([name, check]) => {
     const compiled = check.compile(db)
     if (compiled.parameters.length > 0) throw new Error(`check ${name}: write its values with sql.lit`)
@@ -87,8 +86,7 @@ function clauses(db: Kysely<any>, { checks = {}, cascades = [] }: TableConstrain
  * constraints, the rows copied over, the old one dropped, the new one renamed into its place and
  * the old one's indexes made again. Ids handed out by AUTOINCREMENT are never handed out again.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function rebuild(db: Kysely<any>, table: string, added: readonly string[]): Promise<void> {
+async function rebuild<S>(db: Kysely<S>, table: string, added: readonly string[]): Promise<void> {
   const definition = await sql<{ sql: string }>`select sql from sqlite_master where type = 'table' and name = ${table}`.execute(db)
   const create = definition.rows[0]?.sql
   if (!create) throw new Error(`no table ${table}`)
