@@ -129,6 +129,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
 
   if (options.adminSecret) await app.register(adminEndpoint, { secret: options.adminSecret })
   await app.register(health)
+  await app.register(clientFiles, { dist: config.consoleDist, at: '/console/' })
   await app.register(clientFiles, { dist: config.appDist })
 }
 

@@ -44,6 +44,8 @@ export interface Config {
   readonly tokenTtlDays: number
   /** The built client; served at "/" when it holds an index.html. */
   readonly appDist: string
+  /** The built staff console; served at "/console/" when it holds an index.html. */
+  readonly consoleDist: string
   readonly bodyLimit: number
   readonly logLevel: string
   /** Check every operation's answer against its schema (tests and development). */
@@ -446,6 +448,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       .map((origin) => r.origin('CORS_ORIGINS', origin)),
     tokenTtlDays: r.integer('TOKEN_TTL_DAYS', 30, 1, 3650),
     appDist: r.path('APP_DIST', 'app/dist'),
+    consoleDist: r.path('CONSOLE_DIST', 'console/dist'),
     bodyLimit: r.integer('BODY_LIMIT', 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: r.oneOf('LOG_LEVEL', 'info', logLevels),
     checkAnswers: r.flag('CHECK_ANSWERS', false),
