@@ -45,6 +45,7 @@ declare module 'vue' {
     ElTimelineItem: typeof import('element-plus/es')['ElTimelineItem']
     LineChart: typeof import('./components/line-chart.vue')['default']
     ListPager: typeof import('./components/list-pager.vue')['default']
+    OrderTable: typeof import('./components/order-table.vue')['default']
     PagedTable: typeof import('./components/paged-table.vue')['default']
     ReviewQueue: typeof import('./components/review-queue.vue')['default']
     RichEditor: typeof import('./components/rich-editor.vue')['default']

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bindSession, csrfHeader, ForbiddenError, NoAnswerError, RefusedError, request, SignedOutError } from './request'
+import { staffCsrfHeader as csrfHeader } from '@velmora/contract/staff/define'
+import { bindSession, ForbiddenError, NoAnswerError, RefusedError, request, SignedOutError } from './request'
 
 const signedOut = vi.fn()
 bindSession({ csrfToken: () => 'csrf-1', signedOut })

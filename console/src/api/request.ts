@@ -9,6 +9,7 @@
  * busy state in `finally`.
  */
 import { ElMessage } from 'element-plus'
+import { staffCsrfHeader } from '@velmora/contract/staff/define'
 import 'element-plus/es/components/message/style/css'
 
 export abstract class RequestError extends Error {
@@ -65,13 +66,11 @@ export const bindSession = (bound: Hooks): void => void (hooks = bound)
 /** Where the API is; a test points it at its own server. */
 export const apiBase = { url: '/api' }
 
-/** The header the server reads the CSRF token from. */
-export const csrfHeader = 'x-csrf-token'
 
 export async function request(path: string, body?: unknown): Promise<unknown> {
   const headers: Record<string, string> = {}
   const csrf = hooks.csrfToken()
-  if (csrf) headers[csrfHeader] = csrf
+  if (csrf) headers[staffCsrfHeader] = csrf
   if (body !== undefined) headers['content-type'] = 'application/json'
   let envelope: { status?: unknown; data?: unknown }
   try {

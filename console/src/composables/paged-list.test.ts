@@ -16,7 +16,7 @@ function fakeServer(count: number, size = 2) {
       const from = cursor ? Number(cursor) : 0
       const rows = Array.from({ length: Math.min(size, count - from) }, (_, i) => from + i + 1)
       const last = rows.at(-1)
-      return { rows, total: count, next: last !== undefined && last < count ? String(last) : null }
+      return { rows, count, next: last !== undefined && last < count ? String(last) : null }
     },
   }
 }
@@ -32,7 +32,7 @@ describe('a paged list', () => {
     await list.next()
     expect(server.asked).toHaveLength(3)
     await list.previous()
-    expect([list.rows.value, list.pageNumber.value, list.total.value]).toEqual([[3, 4], 2, 5])
+    expect([list.rows.value, list.pageNumber.value, list.count.value]).toEqual([[3, 4], 2, 5])
     expect(server.asked.at(-1)?.cursor).toBe('2')
   })
 

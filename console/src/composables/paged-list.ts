@@ -1,5 +1,5 @@
 /**
- * One paged list of a console screen: the filter, the page that is shown, the total the server
+ * One paged list of a console screen: the filter, the page that is shown, the count the server
  * keeps, and a loader that refuses re-entry. Paging is by cursor: the server answers each page
  * with the cursor of the next, and the list keeps the cursors of the pages before it so that
  * "上一页" goes back without counting rows.
@@ -8,23 +8,23 @@ import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 
 export interface Page<Row> {
   readonly rows: readonly Row[]
-  /** Where the next page starts; absent on the last page. */
-  readonly next?: string | null
-  /** How many rows match the filter, as the server counts them. */
-  readonly total?: number
+  /** Where the next page starts; null on the last page. */
+  readonly next: string | null
+  /** How many rows the list holds, as the server keeps it; null where it is not counted (a search). */
+  readonly count: number | null
 }
 
 export interface PagedListOptions<Filter extends object, Row> {
   /** Loads one page from `cursor` (undefined for the first). */
   load(filter: Filter, cursor: string | undefined): Promise<Page<Row>>
-  /** The filter's starting values; `reset` restores them. */
+  /** The filter's starting values. */
   filter: Filter
 }
 
 export interface PagedList<Filter extends object, Row> {
   readonly filter: Filter
   readonly rows: ShallowRef<readonly Row[]>
-  readonly total: Ref<number | undefined>
+  readonly count: Ref<number | null>
   readonly loading: Ref<boolean>
   /** The shown page's number, from 1. */
   readonly pageNumber: Ref<number>
@@ -41,7 +41,7 @@ export function usePagedList<Filter extends object, Row>(options: PagedListOptio
   const initial = structuredClone(options.filter)
   const filter = reactive(structuredClone(initial)) as Filter
   const rows = shallowRef<readonly Row[]>([])
-  const total = ref<number>()
+  const count = ref<number | null>(null)
   const loading = ref(false)
   const hasNext = ref(false)
   // the cursor each shown page was loaded from; the first page's is undefined
@@ -57,7 +57,7 @@ export function usePagedList<Filter extends object, Row>(options: PagedListOptio
     try {
       const page = await options.load(applied, cursors[index])
       rows.value = page.rows
-      total.value = page.total
+      count.value = page.count
       nextCursor = page.next ?? undefined
       hasNext.value = nextCursor !== undefined
       cursors.length = index + 1
@@ -70,7 +70,7 @@ export function usePagedList<Filter extends object, Row>(options: PagedListOptio
   return {
     filter,
     rows,
-    total,
+    count,
     loading,
     pageNumber,
     hasNext,

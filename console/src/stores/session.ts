@@ -37,7 +37,7 @@ export const useSession = defineStore('session', () => {
 
   async function signOut(everywhere: boolean): Promise<void> {
     try {
-      await (everywhere ? api.staffSignOutEverywhere() : api.staffSignOut())
+      await (everywhere ? api.staffSignOutEverywhere({}) : api.staffSignOut({}))
     } finally {
       me.value = null
       restoring = null

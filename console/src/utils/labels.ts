@@ -1,7 +1,8 @@
 /** The names the console shows for the server's codes. */
-import type { StaffRole } from '../api/staff'
+import type { MemberAsset } from '@velmora/contract/staff/index'
+import { formatChinaTime } from '@velmora/contract/dates'
 
-export const roleNames: Record<StaffRole, string> = { admin: '管理员', operator: '运营', finance: '财务', reviewer: '审核' }
+export { staffRoleNames as roleNames } from '@velmora/contract/staff/index'
 
 export const payWayNames: Record<string, string> = {
   wxpay: '微信支付',
@@ -11,3 +12,17 @@ export const payWayNames: Record<string, string> = {
   shopping: '购物积分',
   community: '社区积分',
 }
+
+export const assetNames: Record<MemberAsset, string> = {
+  balance: '余额',
+  pth: 'PTH',
+  shopping: '购物积分',
+  contribute: '绿色积分',
+  maintain: '康养积分',
+  voucher: '原始券',
+  performance: '绩效积分',
+  profit: '流量宝',
+}
+
+/** An instant the server answers, in China time. */
+export const at = (instant: string | null | undefined): string => (instant ? formatChinaTime(instant, 'YYYY-MM-DD HH:mm') : '')
