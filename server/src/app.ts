@@ -17,6 +17,7 @@ import type { Database } from './db/types.ts'
 import push from './push/index.ts'
 import sharedState from './shared-state/plugin.ts'
 import { loadStandIns } from './stand-ins/index.ts'
+import { staffRoutes } from './staff/routes.ts'
 import { clientFiles, health } from './web.ts'
 
 declare module 'fastify' {
@@ -121,6 +122,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
     async (api) => {
       await api.register(compressedAnswers)
       await api.register(operationRoutes, { handlers, operations: options.operations })
+      await api.register(staffRoutes)
       await api.register(openApi)
     },
     { prefix: '/api' },

@@ -53,3 +53,18 @@ export async function submitAuthentication(
   })
   return null
 }
+
+/** Staff's decision on the member's submission under review; false when there is none. Approving makes the member real-named. */
+export function reviewAuthentication(db: Database, memberId: number, decision: 'approve' | 'reject'): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const reviewed = await trx
+      .updateTable('authentications')
+      .set({ state: decision === 'approve' ? 'approved' : 'rejected', reviewed_at: nowText() })
+      .where('member_id', '=', memberId)
+      .where('state', '=', 'pending')
+      .executeTakeFirst()
+    if (reviewed.numUpdatedRows === 0n) return false
+    if (decision === 'approve') await trx.updateTable('members').set({ authentication: 1 }).where('id', '=', memberId).execute()
+    return true
+  })
+}

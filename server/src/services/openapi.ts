@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { type OperationDef, operations } from '@velmora/contract'
+import { type OperationDef, operations, staffOperations } from '@velmora/contract'
 
 /**
  * The OpenAPI 3 document of every operation, built from the catalogue's own schemas, so that it
@@ -20,12 +20,14 @@ const envelope = (data: Json): Json => ({
 
 const openApiPath = (op: OperationDef): string => `/api${op.path}${op.params === 'payWay' ? '{payWay}' : ''}`
 
-function operationObject(op: OperationDef): Json {
+function operationObject(op: Pick<OperationDef, 'params' | 'member' | 'body' | 'answer'> & { name: string }, staff?: { access: unknown }): Json {
   const sendsBody = op.params === 'record' || op.params === 'payWay'
   return {
     operationId: op.name,
     summary: op.name,
     ...(op.member ? { security: [{ bearer: [] }] } : {}),
+    // staff operations: their own tag, the session cookie, and the roles that may call them
+    ...(staff ? { tags: ['staff'], ...(staff.access === 'public' ? {} : { security: [{ staffSession: [] }], 'x-roles': staff.access }) } : {}),
     ...(op.params === 'payWay'
       ? { parameters: [{ name: 'payWay', in: 'path', required: true, schema: { type: 'string' } }] }
       : {}),
@@ -38,8 +40,11 @@ export function openApiDocument(catalogue: readonly OperationDef[] = operations)
   return {
     openapi: '3.0.3',
     info: { title: 'Velmora API', version: '1.0.0' },
-    components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-    paths: Object.fromEntries(catalogue.map((op) => [openApiPath(op), { post: operationObject(op) }])),
+    components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' }, staffSession: { type: 'apiKey', in: 'cookie', name: 'velmora_staff' } } },
+    paths: Object.fromEntries([
+      ...catalogue.map((op) => [openApiPath(op), { post: operationObject(op) }]),
+      ...staffOperations.map((op) => [`/api${op.path}`, { post: operationObject(op, op) }]),
+    ]),
   }
 }
 

@@ -1,0 +1,45 @@
+import type { AuditEntry } from '@velmora/contract'
+import { nowText } from '../db/index.ts'
+import type { Database } from '../db/types.ts'
+
+// Secrets never reach the log: a password is written as that one was given, not what it was.
+const secretFields = new Set(['password', 'oldPassword', 'newPassword'])
+
+const changesOf = (body: Record<string, unknown>): string =>
+  JSON.stringify(Object.fromEntries(Object.entries(body).map(([name, value]) => [name, secretFields.has(name) ? '[已设置]' : value])))
+
+export interface Write {
+  readonly staffId: number
+  readonly operation: string
+  readonly target: string
+  readonly body: Record<string, unknown>
+}
+
+/** One line of the audit log; there is no operation that changes or removes one. */
+export async function recordWrite(db: Database, write: Write): Promise<void> {
+  await db
+    .insertInto('staff_audit')
+    .values({ staff_id: write.staffId, operation: write.operation, target: write.target, changes: changesOf(write.body), created_at: nowText() })
+    .execute()
+}
+
+export interface AuditFilter {
+  readonly staffId?: number
+  readonly operation?: string
+  readonly before?: number
+  readonly limit: number
+}
+
+export async function auditLines(db: Database, f: AuditFilter): Promise<AuditEntry[]> {
+  let query = db
+    .selectFrom('staff_audit as a')
+    .innerJoin('staff', 'staff.id', 'a.staff_id')
+    .select(['a.id', 'a.staff_id', 'staff.account', 'a.operation', 'a.target', 'a.changes', 'a.created_at'])
+    .orderBy('a.id', 'desc')
+    .limit(f.limit)
+  if (f.staffId !== undefined) query = query.where('a.staff_id', '=', f.staffId)
+  if (f.operation !== undefined) query = query.where('a.operation', '=', f.operation)
+  if (f.before !== undefined) query = query.where('a.id', '<', f.before)
+  const rows = await query.execute()
+  return rows.map((r) => ({ id: r.id, staffId: r.staff_id, staffAccount: r.account, operation: r.operation, target: r.target, changes: r.changes, createdAt: r.created_at }))
+}

@@ -1,0 +1,50 @@
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { StaffAnswerOf, StaffBodyOf, StaffCatalogue, StaffOperationName } from '@velmora/contract'
+import type { Config } from '../config.ts'
+import type { Database } from '../db/types.ts'
+import type { Push } from '../push/service.ts'
+import type { Staff } from './tables.ts'
+
+/** Who calls: the staff member and the token of their session. */
+export interface StaffSession {
+  readonly staff: Staff
+  readonly token: string
+}
+
+/** What the audit line of a write says beyond who, when and which operation. */
+export interface AuditNote {
+  /** The record written, "<kind>:<id>". */
+  target?: string
+  /** The staff member the line is written for, when the caller had no session (signing in). */
+  staffId?: number
+}
+
+export interface StaffOpContext<Body, Session extends StaffSession | null> {
+  readonly db: Database
+  readonly config: Config
+  readonly push: Push
+  readonly log: FastifyBaseLogger
+  readonly request: FastifyRequest
+  readonly body: Body
+  readonly session: Session
+  /** The address the server is reached at, for play addresses of videos. */
+  readonly origin: string
+  /** Filled in by a write for its audit line. */
+  readonly audit: AuditNote
+  /** Starts a session cookie (signing in) or ends it (null). */
+  setSession(token: string | null): void
+}
+
+type Awaitable<T> = T | Promise<T>
+type SessionFor<N extends StaffOperationName> = StaffCatalogue[N]['access'] extends 'public' ? null : StaffSession
+
+export interface StaffHandler {
+  readonly name: StaffOperationName
+  readonly handler: (ctx: StaffOpContext<unknown, StaffSession | null>) => unknown
+}
+
+/** Binds the handler of a staff operation, typed by its body and answer schemas. */
+export const staffHandle = <N extends StaffOperationName>(
+  name: N,
+  handler: (ctx: StaffOpContext<StaffBodyOf<N>, SessionFor<N>>) => Awaitable<StaffAnswerOf<N>>,
+): StaffHandler => ({ name, handler: handler as StaffHandler['handler'] })
