@@ -11,7 +11,6 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 const serverPort = process.env.PORT?.trim() || '8080'
 
 const framework = /[\\/]node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/
-const elementPlus = /[\\/]node_modules[\\/](element-plus|@element-plus|@vueuse|@floating-ui|@ctrl|async-validator|dayjs|lodash-unified|lodash-es|memoize-one|normalize-wheel-es)[\\/]/
 const charts = /[\\/]node_modules[\\/](echarts|zrender|tslib)[\\/]/
 const editor = /[\\/]node_modules[\\/](@tiptap|prosemirror-[^\\/]+|orderedmap|rope-sequence|w3c-keyname|linkifyjs)[\\/]/
 
@@ -35,7 +34,6 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'framework', test: framework, priority: 3 },
-            { name: 'element-plus', test: elementPlus, priority: 2 },
             // the dashboard's charts and the article editor are loaded only by the screens that draw them
             { name: 'charts', test: charts, priority: 2 },
             { name: 'editor', test: editor, priority: 2 },

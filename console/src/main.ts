@@ -3,9 +3,10 @@ import { createPinia } from 'pinia'
 import 'element-plus/theme-chalk/base.css'
 import './style.css'
 import App from './App.vue'
-import { router } from './router'
+import { fetchFirstScreens, router } from './router'
 import { alreadyTold } from './api/request'
 
+fetchFirstScreens()
 const app = createApp(App)
 app.use(createPinia())
 app.use(router)

@@ -42,11 +42,21 @@ export const screens: RouteRecordRaw[] = [
   { path: '/password', name: 'password', component: () => import('./screens/password/password.vue'), meta: { title: '修改密码' } },
 ]
 
+const signIn = () => import('./screens/sign-in/sign-in.vue')
+const frame = () => import('./layout/console-frame.vue')
+
+/**
+ * Fetches the sign-in screen and the frame while the session is still being asked for: one of the
+ * two is drawn first, and waiting for the answer before fetching it would add a round trip to
+ * every first load.
+ */
+export const fetchFirstScreens = (): void => void Promise.all([signIn(), frame()]).catch(() => {})
+
 export const router = createRouter({
   history: createWebHashHistory(),
   routes: [
-    { path: '/sign-in', name: 'sign-in', component: () => import('./screens/sign-in/sign-in.vue'), meta: { title: '登录', public: true } },
-    { path: '/', component: () => import('./layout/console-frame.vue'), children: screens },
+    { path: '/sign-in', name: 'sign-in', component: signIn, meta: { title: '登录', public: true } },
+    { path: '/', component: frame, children: screens },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 })

@@ -35,6 +35,11 @@ export const useSession = defineStore('session', () => {
     return me.value
   }
 
+  /** Asks again who is signed in (after a change to the account). */
+  async function refresh(): Promise<void> {
+    me.value = await api.staffMe()
+  }
+
   async function signOut(everywhere: boolean): Promise<void> {
     try {
       await (everywhere ? api.staffSignOutEverywhere({}) : api.staffSignOut({}))
@@ -44,5 +49,5 @@ export const useSession = defineStore('session', () => {
     }
   }
 
-  return { me, restore, signIn, signOut }
+  return { me, restore, refresh, signIn, signOut }
 })
