@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operations } from '@velmora/contract'
+import { operations, staffOperations } from '@velmora/contract'
 import { objectUrl, putObjectStream } from '../services/objects.ts'
 import { issueWechatCode } from '../services/wechat.ts'
 import { addMember, call, runAdmin, signIn, testApp, tokenFor } from '../testing.ts'
@@ -111,7 +111,8 @@ describe('the OpenAPI document', () => {
       const body = post.requestBody?.content['application/json'].schema
       expect(body, op.name).toEqual(op.params === 'record' || op.params === 'payWay' ? JSON.parse(JSON.stringify(op.body)) : undefined)
     }
-    expect(Object.keys(doc.paths)).toHaveLength(operations.length)
+    expect(Object.keys(doc.paths)).toHaveLength(operations.length + staffOperations.length)
+    for (const op of staffOperations) expect(doc.paths[`/api${op.path}`]?.post.tags, op.name).toEqual(['staff'])
   })
 
   it('serves the browsable page in development only', async () => {

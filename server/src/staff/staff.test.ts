@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mayCall, staffCsrfHeader, staffOperations, type StaffRole, staffRoles } from '@velmora/contract'
 import { nowText } from '../db/index.ts'
-import { addMember, testApp } from '../testing.ts'
+import { addMember, runAdmin, testApp } from '../testing.ts'
 import { createStaff } from './accounts.ts'
 import { staffCookie } from './routes.ts'
 import { csrfTokenOf, staffOfSession, staffSessionLimits, startStaffSession } from './sessions.ts'
@@ -59,6 +59,12 @@ describe('sessions', () => {
     expect(cookie).toMatch(/Path=\/api\/staff/)
     const token = /velmora_staff=([^;]+)/.exec(cookie)?.[1] ?? ''
     expect((envelope.data as { csrfToken: string }).csrfToken).toBe(csrfTokenOf(token))
+  })
+
+  it('opens the first admin from the command line, who is asked for a password of their own', async () => {
+    expect(await runAdmin(app, 'create-staff', '--account', 'boss', '--name', '店长', '--password', 'first pass 1')).toEqual([expect.stringMatching(/^已开户: 员工 #\d+, 账号 boss, 角色 admin/)])
+    const { envelope } = await post('/staff/signIn', { account: 'boss', password: 'first pass 1' })
+    expect(envelope.data).toMatchObject({ account: 'boss', role: 'admin', mustChangePassword: true })
   })
 
   it.each([

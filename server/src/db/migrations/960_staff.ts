@@ -59,12 +59,13 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('orders_pay_way_id').on('orders').columns(['pay_way', 'id']).execute()
   await db.schema.createIndex('orders_store_id').on('orders').columns(['store_id', 'id']).execute()
   await db.schema.createIndex('orders_created').on('orders').columns(['created_at', 'id']).execute()
+  await db.schema.createIndex('asset_records_member_type_id').on('asset_records').columns(['member_id', 'type', 'id']).execute()
   await db.schema.createIndex('members_created').on('members').columns(['created_at', 'id']).execute()
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema of this migration's time
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const index of ['members_created', 'orders_created', 'orders_store_id', 'orders_pay_way_id', 'orders_status_id', 'supplier_applications_queue', 'works_queue', 'wallet_entries_queue', 'authentications_queue', 'work_reports_open', 'feedback_handled']) {
+  for (const index of ['members_created', 'asset_records_member_type_id', 'orders_created', 'orders_store_id', 'orders_pay_way_id', 'orders_status_id', 'supplier_applications_queue', 'works_queue', 'wallet_entries_queue', 'authentications_queue', 'work_reports_open', 'feedback_handled']) {
     await db.schema.dropIndex(index).execute()
   }
   await db.schema.alterTable('orders').dropColumn('refunded_at').execute()
