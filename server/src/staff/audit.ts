@@ -1,6 +1,7 @@
 import type { AuditEntry } from '@velmora/contract'
 import { nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
+import { staffListCount } from './counts.ts'
 
 // Secrets never reach the log: a password is written as that one was given, not what it was.
 const secretFields = new Set(['password', 'oldPassword', 'newPassword'])
@@ -42,4 +43,12 @@ export async function auditLines(db: Database, f: AuditFilter): Promise<AuditEnt
   if (f.before !== undefined) query = query.where('a.id', '<', f.before)
   const rows = await query.execute()
   return rows.map((r) => ({ id: r.id, staffId: r.staff_id, staffAccount: r.account, operation: r.operation, target: r.target, changes: r.changes, createdAt: r.created_at }))
+}
+
+/** The kept total of the log, of one staff member's lines or of one operation's; both at once are not counted. */
+export function auditCount(db: Database, f: { staffId?: number; operation?: string }): Promise<number | null> {
+  if (f.staffId !== undefined && f.operation !== undefined) return Promise.resolve(null)
+  if (f.staffId !== undefined) return staffListCount(db, `audit:staff:${f.staffId}`)
+  if (f.operation !== undefined) return staffListCount(db, `audit:op:${f.operation}`)
+  return staffListCount(db, 'audit')
 }

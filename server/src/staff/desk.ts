@@ -11,10 +11,10 @@ import { containsPattern } from '../services/goods.ts'
 import { endSessions } from '../services/sessions.ts'
 import { teamCount, teamSales } from '../services/team.ts'
 import { signedRead } from './media.ts'
+import { memberOrderCount, memberRecordCount, staffListCount } from './counts.ts'
 import { keysetPage } from './paging.ts'
 import { queueCounts } from './reviews.ts'
 
-const n = (v: number | string | bigint | null | undefined): number => Number(v ?? 0)
 const yuan = (fen: number) => formatMinor(fen, 2)
 
 /** The last 14 China days of orders, paid amounts and new members, and what waits in the queues. */
@@ -35,12 +35,8 @@ export async function dashboard(db: Database, now = Date.now()): Promise<Dashboa
     }))
     return { date, orders: orders.filter((o) => onDay(o.created_at)).length, newMembers: members.filter((m) => onDay(m.created_at)).length, paid }
   })
-  const [queues, feedback, shipping] = await Promise.all([
-    queueCounts(db),
-    db.selectFrom('feedback').select((eb) => eb.fn.countAll().as('n')).where('handled_at', 'is', null).executeTakeFirstOrThrow(),
-    db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('status', '=', '待发货').where('refunded_at', 'is', null).executeTakeFirstOrThrow(),
-  ])
-  return { days, queues: { ...queues, feedback: n(feedback.n), shipping: n(shipping.n) } }
+  const [queues, feedback, shipping] = await Promise.all([queueCounts(db), staffListCount(db, 'feedback:open'), staffListCount(db, 'orders:status:待发货')])
+  return { days, queues: { ...queues, feedback, shipping } }
 }
 
 const memberRow = (m: Pick<Member, 'id' | 'phone' | 'nickname' | 'identity' | 'level' | 'authentication' | 'created_at'>): MemberRow => ({
@@ -64,8 +60,7 @@ export async function memberList(db: Database, query: string | undefined, after:
   }
   if (after !== undefined) q = q.where('id', '<', after)
   const rows = await q.orderBy('id', 'desc').limit(limit + 1).execute()
-  const count = term ? null : n((await db.selectFrom('members').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
-  return keysetPage(rows.map(memberRow), limit, count)
+  return keysetPage(rows.map(memberRow), limit, term ? null : await staffListCount(db, 'members'))
 }
 
 const assetDecimals: Readonly<Record<MemberAsset, number>> = { balance: 2, pth: 8, shopping: 2, contribute: 2, maintain: 2, voucher: 2, performance: 2, profit: 2 }
@@ -76,7 +71,6 @@ export async function memberDetail(db: Database, config: Config, id: number): Pr
   if (!m) refuse('会员不存在')
   const referrer = m.referrer_id ? await db.selectFrom('members').select(['id', 'phone', 'nickname']).where('id', '=', m.referrer_id).executeTakeFirst() : undefined
   const auth = await db.selectFrom('authentications').select('state').where('member_id', '=', id).orderBy('id', 'desc').executeTakeFirst()
-  const orders = await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', id).executeTakeFirstOrThrow()
   const assets = (Object.keys(assetDecimals) as MemberAsset[]).map((asset) => {
     const frozen = frozenOf[asset]
     return { asset, amount: formatMinor(m[asset], assetDecimals[asset]), frozen: frozen ? formatMinor(Number(m[frozen]), assetDecimals[asset]) : null }
@@ -89,7 +83,7 @@ export async function memberDetail(db: Database, config: Config, id: number): Pr
     teamSize: await teamCount(db, id),
     teamSales: yuan(await teamSales(db, id)),
     authState: auth?.state ?? null,
-    orderCount: n(orders.n),
+    orderCount: await memberOrderCount(db, id),
   }
 }
 
@@ -101,7 +95,7 @@ export async function memberRecords(db: Database, memberId: number, asset: Membe
   return keysetPage(
     rows.map((r) => ({ id: r.id, amount: `${sign(r.change_type)}${formatMinor(r.amount, assetDecimals[asset])}`, remarks: r.remarks, reason: r.reason, ref: r.ref, createdAt: r.created_at })),
     limit,
-    null,
+    await memberRecordCount(db, memberId, asset),
   )
 }
 
@@ -116,8 +110,7 @@ export async function articleList(db: Database, after: number | undefined, limit
   let q = db.selectFrom('articles').select(['id', 'title', 'published_at'])
   if (after !== undefined) q = q.where('id', '<', after)
   const rows = await q.orderBy('id', 'desc').limit(limit + 1).execute()
-  const { n: total } = await db.selectFrom('articles').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
-  return keysetPage(rows.map((r) => ({ id: r.id, title: r.title, publishedAt: r.published_at })), limit, n(total))
+  return keysetPage(rows.map((r) => ({ id: r.id, title: r.title, publishedAt: r.published_at })), limit, await staffListCount(db, 'articles'))
 }
 
 export async function articleDetail(db: Database, id: number) {
@@ -165,7 +158,7 @@ export async function versionList(db: Database, after: number | undefined, limit
   return keysetPage(
     rows.map((v) => ({ id: v.id, code: v.version_code, name: v.version_name, downloadUrl: v.download_url, force: v.force_update === 1, note: v.note, publishedAt: v.published_at })),
     limit,
-    null,
+    await staffListCount(db, 'app_versions'),
   )
 }
 
@@ -196,7 +189,7 @@ export async function feedbackList(db: Database, config: Config, f: { type?: 'pr
       handled: r.handled_at ? { note: r.handled_note ?? '', by: r.handled_by ?? '', at: r.handled_at } : null,
     })),
     limit,
-    null,
+    await staffListCount(db, `feedback:${f.handled ? 'handled' : 'open'}${f.type ? `:${f.type}` : ''}`),
   )
 }
 
@@ -223,7 +216,7 @@ export async function goodsList(db: Database, query: string | undefined, after: 
       standards: standards.filter((s) => s.goods_id === g.id).map((s) => ({ id: s.id, key: s.key, price: yuan(s.price), stock: s.stock })),
     })),
     limit,
-    null,
+    term ? null : await staffListCount(db, 'goods'),
   )
 }
 

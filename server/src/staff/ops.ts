@@ -3,12 +3,13 @@ import type { ReviewQueue, StaffMe } from '@velmora/contract'
 import { publishArticle } from '../services/articles.ts'
 import { publishVersion } from '../services/versions.ts'
 import { changeOwnPassword, createStaff, signInStaff, staffAccountRecord, updateStaff } from './accounts.ts'
-import { auditLines } from './audit.ts'
+import { auditCount, auditLines } from './audit.ts'
+import { staffListCount } from './counts.ts'
 import * as desk from './desk.ts'
 import { type StaffHandler, staffHandle, type StaffSession } from './handler.ts'
 import { exportOrders, orderDetail, orderList, refundByStaff, shipByStaff } from './orders.ts'
 import { afterCursor, keysetPage } from './paging.ts'
-import { authQueue, decide, queueCounts, reportQueue, signupQueue, supplierQueue, transferQueue, withdrawalQueue } from './reviews.ts'
+import { authQueue, decide, reportQueue, signupQueue, supplierQueue, transferQueue, withdrawalQueue } from './reviews.ts'
 import { csrfTokenOf, endStaffSession, endStaffSessions } from './sessions.ts'
 import type { Staff } from './tables.ts'
 
@@ -71,17 +72,17 @@ export const staffHandlers: readonly StaffHandler[] = [
     return refundByStaff(db, body.id, body.reason.trim())
   }),
 
-  staffHandle('staffAuthQueue', async ({ db, config, body }) => authQueue(db, config, page(body), (await queueCounts(db)).auth)),
+  staffHandle('staffAuthQueue', async ({ db, config, body }) => authQueue(db, config, page(body), await staffListCount(db, 'queue:auth'))),
   staffHandle('staffDecideAuth', decision('auth')),
-  staffHandle('staffWithdrawalQueue', async ({ db, body }) => withdrawalQueue(db, page(body), (await queueCounts(db)).withdrawal)),
+  staffHandle('staffWithdrawalQueue', async ({ db, body }) => withdrawalQueue(db, page(body), await staffListCount(db, 'queue:withdrawal'))),
   staffHandle('staffDecideWithdrawal', decision('withdrawal')),
-  staffHandle('staffTransferQueue', async ({ db, body }) => transferQueue(db, page(body), (await queueCounts(db)).transfer)),
+  staffHandle('staffTransferQueue', async ({ db, body }) => transferQueue(db, page(body), await staffListCount(db, 'queue:transfer'))),
   staffHandle('staffDecideTransfer', decision('transfer')),
-  staffHandle('staffSignupQueue', async ({ db, config, origin, body }) => signupQueue(db, config, origin, page(body), (await queueCounts(db)).signup)),
+  staffHandle('staffSignupQueue', async ({ db, config, origin, body }) => signupQueue(db, config, origin, page(body), await staffListCount(db, 'queue:signup'))),
   staffHandle('staffDecideSignup', decision('signup')),
-  staffHandle('staffSupplierQueue', async ({ db, config, body }) => supplierQueue(db, config, page(body), (await queueCounts(db)).supplier)),
+  staffHandle('staffSupplierQueue', async ({ db, config, body }) => supplierQueue(db, config, page(body), await staffListCount(db, 'queue:supplier'))),
   staffHandle('staffDecideSupplier', decision('supplier')),
-  staffHandle('staffReportQueue', async ({ db, config, origin, body }) => reportQueue(db, config, origin, page(body), (await queueCounts(db)).report)),
+  staffHandle('staffReportQueue', async ({ db, config, origin, body }) => reportQueue(db, config, origin, page(body), await staffListCount(db, 'queue:report'))),
   staffHandle('staffDecideReport', decision('report')),
 
   staffHandle('staffArticles', ({ db, body }) => desk.articleList(db, afterCursor(body.cursor), body.limit)),
@@ -129,7 +130,7 @@ export const staffHandlers: readonly StaffHandler[] = [
     let q = db.selectFrom('staff').selectAll()
     if (after !== undefined) q = q.where('id', '>', after)
     const rows = await q.orderBy('id').limit(body.limit + 1).execute()
-    return keysetPage(rows.map(staffAccountRecord), body.limit, null)
+    return keysetPage(rows.map(staffAccountRecord), body.limit, await staffListCount(db, 'staff'))
   }),
   staffHandle('staffCreateAccount', async ({ db, body, audit }) => {
     const staff = await createStaff(db, body)
@@ -142,6 +143,6 @@ export const staffHandlers: readonly StaffHandler[] = [
   }),
   staffHandle('staffAudit', async ({ db, body }) => {
     const rows = await auditLines(db, { staffId: body.staffId, operation: body.operation, before: afterCursor(body.cursor), limit: body.limit + 1 })
-    return keysetPage(rows, body.limit, null)
+    return keysetPage(rows, body.limit, await auditCount(db, body))
   }),
 ]

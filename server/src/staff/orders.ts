@@ -9,6 +9,8 @@ import { courierName, shipOrder, trackingSteps } from '../services/courier.ts'
 import { progressMessage } from '../services/order-progress.ts'
 import type { Order } from '../services/orders.ts'
 import type { Push } from '../push/service.ts'
+import { listCount } from '../db/list-counts.ts'
+import { memberOrderCount, staffListCount } from './counts.ts'
 import { keysetPage } from './paging.ts'
 
 type OrderFilter = StaffBodyOf<'staffExportOrders'>
@@ -54,8 +56,23 @@ export async function orderList(db: Database, f: OrderFilter, after: number | un
   let query = filtered(db, f).select(rowColumns)
   if (after !== undefined) query = query.where('o.id', '<', after)
   const rows = await query.orderBy('o.id', 'desc').limit(limit + 1).execute()
-  const { n } = await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
-  return keysetPage(rows.map(orderRow), limit, Number(n))
+  return keysetPage(rows.map(orderRow), limit, await orderCount(db, f))
+}
+
+/**
+ * The kept total of the filter's orders: all of them, those of one state, pay way, store or member,
+ * or of a member in one state. Dates and other combinations are not counted (null).
+ */
+function orderCount(db: Database, f: OrderFilter): Promise<number | null> {
+  const given = (['status', 'payWay', 'storeId', 'memberId', 'from', 'to'] as const).filter((k) => f[k] !== undefined && f[k] !== '')
+  const only = given.length === 1 ? given[0] : given.length === 0 ? 'all' : undefined
+  if (only === 'all') return staffListCount(db, 'orders')
+  if (only === 'status') return staffListCount(db, `orders:status:${f.status}`)
+  if (only === 'payWay') return staffListCount(db, `orders:pay:${f.payWay}`)
+  if (only === 'storeId') return staffListCount(db, `orders:store:${f.storeId}`)
+  if (only === 'memberId' && f.memberId !== undefined) return memberOrderCount(db, f.memberId)
+  if (given.length === 2 && f.memberId !== undefined && f.status) return listCount(db, f.memberId, `orders:${f.status}`)
+  return Promise.resolve(null)
 }
 
 const csvCell = (value: string | number | boolean): string => {

@@ -9,7 +9,7 @@ import type {
   TransferReviewRow,
   WithdrawalReviewRow,
 } from '@velmora/contract'
-import { formatMinor } from '@velmora/contract'
+import { formatMinor, reviewQueues } from '@velmora/contract'
 import { refuse } from '../api/envelope.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
@@ -18,6 +18,7 @@ import { reviewAuthentication } from '../services/authentication.ts'
 import { reviewSignUp } from '../services/culture.ts'
 import { reviewApplication } from '../services/suppliers.ts'
 import { reviewTransfer, reviewWithdrawal } from '../services/wallet.ts'
+import { staffListCount } from './counts.ts'
 import { signedRead, videoRead } from './media.ts'
 import { keysetPage } from './paging.ts'
 
@@ -33,16 +34,8 @@ export interface QueuePage {
 
 /** How many requests wait in each queue. */
 export async function queueCounts(db: Database): Promise<Record<ReviewQueue, number>> {
-  const count = (q: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) => q.executeTakeFirstOrThrow().then((r) => Number(r.n))
-  const [auth, withdrawal, transfer, signup, supplier, report] = await Promise.all([
-    count(db.selectFrom('authentications').select((eb) => eb.fn.countAll().as('n')).where('state', '=', 'pending')),
-    count(db.selectFrom('wallet_entries').select((eb) => eb.fn.countAll().as('n')).where('type', '=', 'withdraw').where('status', '=', 'review')),
-    count(db.selectFrom('wallet_entries').select((eb) => eb.fn.countAll().as('n')).where('type', '=', 'transfer').where('status', '=', 'review')),
-    count(db.selectFrom('works').select((eb) => eb.fn.countAll().as('n')).where('state', '=', 'pending')),
-    count(db.selectFrom('supplier_applications').select((eb) => eb.fn.countAll().as('n')).where('state', '=', 'pending')),
-    count(db.selectFrom('work_reports').select((eb) => eb.fn.count('work_id').distinct().as('n')).where('handled_at', 'is', null)),
-  ])
-  return { auth, withdrawal, transfer, signup, supplier, report }
+  const counts = await Promise.all(reviewQueues.map((queue) => staffListCount(db, `queue:${queue}`)))
+  return Object.fromEntries(reviewQueues.map((queue, i) => [queue, counts[i]])) as Record<ReviewQueue, number>
 }
 
 const member = ['m.id as memberId', 'm.phone', 'm.nickname'] as const

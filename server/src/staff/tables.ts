@@ -37,10 +37,18 @@ export interface StaffAuditTable {
   created_at: string
 }
 
+/** The totals of the console's lists, kept by triggers; a list's total is the sum of its slots. */
+export interface StaffListCountsTable {
+  list: string
+  slot: number
+  total: number
+}
+
 export interface StaffTables {
   staff: StaffTable
   staff_sessions: StaffSessionsTable
   staff_audit: StaffAuditTable
+  staff_list_counts: StaffListCountsTable
 }
 
 export type Staff = Selectable<StaffTable>
