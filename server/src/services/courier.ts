@@ -90,6 +90,8 @@ export async function shipOrder(db: Database, orderId: number, stepSeconds: numb
       .set({ status: '待收货', shipped_at: now.toISOString(), waybill })
       .where('id', '=', orderId)
       .where('status', '=', '待发货')
+      // an order staff are refunding stays in the warehouse
+      .where('refunded_at', 'is', null)
       .returningAll()
       .executeTakeFirst()
     if (!shipped) return null

@@ -19,11 +19,12 @@ export const findStaffByAccount = (db: Database, account: string): Promise<Staff
   db.selectFrom('staff').selectAll().where('account', '=', account).executeTakeFirst()
 
 /**
- * Signs a staff member in, with the members' lock-out: ten wrong passwords lock the account for a
- * while, and one address trying password after password is stopped first. A disabled account is
- * answered like a wrong password, so the answer tells nothing of which accounts exist.
+ * Checks a staff member's sign-in, with the members' lock-out: ten wrong passwords lock the account
+ * for a while, and one address trying password after password is stopped first. A disabled account
+ * is answered like a wrong password, so the answer tells nothing of which accounts exist. The
+ * attempts are counted on the database itself, never undone with a refused write.
  */
-export async function signInStaff(db: Database, config: Config, account: string, password: string, address: string): Promise<{ staff: Staff; token: string }> {
+export async function checkStaffSignIn(db: Database, config: Config, account: string, password: string, address: string): Promise<Staff> {
   if ((await countHit(db, 'staff-login-address', address, loginLock.windowMinutes)) > config.abuse.loginFailuresPerAddress) {
     refuse('登录尝试过于频繁,请稍后再试')
   }
@@ -37,9 +38,14 @@ export async function signInStaff(db: Database, config: Config, account: string,
   }
   await clearAttempts(db, lockKey(account))
   await forgetHit(db, 'staff-login-address', address)
+  return staff
+}
+
+/** Opens a session for a staff member who signed in; answers its token. */
+export async function openStaffSession(db: Database, staffId: number): Promise<string> {
   await dropLapsedStaffSessions(db)
-  await touchSignIn(db, staff.id)
-  return { staff, token: await startStaffSession(db, staff.id) }
+  await touchSignIn(db, staffId)
+  return startStaffSession(db, staffId)
 }
 
 /** A new password for oneself: the old one must match; every other session ends. */

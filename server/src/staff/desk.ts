@@ -135,19 +135,21 @@ export interface StaffPush {
 }
 
 /** A message to one member (kept in their message centre and pushed) or to every online client, as the command line sends it. */
-export async function pushMessage(db: Database, push: Push, p: StaffPush): Promise<{ delivered: boolean }> {
+export async function pushMessage(db: Database, push: Push, p: StaffPush, afterCommit: (send: () => unknown) => void): Promise<{ delivered: boolean }> {
   // A message opens its path when tapped: a route the app has, and never a tab.
   if (p.path !== undefined && p.path !== '') {
     const route = p.path.startsWith('/') ? findRoute(p.path) : undefined
     if (!route) refuse('页面不是应用的页面')
     if (route.tab) refuse('页面不能是底部标签页')
   }
-  if (p.memberId === undefined) {
-    push.broadcast({ title: p.title, content: p.content })
+  const { memberId } = p
+  if (memberId === undefined) {
+    afterCommit(() => push.broadcast({ title: p.title, content: p.content }))
     return { delivered: true }
   }
-  if (!(await db.selectFrom('members').select('id').where('id', '=', p.memberId).executeTakeFirst())) refuse('会员不存在')
-  await push.toMember(p.memberId, { title: p.title, content: p.content, type: p.type ?? 'system', path: p.path || undefined, subtitle: p.subtitle })
+  if (!(await db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst())) refuse('会员不存在')
+  // the push keeps the message in the member's message centre on the server's own handle, once the audit line stands
+  afterCommit(() => push.toMember(memberId, { title: p.title, content: p.content, type: p.type ?? 'system', path: p.path || undefined, subtitle: p.subtitle }))
   return { delivered: true }
 }
 

@@ -33,6 +33,14 @@ export interface StaffOpContext<Body, Session extends StaffSession | null> {
   readonly audit: AuditNote
   /** Starts a session cookie (signing in) or ends it (null). */
   setSession(token: string | null): void
+  /**
+   * Runs `write` with its audit line in one transaction. A write operation's handler already runs
+   * in one, and this only calls `write`; a handler bound with `staffHandleOutside` runs outside it
+   * (to speak to an outside service first) and must call this once for the write it records.
+   */
+  audited<T>(write: (db: Database) => Promise<T>): Promise<T>
+  /** Runs once the write and its audit line are committed: what tells members' devices. */
+  afterCommit(effect: () => unknown): void
 }
 
 type Awaitable<T> = T | Promise<T>
@@ -41,6 +49,8 @@ type SessionFor<N extends StaffOperationName> = StaffCatalogue[N]['access'] exte
 export interface StaffHandler {
   readonly name: StaffOperationName
   readonly handler: (ctx: StaffOpContext<unknown, StaffSession | null>) => unknown
+  /** The handler runs outside the write's transaction and opens it with `audited`. */
+  readonly outside?: true
 }
 
 /** Binds the handler of a staff operation, typed by its body and answer schemas. */
@@ -48,3 +58,9 @@ export const staffHandle = <N extends StaffOperationName>(
   name: N,
   handler: (ctx: StaffOpContext<StaffBodyOf<N>, SessionFor<N>>) => Awaitable<StaffAnswerOf<N>>,
 ): StaffHandler => ({ name, handler: handler as StaffHandler['handler'] })
+
+/** Binds a write handler that runs outside its transaction until it calls `audited` (see `StaffOpContext`). */
+export const staffHandleOutside = <N extends StaffOperationName>(
+  name: N,
+  handler: (ctx: StaffOpContext<StaffBodyOf<N>, SessionFor<N>>) => Awaitable<StaffAnswerOf<N>>,
+): StaffHandler => ({ ...staffHandle(name, handler), outside: true })

@@ -1,12 +1,13 @@
 /** Every staff operation bound to its handler; each calls one service. */
 import type { ReviewQueue, StaffMe } from '@velmora/contract'
 import { publishArticle } from '../services/articles.ts'
+import { progressMessage } from '../services/order-progress.ts'
 import { publishVersion } from '../services/versions.ts'
-import { changeOwnPassword, createStaff, signInStaff, staffAccountRecord, updateStaff } from './accounts.ts'
+import { changeOwnPassword, checkStaffSignIn, createStaff, openStaffSession, staffAccountRecord, updateStaff } from './accounts.ts'
 import { auditCount, auditLines } from './audit.ts'
 import { staffListCount } from './counts.ts'
 import * as desk from './desk.ts'
-import { type StaffHandler, staffHandle, type StaffSession } from './handler.ts'
+import { type StaffHandler, staffHandle, staffHandleOutside, type StaffSession } from './handler.ts'
 import { exportOrders, orderDetail, orderList, refundByStaff, shipByStaff } from './orders.ts'
 import { afterCursor, keysetPage } from './paging.ts'
 import { authQueue, decide, reportQueue, signupQueue, supplierQueue, transferQueue, withdrawalQueue } from './reviews.ts'
@@ -35,11 +36,12 @@ const signOut = ({ db, session, setSession }: { db: Parameters<typeof endStaffSe
 }
 
 export const staffHandlers: readonly StaffHandler[] = [
-  staffHandle('staffSignIn', async ({ db, config, request, body, audit, setSession }) => {
-    const { staff, token } = await signInStaff(db, config, body.account, body.password, request.ip)
-    setSession(token)
+  staffHandleOutside('staffSignIn', async ({ db, config, request, body, audit, audited, setSession }) => {
+    const staff = await checkStaffSignIn(db, config, body.account, body.password, request.ip)
     audit.staffId = staff.id
     audit.target = `staff:${staff.id}`
+    const token = await audited((trx) => openStaffSession(trx, staff.id))
+    setSession(token)
     return me(staff, token)
   }),
   staffHandle('staffMe', ({ session }) => me(session.staff, session.token)),
@@ -63,13 +65,15 @@ export const staffHandlers: readonly StaffHandler[] = [
   staffHandle('staffOrders', ({ db, body: { cursor, limit, ...filter } }) => orderList(db, filter, afterCursor(cursor), limit)),
   staffHandle('staffExportOrders', ({ db, body }) => exportOrders(db, body)),
   staffHandle('staffOrder', ({ db, config, body }) => orderDetail(db, config, body.id)),
-  staffHandle('staffShipOrder', ({ db, config, push, body, audit }) => {
+  staffHandle('staffShipOrder', async ({ db, config, push, body, audit, afterCommit }) => {
     audit.target = `order:${body.id}`
-    return shipByStaff(db, config, push, body.id, body.waybill)
+    const shipped = await shipByStaff(db, config, body.id, body.waybill)
+    afterCommit(() => push.toMember(shipped.member_id, progressMessage(shipped)))
+    return { waybill: shipped.waybill }
   }),
-  staffHandle('staffRefundOrder', ({ db, body, audit }) => {
+  staffHandleOutside('staffRefundOrder', ({ db, body, audit, audited }) => {
     audit.target = `order:${body.id}`
-    return refundByStaff(db, body.id, body.reason.trim())
+    return refundByStaff(db, body.id, body.reason.trim(), audited)
   }),
 
   staffHandle('staffAuthQueue', async ({ db, config, body }) => authQueue(db, config, page(body), await staffListCount(db, 'queue:auth'))),
@@ -94,15 +98,15 @@ export const staffHandlers: readonly StaffHandler[] = [
     audit.target = `article:${id}`
     return { id }
   }),
-  staffHandle('staffPushMessage', ({ db, push, body, audit }) => {
+  staffHandle('staffPushMessage', ({ db, push, body, audit, afterCommit }) => {
     audit.target = body.memberId === undefined ? 'members:all' : `member:${body.memberId}`
-    return desk.pushMessage(db, push, body)
+    return desk.pushMessage(db, push, body, afterCommit)
   }),
   staffHandle('staffVersions', ({ db, body }) => desk.versionList(db, afterCursor(body.cursor), body.limit)),
-  staffHandle('staffPublishVersion', async ({ db, push, body, audit }) => {
+  staffHandle('staffPublishVersion', async ({ db, push, body, audit, afterCommit }) => {
     desk.checkDownloadUrl(body.downloadUrl)
     const version = await publishVersion(db, body)
-    push.updateVersion()
+    afterCommit(() => push.updateVersion())
     audit.target = `app_version:${version.id}`
     return { id: version.id }
   }),

@@ -6,9 +6,7 @@ import { nowText } from '../db/index.ts'
 import type { AddressSnapshot } from '../db/tables/commerce.ts'
 import type { Database } from '../db/types.ts'
 import { courierName, shipOrder, trackingSteps } from '../services/courier.ts'
-import { progressMessage } from '../services/order-progress.ts'
 import type { Order } from '../services/orders.ts'
-import type { Push } from '../push/service.ts'
 import { listCount } from '../db/list-counts.ts'
 import { memberOrderCount, staffListCount } from './counts.ts'
 import { keysetPage } from './paging.ts'
@@ -128,15 +126,14 @@ export async function orderDetail(db: Database, config: Config, id: number): Pro
   }
 }
 
-/** Ships an order waiting for it, as the command line does, and tells the member. */
-export async function shipByStaff(db: Database, config: Config, push: Push, id: number, waybill: string | undefined): Promise<{ waybill: string }> {
+/** Ships an order waiting for it, as the command line does; the caller tells the member with the order's progress message. */
+export async function shipByStaff(db: Database, config: Config, id: number, waybill: string | undefined): Promise<Order & { waybill: string }> {
   const order = await findOrder(db, id)
   if (order.status !== '待发货' || order.refunded_at !== null) refuse(`订单 ${order.order_id} 当前为${order.status}, 只有待发货的订单可以发货`)
   if (waybill && (await db.selectFrom('orders').select('id').where('waybill', '=', waybill).executeTakeFirst())) refuse(`运单号 ${waybill} 已被使用`)
   const shipped = await shipOrder(db, id, config.courierStepSeconds, new Date(), waybill || undefined)
   if (!shipped?.waybill) refuse(`订单 ${order.order_id} 已不是待发货`)
-  await push.toMember(shipped.member_id, progressMessage(shipped))
-  return { waybill: shipped.waybill }
+  return { ...shipped, waybill: shipped.waybill }
 }
 
 /**
@@ -144,7 +141,7 @@ export async function shipByStaff(db: Database, config: Config, push: Push, id: 
  * staff and the shipping desk, cannot both act on it), the payment service gives the money back,
  * and the order is closed with its refund on record. A refused refund call releases the claim.
  */
-export async function refundByStaff(db: Database, id: number, reason: string): Promise<null> {
+export async function refundByStaff(db: Database, id: number, reason: string, audited: (write: (db: Database) => Promise<void>) => Promise<void>): Promise<null> {
   const order = await findOrder(db, id)
   if (!refundable(order)) refuse('该订单不能退款: 只有微信或支付宝支付、尚未发货的订单可以退款')
   const payment = await paymentOf(db, id)
@@ -158,7 +155,7 @@ export async function refundByStaff(db: Database, id: number, reason: string): P
     await db.updateTable('orders').set({ refunded_at: null }).where('id', '=', id).execute()
     refuse('退款失败,请稍后再试', err)
   }
-  await db.transaction().execute(async (trx) => {
+  await audited(async (trx) => {
     await trx.insertInto('refunds').values({ payment_id: payment.id, member_id: order.member_id, amount: payment.amount, reason, created_at: now }).execute()
     await trx.updateTable('orders').set({ status: '已完成' }).where('id', '=', id).execute()
   })

@@ -5,8 +5,10 @@ import { mayCall, staffCsrfHeader, type StaffOperationDef, staffOperations } fro
 import { isRecord } from '../adapters/http.ts'
 import { failure, Refusal, refuse, success, texts } from '../api/envelope.ts'
 import { type JsonSchema, validationMessage } from '../api/schema.ts'
+import type { Database } from '../db/types.ts'
 import { recordWrite } from './audit.ts'
 import type { AuditNote, StaffHandler, StaffSession } from './handler.ts'
+import { joined } from './joined.ts'
 import { mediaRoute } from './media.ts'
 import { staffHandlers } from './ops.ts'
 import { csrfTokenOf, staffOfSession, staffSessionLimits } from './sessions.ts'
@@ -118,22 +120,50 @@ export async function staffRoutes(instance: FastifyInstance, options: StaffRoute
       handler: async (request, reply) => {
         if (!isRecord(request.body)) refuse(texts.badRequest)
         if (!h) refuse(texts.unbuilt)
+        const body = request.body
         const audit: AuditNote = {}
-        const data = await h.handler({
-          db: app.db,
-          config: app.config,
-          push: app.push,
-          log: request.log,
-          request,
-          body: request.body,
-          session: request.staffSession,
-          origin: `${request.protocol}://${request.host}`,
-          audit,
-          setSession: (token) => void reply.header('set-cookie', sessionCookie(token, isHttps(request, app.config.publicOrigin))),
-        })
+        const effects: (() => unknown)[] = []
+        let audits = 0
+        // The write and its audit line are one transaction: a refused or failed write leaves neither.
+        const audited = <T>(write: (db: Database) => Promise<T>): Promise<T> => {
+          audits += 1
+          return app.db.transaction().execute(async (trx) => {
+            const done = await write(joined(trx))
+            const staffId = audit.staffId ?? request.staffSession?.staff.id
+            if (staffId !== undefined) await recordWrite(trx, { staffId, operation: op.name, target: audit.target ?? '', body })
+            return done
+          })
+        }
+        const run = (db: Database, own: typeof audited) =>
+          h.handler({
+            db,
+            config: app.config,
+            push: app.push,
+            log: request.log,
+            request,
+            body,
+            session: request.staffSession,
+            origin: `${request.protocol}://${request.host}`,
+            audit,
+            setSession: (token) => void reply.header('set-cookie', sessionCookie(token, isHttps(request, app.config.publicOrigin))),
+            audited: own,
+            afterCommit: (effect) => void effects.push(effect),
+          })
+        let data: unknown
+        if (!op.write) data = await run(app.db, (write) => write(app.db))
+        else if (h.outside) {
+          data = await run(app.db, audited)
+          if (audits !== 1) throw new Error(`${op.name} wrote ${audits} audit lines`)
+        } else data = await audited((db) => Promise.resolve(run(db, (write) => write(db))))
         checkAnswer?.(data ?? null)
-        const staffId = audit.staffId ?? request.staffSession?.staff.id
-        if (op.write && staffId !== undefined) await recordWrite(app.db, { staffId, operation: op.name, target: audit.target ?? '', body: request.body })
+        for (const effect of effects) {
+          try {
+            await effect()
+          } catch (err) {
+            // the write stands; only the word to the devices is lost
+            request.log.error({ err }, `${op.name}: a step after the write failed`)
+          }
+        }
         return success(data)
       },
     })
