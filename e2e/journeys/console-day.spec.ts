@@ -5,7 +5,7 @@ import { call, createMember, tokenFor } from '../setup/helpers'
 /** The row of a console table that shows `text`. */
 const rowWith = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text })
 
-test('an operator answers a proposal, which an admin then finds in the audit log', async ({ page }) => {
+test('an operator answers a proposal, which an admin then finds in the audit log', async ({ page, browser }) => {
   const member = await createMember()
   // member-supplied text is shown as text, markup and all
   const content = `建议增加夜间模式 <b>${member.phone}</b>`
@@ -27,11 +27,12 @@ test('an operator answers a proposal, which an admin then finds in the audit log
   await expect(rowWith(page, content).getByText('已排入下个版本')).toBeVisible()
 
   const admin = await createStaff('admin')
-  await page.context().clearCookies()
-  await openConsole(page, admin, '/audit')
-  await page.getByLabel('按操作筛选').fill('staffHandleFeedback')
-  await page.getByRole('button', { name: '查询' }).click()
-  await expect(rowWith(page, operator.account).filter({ hasText: '已排入下个版本' })).toBeVisible()
+  const auditPage = await (await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })).newPage()
+  await openConsole(auditPage, admin, '/audit')
+  await auditPage.getByLabel('按操作筛选').fill('staffHandleFeedback')
+  await auditPage.getByRole('button', { name: '查询' }).click()
+  await expect(rowWith(auditPage, operator.account).filter({ hasText: '已排入下个版本' })).toBeVisible()
+  await auditPage.context().close()
 })
 
 test('two reviewers dismiss the same report: the first decides, the second is told it is taken', async ({ browser }) => {
