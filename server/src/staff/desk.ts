@@ -1,6 +1,7 @@
 /** The console's reads and writes of members, content, feedback and goods, on the existing tables and services. */
 import { type Dashboard, type FeedbackRow, formatMinor, type GoodsRow, type KeysetPageOf, type MemberAsset, type MemberDetail, type MemberRow, parseMinor, payWays, unitDecimals, unitOf } from '@velmora/contract'
 import { findRoute } from '@velmora/contract/routes'
+import { sql } from 'kysely'
 import { refuse } from '../api/envelope.ts'
 import { isHttpUrl } from '../config.ts'
 import type { Config } from '../config.ts'
@@ -222,11 +223,25 @@ export async function goodsList(db: Database, query: string | undefined, after: 
   )
 }
 
+/**
+ * A standard's price and stock. A purchase takes its pieces from the goods' own stock, which the
+ * member's side shows, so the change of the standard's stock moves the goods' stock as much (never
+ * below none); the caller runs this in one transaction.
+ */
 export async function updateStandard(db: Database, id: number, price: string, stock: number): Promise<void> {
   const fen = parseMinor(price, 2)
   if (fen === null || fen <= 0) refuse('价格必须大于0')
-  const done = await db.updateTable('goods_standards').set({ price: fen, stock }).where('id', '=', id).executeTakeFirst()
-  if (done.numUpdatedRows === 0n) refuse('规格不存在')
+  const before = await db.selectFrom('goods_standards').select(['goods_id', 'stock']).where('id', '=', id).executeTakeFirst()
+  if (!before) refuse('规格不存在')
+  await db.updateTable('goods_standards').set({ price: fen, stock }).where('id', '=', id).execute()
+  const change = stock - before.stock
+  if (change !== 0) {
+    await db
+      .updateTable('goods')
+      .set({ stock: sql<number>`case when stock + ${change} < 0 then 0 else stock + ${change} end` })
+      .where('id', '=', before.goods_id)
+      .execute()
+  }
 }
 
 export async function setOnSale(db: Database, id: number, onSale: boolean): Promise<void> {

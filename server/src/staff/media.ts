@@ -7,7 +7,9 @@ import { playInfoOf } from '../services/vod.ts'
 
 /** How long a signed read stays good: long enough to look at a queue, short enough that a copied link lapses. */
 const readMinutes = 30
-export const mediaPath = '/api/staff/media'
+// under the staff cookie's path; the route itself is mounted with the operations under "/api"
+const routePath = '/staff/media'
+export const mediaPath = `/api${routePath}`
 
 // Every process of one deployment signs alike when the storage key is set; otherwise each start has its own.
 const startKey = randomBytes(32)
@@ -45,7 +47,7 @@ function validRead(config: Config, key: string, expires: string, signature: stri
 
 /** Serves signed reads to a signed-in staff member; `signedIn` tells whether the request carries a live session. */
 export function mediaRoute(app: FastifyInstance, signedIn: (request: import('fastify').FastifyRequest) => Promise<boolean>): void {
-  app.get(mediaPath, async (request, reply) => {
+  app.get(routePath, async (request, reply) => {
     const { key = '', expires = '', signature = '' } = request.query as Record<string, string | undefined>
     if (!(await signedIn(request)) || !validRead(app.config, key, expires, signature)) return reply.code(403).send()
     const object = await getObject(app.config, key)

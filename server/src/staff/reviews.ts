@@ -155,7 +155,7 @@ export async function decide(db: Database, queue: ReviewQueue, d: StaffDecision)
   switch (queue) {
     case 'auth': {
       const memberId = await waitingMember(db.selectFrom('authentications').select('member_id').where('id', '=', d.id).where('state', '=', 'pending').executeTakeFirst())
-      if (!(await reviewAuthentication(db, memberId, decision))) refuse(staleText)
+      if (!(await reviewAuthentication(db, memberId, decision, d.id))) refuse(staleText)
       return `authentication:${d.id}`
     }
     case 'withdrawal':
@@ -164,7 +164,7 @@ export async function decide(db: Database, queue: ReviewQueue, d: StaffDecision)
       const entry = await db.selectFrom('wallet_entries').select('order_id').where('id', '=', d.id).where('type', '=', type).where('status', '=', 'review').executeTakeFirst()
       if (!entry) refuse(staleText)
       try {
-        await (queue === 'withdrawal' ? reviewWithdrawal : reviewTransfer)(db, entry.order_id, decision)
+        await (queue === 'withdrawal' ? reviewWithdrawal : reviewTransfer)(db, entry.order_id, decision, d.approve ? undefined : d.reason)
       } catch (err) {
         // the service's own refusal names the order number; for staff it is the same stale request
         if (err instanceof Error && err.name === 'Refusal') refuse(staleText)
@@ -174,12 +174,12 @@ export async function decide(db: Database, queue: ReviewQueue, d: StaffDecision)
     }
     case 'signup': {
       const memberId = await waitingMember(db.selectFrom('works').select('member_id').where('id', '=', d.id).where('state', '=', 'pending').executeTakeFirst())
-      if (!(await reviewSignUp(db, memberId, d.approve ? 'approved' : 'rejected'))) refuse(staleText)
+      if (!(await reviewSignUp(db, memberId, d.approve ? 'approved' : 'rejected', d.id))) refuse(staleText)
       return `work:${d.id}`
     }
     case 'supplier': {
       const memberId = await waitingMember(db.selectFrom('supplier_applications').select('member_id').where('id', '=', d.id).where('state', '=', 'pending').executeTakeFirst())
-      if (!(await reviewApplication(db, memberId, d.approve))) refuse(staleText)
+      if (!(await reviewApplication(db, memberId, d.approve, d.id))) refuse(staleText)
       return `supplier_application:${d.id}`
     }
     case 'report':

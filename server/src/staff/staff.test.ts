@@ -1,35 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mayCall, staffCsrfHeader, staffOperations, type StaffRole, staffRoles } from '@velmora/contract'
+import { mayCall, staffOperations, type StaffRole, staffRoles } from '@velmora/contract'
 import { nowText } from '../db/index.ts'
 import { addMember, runAdmin, testApp } from '../testing.ts'
 import { createStaff } from './accounts.ts'
-import { staffCookie } from './routes.ts'
 import { csrfTokenOf, staffOfSession, staffSessionLimits, startStaffSession } from './sessions.ts'
+import { staffClient } from './testing.ts'
 import type { Staff } from './tables.ts'
 
 let app: FastifyInstance
 const staffOf: Partial<Record<StaffRole, Staff>> = {}
 
-interface Session {
-  readonly cookie: string
-  readonly csrf: string
-}
-
-async function sessionFor(staff: Staff): Promise<Session> {
-  const token = await startStaffSession(app.db, staff.id)
-  return { cookie: `${staffCookie}=${token}`, csrf: csrfTokenOf(token) }
-}
-
-async function post(path: string, body: unknown, session?: Session, csrf = session?.csrf) {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { ...(session ? { cookie: session.cookie } : {}), ...(csrf ? { [staffCsrfHeader]: csrf } : {}) },
-    payload: body as object,
-  })
-  return { envelope: response.json() as { status: number; data: unknown }, headers: response.headers }
-}
+const { sessionFor, post } = staffClient(() => app)
 
 beforeAll(async () => {
   app = await testApp()
