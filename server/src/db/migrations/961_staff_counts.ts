@@ -153,9 +153,9 @@ function backfill(t: CountedTable): string[] {
   return t.lists.map((c) => {
     const when = c.when?.('r') ?? '1 = 1'
     return t.perMember
-      ? `insert into member_list_counts (member_id, list, total) select r.member_id, ${c.list('r')}, count(*) from ${t.table} r where ${when} group by r.member_id, ${c.list('r')}
+      ? `insert into member_list_counts (member_id, list, total) select r.member_id, ${c.list('r')}, count(*) from ${t.table} r where ${when} group by 1, 2
            on conflict (member_id, list) do update set total = excluded.total`
-      : `insert into staff_list_counts (list, slot, total) select ${c.list('r')}, 0, count(*) from ${t.table} r where ${when} group by ${c.list('r')}`
+      : `insert into staff_list_counts (list, slot, total) select ${c.list('r')}, 0, count(*) from ${t.table} r where ${when} group by 1`
   })
 }
 
