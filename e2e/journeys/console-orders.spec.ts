@@ -1,35 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
 import { createStaff, openConsole } from '../setup/console'
-import { baseUrl, call, createMember, tokenFor } from '../setup/helpers'
+import { baseUrl, buyOne, call, createMember, tokenFor } from '../setup/helpers'
 
 /** A fresh member buys one piece of a goods with WeChat Pay in the sandbox; answers the order number. */
 async function paidWithWechat(): Promise<{ number: string; token: string }> {
   const token = await tokenFor(await createMember())
   const address = { name: '林一', phone: '13911112222', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', isDefault: true }
   expect((await call('/auth/addAddress', address, token)).status).toBe(200)
-  const { data: addresses } = await call('/auth/getAddressList', undefined, token)
-  const { data: goods } = await call('/getGoodsList', { offset: 1, limit: 30 })
-  for (const summary of goods.rows) {
-    const { data: info } = await call('/getGoodsInfo', { id: summary.id })
-    if (!info.payment.includes('wxpay') || info.stock < 3) continue
-    const bought = await call('/auth/buy/wxpay', {
-      payWay: 'wxpay',
-      goods_id: info.id,
-      store_id: info.store_id,
-      specifications_id: info.standards[0].id,
-      count: 1,
-      discount: 0,
-      address_id: addresses[0].id,
-      pay_type: 'buy_goods',
-      plate: summary.plate ?? '',
-    }, token)
-    expect(bought.status).toBe(200)
-    const paid = await fetch(`${baseUrl()}/stand-ins/payment/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderInfo: bought.data }) })
-    expect(paid.status).toBe(200)
-    const { data: orders } = await call('/auth/getOrderList', { offset: 1, limit: 1 }, token)
-    return { number: orders.rows[0].order_id, token }
-  }
-  throw new Error('no demo goods takes WeChat Pay')
+  const { answer } = await buyOne(token, 'wxpay')
+  expect(answer.status).toBe(200)
+  const paid = await fetch(`${baseUrl()}/stand-ins/payment/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderInfo: answer.data }) })
+  expect(paid.status).toBe(200)
+  const { data: orders } = await call('/auth/getOrderList', { offset: 1, limit: 1 }, token)
+  return { number: orders.rows[0].order_id, token }
 }
 
 async function openOrder(page: Page, number: string) {
