@@ -32,17 +32,15 @@ export interface AuditFilter {
 }
 
 export async function auditLines(db: Database, f: AuditFilter): Promise<AuditEntry[]> {
-  let query = db
-    .selectFrom('staff_audit as a')
-    .innerJoin('staff', 'staff.id', 'a.staff_id')
-    .select(['a.id', 'a.staff_id', 'staff.account', 'a.operation', 'a.target', 'a.changes', 'a.created_at'])
-    .orderBy('a.id', 'desc')
-    .limit(f.limit)
-  if (f.staffId !== undefined) query = query.where('a.staff_id', '=', f.staffId)
-  if (f.operation !== undefined) query = query.where('a.operation', '=', f.operation)
-  if (f.before !== undefined) query = query.where('a.id', '<', f.before)
+  let query = db.selectFrom('staff_audit').select(['id', 'staff_id', 'operation', 'target', 'changes', 'created_at']).orderBy('id', 'desc').limit(f.limit)
+  if (f.staffId !== undefined) query = query.where('staff_id', '=', f.staffId)
+  if (f.operation !== undefined) query = query.where('operation', '=', f.operation)
+  if (f.before !== undefined) query = query.where('id', '<', f.before)
   const rows = await query.execute()
-  return rows.map((r) => ({ id: r.id, staffId: r.staff_id, staffAccount: r.account, operation: r.operation, target: r.target, changes: r.changes, createdAt: r.created_at }))
+  // the page first, then its few accounts: joined, a planner that sees few staff would read them first and sort the log
+  const ids = [...new Set(rows.map((r) => r.staff_id))]
+  const accounts = new Map(ids.length ? (await db.selectFrom('staff').select(['id', 'account']).where('id', 'in', ids).execute()).map((s) => [s.id, s.account]) : [])
+  return rows.map((r) => ({ id: r.id, staffId: r.staff_id, staffAccount: accounts.get(r.staff_id) ?? '', operation: r.operation, target: r.target, changes: r.changes, createdAt: r.created_at }))
 }
 
 /** The kept total of the log, of one staff member's lines or of one operation's; both at once are not counted. */

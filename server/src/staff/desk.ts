@@ -209,7 +209,10 @@ export async function goodsList(db: Database, query: string | undefined, after: 
   if (after !== undefined) q = q.where('g.id', '<', after)
   const rows = await q.orderBy('g.id', 'desc').limit(limit + 1).execute()
   const ids = rows.map((r) => r.id)
-  const standards = ids.length ? await db.selectFrom('goods_standards').select(['id', 'goods_id', 'key', 'price', 'stock']).where('goods_id', 'in', ids).orderBy('position').orderBy('id').execute() : []
+  // looked up by goods and put in order here: ordered in the query, a small table would be read whole
+  const standards = ids.length
+    ? (await db.selectFrom('goods_standards').select(['id', 'goods_id', 'key', 'price', 'stock', 'position']).where('goods_id', 'in', ids).execute()).sort((a, b) => a.position - b.position || a.id - b.id)
+    : []
   return keysetPage(
     rows.map((g) => ({
       id: g.id,
