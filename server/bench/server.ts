@@ -15,25 +15,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startProgram, startServerProcess, stopProcess } from '../src/server-process.ts'
 import { bookedOnce, listSizes, readLedger, writeBenchData } from './lib/data.ts'
-import { median, post, rate, roundSeconds, type Target } from './lib/processes.ts'
+import { median, p50, post, rate, roundSeconds, type Target } from './lib/processes.ts'
 
 const rounds = 7
 // short rounds: the same time in all as three of five seconds, with the targets closer together
 const seconds = roundSeconds(2)
 const connections = 50
-
-/** The median time of one request, sent one after another. */
-async function p50(url: string, body: unknown, token: string, times = 300): Promise<number> {
-  const spent: number[] = []
-  for (let i = 0; i < times + 30; i++) {
-    const began = performance.now()
-    const answer = await post(url, body, token)
-    if (answer.status !== 200) throw new Error(`${url}: ${JSON.stringify(answer)}`)
-    if (i >= 30) spent.push(performance.now() - began)
-  }
-  spent.sort((a, b) => a - b)
-  return spent[Math.floor(spent.length / 2)]
-}
 
 const pad = (text: string, width: number) => text.padStart(width)
 
@@ -98,12 +85,12 @@ try {
   for (const list of lists) {
     const times: number[] = []
     for (const { token } of data.listMembers) {
-      times.push(await p50(`${api}${list.path}`, { offset: 1, limit: list.limit, ...list.extra }, token))
+      times.push(await p50(`${api}${list.path}`, { offset: 1, limit: list.limit, ...list.extra }, { authorization: `Bearer ${token}` }))
     }
     const deepest = data.listMembers.at(-1)
     if (deepest) {
       const last = Math.ceil(deepest.rows / list.limit)
-      times.push(await p50(`${api}${list.path}`, { offset: last, limit: list.limit, ...list.extra }, deepest.token))
+      times.push(await p50(`${api}${list.path}`, { offset: last, limit: list.limit, ...list.extra }, { authorization: `Bearer ${deepest.token}` }))
     }
     const worst = Math.max(...times.slice(1)) / times[0]
     console.log(`| ${list.name} | ${times.map((t) => `${t.toFixed(2)} ms`).join(' | ')} | ${worst.toFixed(2)}× (goal ≤ 2×) |`)
