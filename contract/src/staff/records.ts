@@ -11,7 +11,8 @@ export const keyset = {
 
 /**
  * One page of a list: its rows, the cursor of the next page (null on the last), and how many rows
- * the whole list holds (kept as it changes; null for a search, whose matches are not counted).
+ * the whole list holds (kept as it changes; null for a search, whose matches are not counted, and
+ * for orders filtered by dates or by more than one field, but a member's orders in one state).
  */
 export const KeysetPage = <T extends TSchema>(row: T) =>
   Type.Object({ count: Nullable(Type.Integer({ minimum: 0 })), rows: Type.Array(row), next: Nullable(Type.String()) })
