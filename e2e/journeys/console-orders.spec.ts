@@ -31,10 +31,12 @@ test('an operator ships a paid order and the member is told; finance can no long
   await dialog.getByLabel('运单号').fill('SF-1')
   await dialog.getByRole('button', { name: '确认发货' }).click()
   await expect(page.getByText('运单号只能包含字母和数字')).toBeVisible()
-  await dialog.getByLabel('运单号').fill('SF1234567890')
+  // a waybill number is the courier's one parcel: each run ships under a number of its own
+  const waybill = `SF${Date.now()}${test.info().workerIndex}`
+  await dialog.getByLabel('运单号').fill(waybill)
   await dialog.getByRole('button', { name: '确认发货' }).click()
-  await expect(page.getByText(/已发货,运单号 SF1234567890/)).toBeVisible()
-  await expect(page.getByText('SF1234567890').first()).toBeVisible()
+  await expect(page.getByText(`已发货,运单号 ${waybill},已通知会员`)).toBeVisible()
+  await expect(page.getByText(waybill).first()).toBeVisible()
   await expect(page.getByRole('button', { name: '发货' })).toHaveCount(0)
   const messages = await call('/auth/getMessage', { offset: 1, limit: 10 }, token)
   expect(JSON.stringify(messages.data)).toContain(number)

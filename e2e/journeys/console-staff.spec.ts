@@ -1,5 +1,17 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { consoleAt, createStaff, newAccount, openConsole } from '../setup/console'
+
+/** The row that shows `text`, paging on through the list until it is found. */
+async function listedRow(page: Page, text: string) {
+  const row = page.getByRole('row').filter({ hasText: text })
+  for (let n = 1; ; n++) {
+    await expect(page.getByText(`第 ${n} 页`)).toBeVisible()
+    if ((await row.count()) > 0) return row
+    const next = page.getByRole('button', { name: '下一页' })
+    if (await next.isDisabled()) throw new Error(`${text} is not listed`)
+    await next.click()
+  }
+}
 
 test('an admin opens an account in the console, and disabling it ends its session at once', async ({ page, browser }) => {
   const admin = await createStaff('admin')
@@ -12,7 +24,7 @@ test('an admin opens an account in the console, and disabling it ends its sessio
   await dialog.getByLabel('初始密码').fill('given-pass-9')
   await dialog.getByRole('button', { name: '创建' }).click()
   await expect(page.getByText('已创建')).toBeVisible()
-  const row = page.getByRole('row').filter({ hasText: account })
+  const row = await listedRow(page, account)
   await expect(row.getByText('从未')).toBeVisible()
 
   const theirs = await (await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })).newPage()
