@@ -12,7 +12,7 @@ import { reviewApplication } from '../services/suppliers.ts'
 import { refundsOf, standInRefunds } from '../stand-ins/payment/refunds.ts'
 import { addMember, testApp } from '../testing.ts'
 import { createStaff } from './accounts.ts'
-import { staffListCount } from './counts.ts'
+import { memberRecordCount, staffListCount } from './counts.ts'
 import { dashboard } from './desk.ts'
 import { signedRead } from './media.ts'
 import { exportOrders } from './orders.ts'
@@ -357,7 +357,10 @@ describe('kept list counts', () => {
     expect(await staffListCount(app.db, 'queue:report')).toBe(Number((await lists.at(-1)?.[1]())?.n))
     // one statement closes all of a work's reports: the work leaves the queue once
     await app.db.updateTable('work_reports').set({ handled_at: nowText() }).where('work_id', '=', work.id).execute()
+    const record = { type: 'balance', change_type: 'increment' as const, amount: 100, remarks: '', reason: 'recharge', ref: '', created_at: nowText() }
+    await app.db.insertInto('asset_records').values([{ ...record, member_id: member.id }, { ...record, member_id: member.id }, { ...record, member_id: reporters[0].id }]).execute()
     await app.db.deleteFrom('members').where('id', '=', reporters[0].id).execute()
     expect(await kept()).toEqual(await actual())
+    expect(await memberRecordCount(app.db, member.id, 'balance')).toBe(2)
   })
 })

@@ -69,6 +69,10 @@ const slot = (db: Kysely<unknown>) => (isSqlite(db) ? '0' : 'pg_backend_pid() % 
 /** The statement that moves one list's count by `delta` for the row `r`. */
 function move(db: Kysely<unknown>, t: CountedTable, c: Counted, r: string, delta: number): string {
   const when = c.when?.(r) ?? '1 = 1'
+  // a member's rows removed with the member find their count gone: a decrease adds no row
+  if (t.perMember && delta < 0) {
+    return `update member_list_counts set total = total + ${delta} where member_id = ${r}.member_id and list = ${c.list(r)} and ${when};`
+  }
   if (t.perMember) {
     return `insert into member_list_counts (member_id, list, total) select ${r}.member_id, ${c.list(r)}, ${delta} where ${when}
       on conflict (member_id, list) do update set total = member_list_counts.total + excluded.total;`
