@@ -6,7 +6,7 @@ import globals from 'globals'
 const platformOnly = 'is for the container (app/src/platform) only; use the platform module instead'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/generated/**', 'app/src/components.d.ts', '**/test-results/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/generated/**', 'app/src/components.d.ts', 'console/src/components.d.ts', '**/test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -14,13 +14,22 @@ const phone = {
   },
 }
 
+// The staff console is used on a desktop first; its journeys are files of their own.
+const desktop = {
+  browserName: 'chromium' as const,
+  viewport: { width: 1280, height: 800 },
+  locale: 'zh-CN',
+  launchOptions: phone.launchOptions,
+}
+const consoleJourneys = '**/console-*.spec.ts'
+
 // Journeys tagged so change what others read (the demo member's orders and unread count) or show
 // on every phone at once (a message pushed to all); they run one after another.
 const oneAtATime = /@one-at-a-time/
 
 export default defineConfig({
   testDir: 'journeys',
-  testMatch: '**/*.test.ts',
+  testMatch: ['**/*.test.ts', consoleJourneys],
   outputDir: 'test-results',
   globalSetup: './setup/global.ts',
   timeout: 90_000,
@@ -37,7 +46,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'phone', use: phone, grepInvert: oneAtATime },
-    { name: 'phone, one at a time', use: phone, grep: oneAtATime, workers: 1 },
+    { name: 'phone', use: phone, testMatch: '**/*.test.ts', grepInvert: oneAtATime },
+    { name: 'phone, one at a time', use: phone, testMatch: '**/*.test.ts', grep: oneAtATime, workers: 1 },
+    { name: 'console', use: desktop, testMatch: consoleJourneys },
   ],
 })

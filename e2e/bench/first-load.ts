@@ -3,8 +3,10 @@
  * slowed 4×, 150 ms latency, 200,000 B/s each way and no cache. Our server (built here, compressed
  * as it serves) against a bare Vue 3 + Vant 4 page built in the same run and served gzip-compressed
  * by a plain static server, signed out (the login screen) and signed in (the home tab, token
- * stored); 5 runs of each, interleaved. Prints the medians of the JavaScript and CSS bytes on the
- * wire, the requests started before first paint, FCP and LCP, and their ratios to the bare page.
+ * stored); 5 runs of each, interleaved. The staff console, at 1280 × 800 on the same network and CPU,
+ * against a bare Vue 3 + Element Plus page of its own, signed out (its sign-in screen). Prints the
+ * medians of the JavaScript and CSS bytes on the wire, the requests started before first paint, FCP
+ * and LCP, and their ratios to the bare page each is measured against.
  */
 import { execFileSync } from 'node:child_process'
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -27,10 +29,14 @@ const cpuSlowdown = 4
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-first-load-'))
 const appDist = join(work, 'app')
 const bareDist = join(work, 'bare')
+const consoleDist = join(work, 'console')
+const bareConsoleDist = join(work, 'bare-console')
 const vite = (cwd: string, outDir: string) =>
   execFileSync('npx', ['vite', 'build', cwd, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd, stdio: 'inherit' })
 vite(join(root, 'app'), appDist)
 vite(join(import.meta.dirname, 'bare-page'), bareDist)
+vite(join(root, 'console'), consoleDist)
+vite(join(root, 'console/bench/bare-page'), bareConsoleDist)
 
 // What the build check holds the entry to: the files a cold start needs before it can draw.
 const html = readFileSync(join(appDist, 'index.html'), 'utf8')
@@ -54,13 +60,19 @@ function bareServer(dir: string): Server {
   })
 }
 
-const barePort = await freePort()
+async function listen(server: Server): Promise<number> {
+  const port = await freePort()
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
+  return port
+}
 const bare = bareServer(bareDist)
-await new Promise<void>((resolve) => bare.listen(barePort, '127.0.0.1', resolve))
+const barePort = await listen(bare)
+const bareConsole = bareServer(bareConsoleDist)
+const bareConsolePort = await listen(bareConsole)
 
 const port = await freePort()
 const server = await startServer(
-  loadConfig({ ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_ORIGIN: `http://localhost:${port}`, DATA_DIR: join(work, 'data'), APP_DIST: appDist, LOG_LEVEL: 'warn' }),
+  loadConfig({ ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_ORIGIN: `http://localhost:${port}`, DATA_DIR: join(work, 'data'), APP_DIST: appDist, CONSOLE_DIST: consoleDist, LOG_LEVEL: 'warn' }),
 )
 const token = await signIn(server.app, '13800138000', 'velmora123')
 
@@ -77,8 +89,11 @@ interface Load {
   pictures: number
 }
 
-async function firstLoad(browser: Browser, url: string, signedIn: boolean): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+const desktop = { viewport: { width: 1280, height: 800 } }
+
+async function firstLoad(browser: Browser, url: string, signedIn: boolean, screen: typeof phone | typeof desktop): Promise<Load> {
+  const context = await browser.newContext(screen)
   if (signedIn) {
     await context.addInitScript((t) => {
       localStorage.setItem('token', t)
@@ -133,21 +148,25 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`
 const ms = (n: number) => `${Math.round(n)} ms`
 
+// `against`: the case whose figures this one's ratios are taken to
 const cases = [
-  { name: 'bare Vue 3 + Vant 4 page', url: `http://localhost:${barePort}/`, signedIn: false },
-  { name: 'Velmora, signed out', url: `http://localhost:${port}/`, signedIn: false },
-  { name: 'Velmora, signed in (home tab)', url: `http://localhost:${port}/`, signedIn: true },
+  { name: 'bare Vue 3 + Vant 4 page', url: `http://localhost:${barePort}/`, signedIn: false, screen: phone, against: 0 },
+  { name: 'Velmora, signed out', url: `http://localhost:${port}/`, signedIn: false, screen: phone, against: 0 },
+  { name: 'Velmora, signed in (home tab)', url: `http://localhost:${port}/`, signedIn: true, screen: phone, against: 0 },
+  { name: 'bare Vue 3 + Element Plus page', url: `http://localhost:${bareConsolePort}/`, signedIn: false, screen: desktop, against: 3 },
+  { name: 'staff console, signed out', url: `http://localhost:${port}/console/`, signedIn: false, screen: desktop, against: 3 },
 ]
 const results = cases.map(() => [] as Load[])
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
 try {
   for (let run = 0; run < runs; run++) {
-    for (const [i, c] of cases.entries()) results[i].push(await firstLoad(browser, c.url, c.signedIn))
+    for (const [i, c] of cases.entries()) results[i].push(await firstLoad(browser, c.url, c.signedIn, c.screen))
   }
 } finally {
   await browser.close()
   await server.close()
   bare.close()
+  bareConsole.close()
   rmSync(work, { recursive: true, force: true })
 }
 
@@ -155,12 +174,12 @@ const medians = results.map((loads) => {
   const of = (key: keyof Load) => median(loads.map((l) => l[key]))
   return { js: of('js'), allJs: of('allJs'), css: of('css'), beforePaint: of('beforePaint'), fcp: of('fcp'), lcp: of('lcp'), pictures: of('pictures') }
 })
-const [base, signedOut, signedIn] = medians
+const [base, signedOut, signedIn, bareConsoleLoad, consoleSignedOut] = medians
 console.log(`first load, medians of ${runs}: CPU ${cpuSlowdown}× slower, ${network.latency} ms, ${network.downloadThroughput} B/s, no cache\n`)
 console.log(['', 'JS on the wire (with idle prefetch)', 'CSS on the wire', 'requests before paint', 'FCP', 'LCP', 'FCP ratio', 'LCP ratio'].join(' | '))
 for (const [i, m] of medians.entries()) {
   console.log(
-    [cases[i].name, `${kb(m.js)} (${kb(m.allJs)})`, kb(m.css), m.beforePaint, ms(m.fcp), ms(m.lcp), (m.fcp / base.fcp).toFixed(2), (m.lcp / base.lcp).toFixed(2)].join(' | '),
+    [cases[i].name, `${kb(m.js)} (${kb(m.allJs)})`, kb(m.css), m.beforePaint, ms(m.fcp), ms(m.lcp), (m.fcp / medians[cases[i].against].fcp).toFixed(2), (m.lcp / medians[cases[i].against].lcp).toFixed(2)].join(' | '),
   )
 }
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
@@ -172,4 +191,8 @@ console.log(`signed in: LCP ${ms(signedIn.lcp)} (under ${lcpTarget} ms): ${verdi
 // the goods pictures are painted by the time the LCP target falls (they are smaller than the carousel)
 console.log(
   `signed in: goods pictures in ${ms(signedIn.pictures)} (${signedIn.pictures <= signedIn.lcp ? 'by' : 'after'} LCP, under ${lcpTarget} ms): ${verdict(signedIn.pictures > 0 && signedIn.pictures < lcpTarget)}`,
+)
+// the console is a desktop tool: it is held to its bare kit's page, not to a phone's budget
+console.log(
+  `staff console, signed out: FCP ${(consoleSignedOut.fcp / bareConsoleLoad.fcp).toFixed(2)}× the bare Element Plus page's (at most 1.5), ${kb(consoleSignedOut.js)} of JavaScript against its ${kb(bareConsoleLoad.js)}: ${verdict(consoleSignedOut.fcp <= bareConsoleLoad.fcp * 1.5)}`,
 )

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { admin, call, demo, png, tokenFor } from '../setup/helpers'
+import { admin, buyOne, call, demo, png, tokenFor } from '../setup/helpers'
 import { expect, screen, test } from '../setup/phone'
 
 const card = (page: Page, number: string) => screen(page).locator('.order-card').filter({ hasText: `订单编号：${number}` })
@@ -7,26 +7,9 @@ const tab = (page: Page, label: string) => screen(page).getByRole('tab', { name:
 
 /** The demo member buys one piece of a goods that takes the red-packet balance; answers the order number. */
 async function buyWithBalance(token: string): Promise<{ number: string; goodsId: number }> {
-  const { data: goods } = await call('/getGoodsList', { offset: 1, limit: 20 })
-  const { data: addresses } = await call('/auth/getAddressList', undefined, token)
-  for (const summary of goods.rows) {
-    const { data: info } = await call('/getGoodsInfo', { id: summary.id })
-    if (!info.payment.includes('balance') || info.stock < 1) continue
-    const answer = await call('/auth/buy/balance', {
-      payWay: 'balance',
-      goods_id: info.id,
-      store_id: info.store_id,
-      specifications_id: info.standards[0].id,
-      count: 1,
-      discount: 0,
-      address_id: addresses[0].id,
-      pay_type: 'buy_goods',
-      plate: summary.plate ?? '',
-    }, token)
-    expect(answer.status).toBe(200)
-    return { number: answer.data.order_id, goodsId: info.id }
-  }
-  throw new Error('no demo goods takes the balance')
+  const { goodsId, answer } = await buyOne(token, 'balance')
+  expect(answer.status).toBe(200)
+  return { number: answer.data.order_id, goodsId }
 }
 
 // The demo member's messages are counted here; each move of the order is pushed to them.

@@ -1,7 +1,7 @@
 /**
- * Builds the client into a folder of this run (unless E2E_APP_DIST names a built one), starts the
- * real server on a free port with a fresh data folder and answer checks on, and hands its address
- * to the workers through the environment. Several runs on one machine do not meet.
+ * Builds the client and the staff console into folders of this run (unless E2E_APP_DIST or
+ * E2E_CONSOLE_DIST names a built one), starts the real server on a free port with a fresh data
+ * folder and answer checks on, and hands its address to the workers through the environment. Several runs on one machine do not meet.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -41,14 +41,20 @@ function listening(server: ChildProcess, port: number): Promise<void> {
   })
 }
 
+/** The build of a workspace into `fresh`, unless a built one is named. */
+function builtClient(workspace: string, named: string | undefined, fresh: string): string {
+  if (!named) {
+    execFileSync('npx', ['vite', 'build', '--outDir', fresh, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(root, workspace), stdio: 'inherit' })
+    return fresh
+  }
+  if (!existsSync(join(named, 'index.html'))) throw new Error(`${named} holds no built ${workspace}`)
+  return named
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const dist = process.env.E2E_APP_DIST ?? join(work, 'dist')
-  if (!process.env.E2E_APP_DIST) {
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(root, 'app'), stdio: 'inherit' })
-  } else if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`E2E_APP_DIST=${dist} holds no built client`)
-  }
+  const dist = builtClient('app', process.env.E2E_APP_DIST, join(work, 'dist'))
+  const consoleDist = builtClient('console', process.env.E2E_CONSOLE_DIST, join(work, 'console-dist'))
   const port = await freePort()
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -56,6 +62,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     HOST: '127.0.0.1',
     DATA_DIR: join(work, 'data'),
     APP_DIST: dist,
+    CONSOLE_DIST: consoleDist,
     PUBLIC_ORIGIN: `http://localhost:${port}`,
     CHECK_ANSWERS: 'true',
     LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',

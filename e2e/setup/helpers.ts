@@ -95,3 +95,29 @@ export async function tokenFor(member: { phone: string; password: string }): Pro
 
 /** The demo member of the seed. */
 export const demo = { phone: '13800138000', password: 'velmora123' }
+
+/**
+ * Buys one piece of the first demo goods in stock that takes `payWay`, delivered to the member's
+ * first address; resolves with the goods and the purchase's envelope.
+ */
+export async function buyOne(token: string, payWay: string): Promise<{ goodsId: number; answer: { status: number; data: any } }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const { data: goods } = await call('/getGoodsList', { offset: 1, limit: 30 })
+  const { data: addresses } = await call('/auth/getAddressList', undefined, token)
+  for (const summary of goods.rows) {
+    const { data: info } = await call('/getGoodsInfo', { id: summary.id })
+    if (!info.payment.includes(payWay) || info.stock < 1) continue
+    const answer = await call(`/auth/buy/${payWay}`, {
+      payWay,
+      goods_id: info.id,
+      store_id: info.store_id,
+      specifications_id: info.standards[0].id,
+      count: 1,
+      discount: 0,
+      address_id: addresses[0].id,
+      pay_type: 'buy_goods',
+      plate: summary.plate ?? '',
+    }, token)
+    return { goodsId: info.id, answer }
+  }
+  throw new Error(`no demo goods takes ${payWay}`)
+}

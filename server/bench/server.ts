@@ -16,27 +16,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startProgram, startServerProcess, stopProcess } from '../src/server-process.ts'
 import { bookedOnce, fillWorks, listSizes, readLedger, writeBenchData } from './lib/data.ts'
-import { median, post, rate, roundSeconds, type Target } from './lib/processes.ts'
+import { median, p50, post, rate, roundSeconds, type Target } from './lib/processes.ts'
 
 const rounds = 7
 // short rounds: the same time in all as three of five seconds, with the targets closer together
 const seconds = roundSeconds(2)
 const connections = 50
 
-/** The median time of one request, sent one after another. */
-async function p50(url: string, body: unknown, token: string, times = 300): Promise<number> {
-  const spent: number[] = []
-  for (let i = 0; i < times + 30; i++) {
-    const began = performance.now()
-    const answer = await post(url, body, token)
-    if (answer.status !== 200) throw new Error(`${url}: ${JSON.stringify(answer)}`)
-    if (i >= 30) spent.push(performance.now() - began)
-  }
-  spent.sort((a, b) => a - b)
-  return spent[Math.floor(spent.length / 2)]
-}
-
 const pad = (text: string, width: number) => text.padStart(width)
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 
 const page = (limit: number, extra: Record<string, unknown> = {}) => ({ offset: 1, limit, ...extra })
 // each member's lists; the whole-list answers (no paging) are bounded by their settings
@@ -127,13 +115,13 @@ try {
   console.log('|---|---|---|---|---|---|')
   for (const list of lists) {
     const times: number[] = []
-    for (const { token } of data.listMembers) times.push(await p50(`${api}${list.path}`, list.body, token))
+    for (const { token } of data.listMembers) times.push(await p50(`${api}${list.path}`, list.body, bearer(token)))
     const deepest = data.listMembers.at(-1)
     const limit = list.body.limit
     if (deepest && typeof limit === 'number') {
       // the last page of what the list holds (a team's direct referrals are fewer than its rows)
-      const first = (await post(`${api}${list.path}`, list.body, deepest.token)).data as { count: number }
-      times.push(await p50(`${api}${list.path}`, { ...list.body, offset: Math.max(1, Math.ceil(first.count / limit)) }, deepest.token))
+      const first = (await post(`${api}${list.path}`, list.body, bearer(deepest.token))).data as { count: number }
+      times.push(await p50(`${api}${list.path}`, { ...list.body, offset: Math.max(1, Math.ceil(first.count / limit)) }, bearer(deepest.token)))
     }
     console.log(listLine(list.name, times))
   }
@@ -142,9 +130,9 @@ try {
   const workTimes: number[] = []
   for (const total of listSizes) {
     await fillWorks(join(dataDir, 'velmora.db'), total)
-    workTimes.push(await p50(`${api}/auth/getWorks`, works, small))
+    workTimes.push(await p50(`${api}/auth/getWorks`, works, bearer(small)))
   }
-  workTimes.push(await p50(`${api}/auth/getWorks`, { ...works, offset: Math.ceil(listSizes.at(-1)! / works.limit) }, small))
+  workTimes.push(await p50(`${api}/auth/getWorks`, { ...works, offset: Math.ceil(listSizes.at(-1)! / works.limit) }, bearer(small)))
   console.log(listLine('getWorks (approved works)', workTimes))
 } finally {
   await Promise.all(children.map((child) => stopProcess(child)))

@@ -25,6 +25,7 @@ import { standIns } from './stand-ins/index.ts'
 import metrics from './observability/metrics.ts'
 import { readiness } from './observability/readiness.ts'
 import { requestIdHeader, requestIds } from './observability/request-id.ts'
+import { staffRoutes } from './staff/routes.ts'
 import { clientFiles, health } from './web.ts'
 import lapseSweep from './lapse-sweep.ts'
 
@@ -142,6 +143,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
     async (api) => {
       await api.register(compressedAnswers)
       await api.register(operationRoutes, { handlers, operations: options.operations })
+      await api.register(staffRoutes)
       await api.register(openApi)
     },
     { prefix: '/api' },
@@ -152,6 +154,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
   if (options.adminSecret) await app.register(adminEndpoint, { secret: options.adminSecret })
   await app.register(health)
   await app.register(readiness)
+  await app.register(clientFiles, { dist: config.consoleDist, at: '/console/' })
   await app.register(clientFiles, { dist: config.appDist })
 }
 

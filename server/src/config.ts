@@ -104,6 +104,8 @@ const serverSettings = (port: number, production: boolean) => ({
   tokenTtlDays: Env.integer('TOKEN_TTL_DAYS', 30, 1, 3650),
   /** The built client; served at "/" when it holds an index.html. */
   appDist: pathSetting('APP_DIST', 'app/dist'),
+  /** The built staff console; served at "/console/" when it holds an index.html. */
+  consoleDist: pathSetting('CONSOLE_DIST', 'console/dist'),
   bodyLimit: Env.integer('BODY_LIMIT', 1024 * 1024, 1024, 100 * 1024 * 1024),
   logLevel: Env.oneOf('LOG_LEVEL', 'info', logLevels),
   /** Check every operation's answer against its schema (tests and development). */

@@ -4,12 +4,18 @@ import { clientNeedsBuild } from './client-build.ts'
 import { configOrExit, repoRoot } from './config.ts'
 import { runServer } from './main.ts'
 
-// `npm start`: the client is built first when its build is missing or older than its sources.
-// A client elsewhere (APP_DIST) is somebody else's build and is served as it is.
+// `npm start`: the client and the staff console are built first when a build is missing or older
+// than its sources. A build elsewhere (APP_DIST, CONSOLE_DIST) is somebody else's and is served as it is.
 const config = configOrExit()
-const appDir = join(repoRoot, 'app')
-if (config.appDist === join(appDir, 'dist') && clientNeedsBuild(appDir)) {
-  console.log('正在构建客户端...')
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
+const builds = [
+  { workspace: 'app', dist: config.appDist, what: '客户端' },
+  { workspace: 'console', dist: config.consoleDist, what: '管理后台' },
+]
+for (const { workspace, dist, what } of builds) {
+  const dir = join(repoRoot, workspace)
+  if (dist === join(dir, 'dist') && clientNeedsBuild(dir)) {
+    console.log(`正在构建${what}...`)
+    execFileSync('npm', ['run', 'build', '-w', workspace], { cwd: repoRoot, stdio: 'inherit' })
+  }
 }
 await runServer(config)

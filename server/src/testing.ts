@@ -19,7 +19,7 @@ import { issueToken } from './services/sessions.ts'
 
 /** Settings for a test: no client, no log, files outside the repository, and whatever the test changes. */
 export const testConfig = (env: Record<string, string> = {}): Config =>
-  loadConfig({ APP_DIST: join(tmpdir(), 'velmora-no-client'), DATA_DIR: join(tmpdir(), `velmora-test-${process.pid}`), LOG_LEVEL: 'silent', CHECK_ANSWERS: 'true', ...env })
+  loadConfig({ APP_DIST: join(tmpdir(), 'velmora-no-client'), CONSOLE_DIST: join(tmpdir(), 'velmora-no-console'), DATA_DIR: join(tmpdir(), `velmora-test-${process.pid}`), LOG_LEVEL: 'silent', CHECK_ANSWERS: 'true', ...env })
 
 /** A folder of its own for a test that keeps files; removed with `remove()`. */
 export function tempDir(): { path: string; remove(): void } {

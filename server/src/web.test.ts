@@ -7,6 +7,7 @@ import { compressFrom } from './compression.ts'
 import { tempDir, testApp } from './testing.ts'
 
 const dist = tempDir()
+const consoleDist = tempDir()
 let app: FastifyInstance
 const script = Buffer.from(`export const rows = [${'"a row of the table", '.repeat(200)}]\n`)
 
@@ -18,27 +19,39 @@ beforeAll(async () => {
   writeFileSync(join(dist.path, 'assets', 'vendor-77aa01.js'), script)
   writeFileSync(join(dist.path, 'assets', 'vendor-77aa01.js.br'), brotliCompressSync(script))
   writeFileSync(join(dist.path, 'assets', 'vendor-77aa01.js.gz'), gzipSync(script))
+  mkdirSync(join(consoleDist.path, 'assets'))
+  writeFileSync(join(consoleDist.path, 'index.html'), '<!doctype html><title>管理后台</title>')
+  writeFileSync(join(consoleDist.path, 'assets', 'index-c0ffee.js'), 'console.log(2)')
   app = await testApp({
     seed: true,
     objects: true,
-    env: { APP_DIST: dist.path, PUBLIC_ORIGIN: 'https://app.example.com', CORS_ORIGINS: 'http://localhost:5173' },
+    env: { APP_DIST: dist.path, CONSOLE_DIST: consoleDist.path, PUBLIC_ORIGIN: 'https://app.example.com', CORS_ORIGINS: 'http://localhost:5173' },
   })
 })
 afterAll(async () => {
   await app.close()
   dist.remove()
+  consoleDist.remove()
 })
 
 describe('serving the client', () => {
   it.each([
     ['/', 'no-cache', 'Velmora'],
     ['/index.html', 'no-cache', 'Velmora'],
-    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable', 'console.log'],
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/console/', 'no-cache', '管理后台'],
+    ['/console/assets/index-c0ffee.js', 'public, max-age=31536000, immutable', 'console.log(2)'],
   ])('serves %s with cache-control %s', async (url, cacheControl, body) => {
     const response = await app.inject({ url })
     expect(response.statusCode).toBe(200)
     expect(response.headers['cache-control']).toBe(cacheControl)
     expect(response.body).toContain(body)
+  })
+
+  it('opens the console at its folder address', async () => {
+    const response = await app.inject({ url: '/console' })
+    expect(response.statusCode).toBe(301)
+    expect(response.headers.location).toBe('/console/')
   })
 
   it('answers the health check while the database answers', async () => {

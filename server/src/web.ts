@@ -14,18 +14,23 @@ const hasTwins = (path: string): boolean =>
   twins.some((ext) => path.endsWith(ext)) || twins.some((ext) => existsSync(path + ext))
 
 /**
- * Serves the built client at "/": the hashed files under "assets/" may be kept for a year, the
- * rest (index.html above all) is checked again on every load so that a new build shows at once.
- * A file is sent as its Brotli or gzip twin when the browser accepts that encoding.
+ * Serves a built client at `at` ("/" for the app, "/console/" for the staff console): the hashed
+ * files under "assets/" may be kept for a year, the rest (index.html above all) is checked again on
+ * every load so that a new build shows at once. A file is sent as its Brotli or gzip twin when the
+ * browser accepts that encoding.
  */
-export async function clientFiles(app: FastifyInstance, { dist }: { dist: string }) {
+// (not `prefix`: Fastify would take that for the plugin's own route prefix)
+export async function clientFiles(app: FastifyInstance, { dist, at = '/' }: { dist: string; at?: string }) {
   if (!existsSync(join(dist, 'index.html'))) {
-    app.log.warn({ dist }, 'no built client; only the API is served')
+    app.log.warn({ dist }, `no built client for ${at}; it is not served`)
     return
   }
   const variesByEncoding = new WeakSet<object>()
   await app.register(fastifyStatic, {
     root: dist,
+    prefix: at,
+    // the reply helpers are the app's; the console's files are served through their own routes only
+    decorateReply: at === '/',
     cacheControl: false,
     preCompressed: true,
     setHeaders(response, path) {
@@ -34,6 +39,8 @@ export async function clientFiles(app: FastifyInstance, { dist }: { dist: string
       if (hasTwins(path)) variesByEncoding.add(response)
     },
   })
+  // "/console" opens "/console/", where the console's relative addresses resolve
+  if (at !== '/') app.get(at.replace(/\/$/, ''), (_request, reply) => reply.redirect(at, 301))
   // Set on the reply rather than the raw response, where the Vary of other plugins (CORS) would replace it.
   app.addHook('onSend', async (_request, reply) => {
     if (!variesByEncoding.has(reply.raw)) return

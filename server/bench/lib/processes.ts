@@ -26,13 +26,23 @@ export async function rate(target: Target, connections: number, duration: number
   return { perSecond: result.requests.average, ok: result['2xx'] }
 }
 
-export async function post(url: string, body: unknown, token?: string): Promise<{ status: number; data: unknown }> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
+export async function post(url: string, body: unknown, token?: string | Record<string, string>): Promise<{ status: number; data: unknown }> {
+  const headers = typeof token === 'string' ? { authorization: `Bearer ${token}` } : (token ?? {})
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
   return (await response.json()) as { status: number; data: unknown }
+}
+
+/** The median time of one request, sent one after another with the given headers (a token, a cookie). */
+export async function p50(url: string, body: unknown, headers: Record<string, string> = {}, times = 300): Promise<number> {
+  const spent: number[] = []
+  for (let i = 0; i < times + 30; i++) {
+    const began = performance.now()
+    const answer = await post(url, body, headers)
+    if (answer.status !== 200) throw new Error(`${url}: ${JSON.stringify(answer)}`)
+    if (i >= 30) spent.push(performance.now() - began)
+  }
+  spent.sort((a, b) => a - b)
+  return spent[Math.floor(spent.length / 2)]
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]

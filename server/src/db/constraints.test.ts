@@ -109,7 +109,7 @@ describe('a database migrated before the constraints', () => {
     expect(await addMember('13000000003')).toBe(second + 1)
     expect((await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows).toEqual([{ foreign_keys: 1 }])
     const indexes = await sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = 'members' and sql is not null`.execute(db)
-    expect(indexes.rows.map((r) => r.name)).toEqual(['members_referrer'])
+    expect(indexes.rows.map((r) => r.name).sort()).toEqual(['members_created', 'members_referrer'])
   })
 
   it('stops and changes nothing when a row already breaks a new constraint', async () => {

@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { type Browser, chromium } from 'playwright-core'
-import { operations } from '@velmora/contract'
+import { operations, staffOperations } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../testing.ts'
 
@@ -36,8 +36,12 @@ describe('the browsable API reference', () => {
     })
     await page.goto(`${origin}/api/docs`)
     const names = page.locator('.opblock-summary-operation-id')
-    await names.nth(operations.length - 1).waitFor()
-    expect((await names.allTextContents()).sort()).toEqual(operations.map((op) => op.name).sort())
+    for (const [part, ops] of [['会员 API', operations], ['员工后台 API', staffOperations]] as const) {
+      await page.getByLabel('Select a definition').selectOption(part)
+      const every = ops.map((op) => op.name)
+      await names.nth(every.length - 1).waitFor()
+      expect((await names.allTextContents()).sort()).toEqual(every.sort())
+    }
     expect(elsewhere).toEqual([])
   })
 

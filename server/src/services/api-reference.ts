@@ -27,8 +27,8 @@ const page = (base: string): string => `<!doctype html>
 `
 
 // No validator badge: it would send the document to a service elsewhere.
-const start = (document: string): string => `window.ui = SwaggerUIBundle({
-  url: ${JSON.stringify(document)},
+const start = (documents: readonly ReferenceDocument[]): string => `window.ui = SwaggerUIBundle({
+  urls: ${JSON.stringify(documents)},
   dom_id: '#reference',
   deepLinking: true,
   displayOperationId: true,
@@ -38,19 +38,24 @@ const start = (document: string): string => `window.ui = SwaggerUIBundle({
 })
 `
 
+export interface ReferenceDocument {
+  readonly url: string
+  readonly name: string
+}
+
 export interface ApiReferenceOptions {
-  /** Where the page reads the OpenAPI document from. */
-  readonly document: string
+  /** The OpenAPI documents the page offers, the first shown first. */
+  readonly documents: readonly ReferenceDocument[]
 }
 
 /**
  * The browsable reference of the operations at "docs": Swagger UI, served from its npm package
  * with a page and a start script of our own, so that the browser fetches nothing from elsewhere.
  */
-export async function apiReference(app: FastifyInstance, { document }: ApiReferenceOptions): Promise<void> {
+export async function apiReference(app: FastifyInstance, { documents }: ApiReferenceOptions): Promise<void> {
   const base = `${app.prefix}/docs`
   const html = page(base)
-  const script = start(document)
+  const script = start(documents)
   app.get('/docs', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html))
   app.get('/docs/start.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script))
   await app.register(fastifyStatic, {

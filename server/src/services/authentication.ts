@@ -52,3 +52,22 @@ export async function submitAuthentication(
   })
   return null
 }
+
+/**
+ * Staff's decision on the member's submission under review (only on submission `id` when given: the
+ * one the staff member looked at); false when there is none. Approving makes the member real-named.
+ */
+export function reviewAuthentication(db: Database, memberId: number, decision: 'approve' | 'reject', id?: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    let review = trx
+      .updateTable('authentications')
+      .set({ state: decision === 'approve' ? 'approved' : 'rejected', reviewed_at: nowText() })
+      .where('member_id', '=', memberId)
+      .where('state', '=', 'pending')
+    if (id !== undefined) review = review.where('id', '=', id)
+    const reviewed = await review.executeTakeFirst()
+    if (reviewed.numUpdatedRows === 0n) return false
+    if (decision === 'approve') await trx.updateTable('members').set({ authentication: 1 }).where('id', '=', memberId).execute()
+    return true
+  })
+}

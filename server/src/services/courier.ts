@@ -79,17 +79,19 @@ export async function trackingSteps(db: Database, order: Shipped, stepSeconds: n
 }
 
 /**
- * Hands a paid order to the courier: only an order "待发货" moves to "待收货", with a fresh waybill and
+ * Hands a paid order to the courier: only an order "待发货" moves to "待收货", with a fresh waybill (or the one staff typed) and
  * the route's first steps, in one transaction. Answers the shipped order, or null when the order
  * was not awaiting shipment (already shipped by someone else, say).
  */
-export async function shipOrder(db: Database, orderId: number, stepSeconds: number, now = new Date()): Promise<Order | null> {
+export async function shipOrder(db: Database, orderId: number, stepSeconds: number, now = new Date(), waybill = newWaybill()): Promise<Order | null> {
   return db.transaction().execute(async (trx) => {
     const shipped = await trx
       .updateTable('orders')
-      .set({ status: '待收货', shipped_at: now.toISOString(), waybill: newWaybill() })
+      .set({ status: '待收货', shipped_at: now.toISOString(), waybill })
       .where('id', '=', orderId)
       .where('status', '=', '待发货')
+      // an order staff are refunding stays in the warehouse
+      .where('refunded_at', 'is', null)
       .returningAll()
       .executeTakeFirst()
     if (!shipped) return null

@@ -192,11 +192,13 @@ export async function signUp(db: Database, deps: Pick<Deps, 'config' | 'adapters
   return null
 }
 
-/** Staff's decision on the member's entry under review; answers false when there is none. */
-export async function reviewSignUp(db: Database, memberId: number, decision: 'approved' | 'rejected'): Promise<boolean> {
+/** Staff's decision on the member's entry under review (only on work `id` when given); answers false when there is none. */
+export async function reviewSignUp(db: Database, memberId: number, decision: 'approved' | 'rejected', id?: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const now = nowText()
-    const reviewed = await trx.updateTable('works').set({ state: decision, reviewed_at: now }).where('member_id', '=', memberId).where('state', '=', 'pending').executeTakeFirst()
+    let review = trx.updateTable('works').set({ state: decision, reviewed_at: now }).where('member_id', '=', memberId).where('state', '=', 'pending')
+    if (id !== undefined) review = review.where('id', '=', id)
+    const reviewed = await review.executeTakeFirst()
     if (reviewed.numUpdatedRows === 0n) return false
     await trx.insertInto('signups').values({ member_id: memberId, status: signUpStatus[decision], created_at: now }).execute()
     if (decision === 'rejected') await trx.updateTable('members').set({ is_sign_up: 0 }).where('id', '=', memberId).execute()

@@ -4,7 +4,7 @@ import { Spectral } from '@stoplight/spectral-core'
 import { oas } from '@stoplight/spectral-rulesets'
 import { Ajv2020 } from 'ajv/dist/2020.js'
 import type { FastifyInstance } from 'fastify'
-import { operations } from '@velmora/contract'
+import { operations, staffOperations } from '@velmora/contract'
 import { operationDocsFile, operationDocsText, readOperationDocs } from '@velmora/contract/operation-docs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMember, call, testApp, tokenFor } from '../testing.ts'
@@ -56,7 +56,7 @@ describe('the OpenAPI document', () => {
       const body = post.requestBody?.content['application/json'].schema
       expect(body, op.name).toEqual(op.params === 'record' || op.params === 'payWay' ? plain(op.body) : undefined)
     }
-    expect(Object.keys(doc.paths)).toHaveLength(operations.length)
+    expect(Object.keys(doc.paths)).toHaveLength(operations.length + staffOperations.length)
   })
 
   it('matches what the server really answers: a success, a refusal and a signed-out answer', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { type OperationDef, operations, payWays } from '@velmora/contract'
+import { type OperationDef, operations, payWays, staffOperations } from '@velmora/contract'
 import operationDocs from '@velmora/contract/operation-docs.json' with { type: 'json' }
 import { apiReference } from './api-reference.ts'
 
@@ -32,6 +32,7 @@ const tags = [
   { name: 'team', description: '推荐团队与社区店' },
   { name: 'messages', description: '消息、文章与反馈' },
   { name: 'app', description: '应用: 配置、版本、上传凭证' },
+  { name: 'staff', description: '员工后台: 员工会话 Cookie, 写操作需 x-csrf-token, 每个操作注明可调用的角色' },
 ] as const
 
 /** TypeBox schemas are JSON Schema with symbol-keyed extras, which a JSON copy drops. */
@@ -55,8 +56,15 @@ const envelopes: Json = {
 
 const openApiPath = (op: OperationDef): string => `/api${op.path}${op.params === 'payWay' ? '{payWay}' : ''}`
 
-function operationObject(op: OperationDef): Json {
-  const doc = docs[op.name]
+type Documented = Pick<OperationDef, 'params' | 'member' | 'body' | 'answer'> & { readonly name: string }
+
+/** A staff operation's roles: its own tag, the session cookie, and who may call it. */
+interface StaffAccess {
+  readonly access: unknown
+}
+
+function operationObject(op: Documented, staff?: StaffAccess): Json {
+  const doc = staff ? { tag: 'staff', summary: op.name, description: `员工后台操作 ${op.name}。` } : docs[op.name]
   if (!doc) throw new Error(`the operation ${op.name} has no entry in the operation docs; regenerate them`)
   const sendsBody = op.params === 'record' || op.params === 'payWay'
   const success = envelopeOf({ const: 200 }, plain(op.answer), '成功: data 为结果')
@@ -67,6 +75,8 @@ function operationObject(op: OperationDef): Json {
     description: doc.description,
     tags: [doc.tag],
     ...(op.member ? { security: [{ bearer: [] }] } : {}),
+    // staff operations: their own tag, the session cookie, and the roles that may call them
+    ...(staff ? { ...(staff.access === 'public' ? {} : { security: [{ staffSession: [] }] }) } : {}),
     ...(op.params === 'payWay'
       ? { parameters: [{ name: 'payWay', in: 'path', required: true, description: '支付方式', schema: { enum: [...payWays] } }] }
       : {}),
@@ -84,10 +94,12 @@ export interface OpenApiOptions {
   /** Where the API is reached: the public address setting. */
   readonly origin: string
   readonly catalogue?: readonly OperationDef[]
+  /** Which operations: the members' and the staff's (the default), or one of the two. */
+  readonly part?: 'members' | 'staff'
 }
 
 /** The document, with the public address `origin` as its server. */
-export function openApiDocument({ origin, catalogue = operations }: OpenApiOptions): Json {
+export function openApiDocument({ origin, catalogue = operations, part }: OpenApiOptions): Json {
   return {
     openapi: '3.1.0',
     info: {
@@ -100,16 +112,34 @@ export function openApiDocument({ origin, catalogue = operations }: OpenApiOptio
     servers: [{ url: origin }],
     tags,
     components: {
-      securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: '登录 (passwordLogin 等) 答出的会员令牌' } },
+      securitySchemes: {
+        bearer: { type: 'http', scheme: 'bearer', description: '登录 (passwordLogin 等) 答出的会员令牌' },
+        staffSession: { type: 'apiKey', in: 'cookie', name: 'velmora_staff' },
+      },
       schemas: envelopes,
     },
-    paths: Object.fromEntries(catalogue.map((op) => [openApiPath(op), { post: operationObject(op) }])),
+    paths: Object.fromEntries([
+      ...(part === 'staff' ? [] : catalogue).map((op) => [openApiPath(op), { post: operationObject(op) }]),
+      ...(part === 'members' ? [] : staffOperations).map((op) => [`/api${op.path}`, { post: operationObject(op, op) }]),
+    ]),
   }
 }
 
 /** Serves the document at "openapi.json" and, when the setting allows, the reference at "docs" (mounted under "/api"). */
 export async function openApi(app: FastifyInstance): Promise<void> {
-  const doc = openApiDocument({ origin: app.config.publicOrigin })
+  const origin = app.config.publicOrigin
+  const doc = openApiDocument({ origin })
   app.get('/openapi.json', async () => doc)
-  if (app.config.apiDocs) await app.register(apiReference, { document: `${app.prefix}/openapi.json` })
+  // The reference shows the two parts one at a time: Swagger UI stops drawing a document of all of them.
+  const parts = { members: openApiDocument({ origin, part: 'members' }), staff: openApiDocument({ origin, part: 'staff' }) }
+  app.get('/openapi/members.json', async () => parts.members)
+  app.get('/openapi/staff.json', async () => parts.staff)
+  if (app.config.apiDocs) {
+    await app.register(apiReference, {
+      documents: [
+        { url: `${app.prefix}/openapi/members.json`, name: '会员 API' },
+        { url: `${app.prefix}/openapi/staff.json`, name: '员工后台 API' },
+      ],
+    })
+  }
 }

@@ -56,13 +56,14 @@ export async function approvedSuppliers(db: Database): Promise<Static<typeof Sup
   return rows.map((r) => ({ id: r.id, name: r.name, contact: r.contact, createDate: r.reviewed_at ?? r.created_at }))
 }
 
-/** Staff's decision on the member's application under review; false when there is none. */
-export async function reviewApplication(db: Database, memberId: number, approve: boolean): Promise<boolean> {
-  const { numUpdatedRows } = await db
+/** Staff's decision on the member's application under review (only on application `id` when given); false when there is none. */
+export async function reviewApplication(db: Database, memberId: number, approve: boolean, id?: number): Promise<boolean> {
+  let review = db
     .updateTable('supplier_applications')
     .set({ state: approve ? 'approved' : 'rejected', reviewed_at: nowText() })
     .where('member_id', '=', memberId)
     .where('state', '=', 'pending')
-    .executeTakeFirst()
+  if (id !== undefined) review = review.where('id', '=', id)
+  const { numUpdatedRows } = await review.executeTakeFirst()
   return numUpdatedRows > 0n
 }

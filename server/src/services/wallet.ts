@@ -275,7 +275,10 @@ async function closeEntry(db: Database, orderId: string, type: EntryType, decisi
 }
 
 /** Approving pays the amount less its fee out to the card and unfreezes it; rejecting returns the whole amount. */
-export function reviewWithdrawal(db: Database, orderId: string, decision: Decision): Promise<ReviewedEntry> {
+/** The remark of a returned amount, with the reviewer's reason when one was given. */
+const returnedRemark = (remark: string, reason?: string): string => (reason?.trim() ? `${remark}: ${reason.trim()}` : remark)
+
+export function reviewWithdrawal(db: Database, orderId: string, decision: Decision, reason?: string): Promise<ReviewedEntry> {
   return db.transaction().execute(async (trx) => {
     const { entry, reviewed } = await closeEntry(trx, orderId, 'withdraw', decision)
     const unfrozen = await trx
@@ -286,19 +289,19 @@ export function reviewWithdrawal(db: Database, orderId: string, decision: Decisi
       .executeTakeFirst()
     if (unfrozen.numUpdatedRows === 0n) throw new Error(`withdrawal ${orderId} is not frozen`)
     if (decision === 'reject') {
-      await credit(trx, { memberId: entry.member_id, asset: 'balance', amount: entry.amount, remarks: '提现驳回,退回余额', reason: 'withdraw_rejected', ref: orderId })
+      await credit(trx, { memberId: entry.member_id, asset: 'balance', amount: entry.amount, remarks: returnedRemark('提现驳回,退回余额', reason), reason: 'withdraw_rejected', ref: orderId })
     }
     return reviewed
   })
 }
 
-/** Approving books the amount less its fee into the red-packet balance; rejecting returns the profit. */
-export function reviewTransfer(db: Database, orderId: string, decision: Decision): Promise<ReviewedEntry> {
+/** Approving books the amount less its fee into the red-packet balance; rejecting returns the profit, the reason in its record. */
+export function reviewTransfer(db: Database, orderId: string, decision: Decision, reason?: string): Promise<ReviewedEntry> {
   return db.transaction().execute(async (trx) => {
     const { entry, reviewed } = await closeEntry(trx, orderId, 'transfer', decision)
     const memberId = entry.member_id
     if (decision === 'reject') {
-      await credit(trx, { memberId, asset: 'profit', amount: entry.amount, remarks: '利润转红包驳回,退回流量宝', reason: 'transfer_rejected', ref: orderId })
+      await credit(trx, { memberId, asset: 'profit', amount: entry.amount, remarks: returnedRemark('利润转红包驳回,退回流量宝', reason), reason: 'transfer_rejected', ref: orderId })
     } else if (entry.amount > entry.service_charge) {
       await credit(trx, { memberId, asset: 'balance', amount: entry.amount - entry.service_charge, remarks: '利润转红包', reason: 'transfer', ref: orderId })
     }

@@ -23,6 +23,8 @@ import * as m920 from './920_ad_tasks.ts'
 import * as m930 from './930_health.ts'
 import * as m940 from './940_culture.ts'
 import * as m950 from './950_suppliers.ts'
+import * as m960 from './960_staff.ts'
+import * as m961 from './961_staff_counts.ts'
 import * as m970 from './970_work_reports_open.ts'
 import * as m980 from './980_wallet_culture_list_counts.ts'
 import * as m981 from './981_referral_tree.ts'
@@ -64,6 +66,8 @@ export const migrations: readonly NamedMigration[] = [
   ['930_health', m930],
   ['940_culture', m940],
   ['950_suppliers', m950],
+  ['960_staff', m960],
+  ['961_staff_counts', m961],
   ['970_work_reports_open', m970],
   ['980_wallet_culture_list_counts', m980],
   ['981_referral_tree', m981],

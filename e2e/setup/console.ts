@@ -1,0 +1,73 @@
+/**
+ * What the console's journeys share: staff accounts of each role made as an admin would make
+ * them, a browser signed in as one, the console's address, and axe-core's serious findings.
+ */
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { test, type Page } from '@playwright/test'
+import type { StaffRole } from '@velmora/contract'
+import { admin, baseUrl } from './helpers'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The console's screen at a hash route ("/" the dashboard, "/sign-in"). */
+export const consoleAt = (route = '/'): string => `/console/#${route}`
+
+export interface Staff {
+  readonly account: string
+  readonly password: string
+  readonly role: StaffRole
+  /** The session cookie's value, with the password already the holder's own. */
+  readonly session: string
+  readonly csrfToken: string
+}
+
+let accounts = 0
+/** An account name no other journey of this run uses. */
+export function newAccount(role: StaffRole): string {
+  accounts += 1
+  return `${role}-${test.info().workerIndex}-${accounts}`
+}
+
+/** Calls a staff operation over HTTP; answers the envelope and the session cookie set, if any. */
+export async function staffCall(path: string, body: unknown, session?: { session: string; csrfToken: string }) {
+  const response = await fetch(`${baseUrl()}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(session ? { cookie: `velmora_staff=${session.session}`, 'x-csrf-token': session.csrfToken } : {}) },
+    body: JSON.stringify(body),
+  })
+  const cookie = /velmora_staff=([^;]*)/.exec(response.headers.get('set-cookie') ?? '')?.[1]
+  return { envelope: (await response.json()) as { status: number; data: any }, cookie } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** A staff account opened with the command line, its first password already changed, and signed in. */
+export async function createStaff(role: StaffRole): Promise<Staff> {
+  const account = newAccount(role)
+  const first = 'first-pass-1'
+  await admin('create-staff', '--account', account, '--name', `${role} 员工`, '--password', first, '--role', role)
+  const signedIn = await staffCall('/staff/signIn', { account, password: first })
+  const session = { session: signedIn.cookie ?? '', csrfToken: signedIn.envelope.data.csrfToken as string }
+  const password = 'own-pass-2027'
+  const changed = await staffCall('/staff/changePassword', { oldPassword: first, newPassword: password }, session)
+  if (changed.envelope.status !== 200) throw new Error(`password change refused: ${JSON.stringify(changed.envelope)}`)
+  return { account, password, role, ...session }
+}
+
+/** Opens the console at `route`, signed in as `staff`. */
+export async function openConsole(page: Page, staff: Staff, route = '/'): Promise<void> {
+  await page.context().addCookies([{ name: 'velmora_staff', value: staff.session, url: `${baseUrl()}/api/staff`, httpOnly: true, sameSite: 'Strict' }])
+  await page.goto(consoleAt(route))
+}
+
+/** The serious and critical findings of axe-core on the page as it stands, each with the first few places. */
+export async function seriousFindings(page: Page): Promise<{ id: string; help: string; targets: string[] }[]> {
+  await page.addScriptTag({ content: axeSource })
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }))
+  })
+}
