@@ -149,6 +149,28 @@ describe('the migrations', () => {
   })
 })
 
+describe('one open report per member and work', () => {
+  it('closes the repeats stored before, as they were made, and keeps the first of each open', async () => {
+    const db = await emptyDb()
+    const before = migrations[migrations.findIndex(([name]) => name === '970_work_reports_open') - 1]![0]
+    expect(await migrator(db).migrateTo(before)).not.toHaveProperty('error')
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema of the time, not today's
+    const old = db as unknown as Kysely<any>
+    const at = (minute: number) => `2026-12-01T08:${String(minute).padStart(2, '0')}:00.000Z`
+    await old.insertInto('members').values([1, 2].map((id) => ({ id, phone: `1380000000${id}`, password_hash: 'x', share_id: `s${id}`, created_at: at(0) }))).execute()
+    const work = { member_id: 1, name: '林', id_card: '', address: '', description: '', post: '', video_id: '', state: 'approved', created_at: at(0) }
+    await old.insertInto('works').values([1, 2].map((id) => ({ ...work, id, works_name: `作品${id}` }))).execute()
+    // member 2 reports work 1 three times and work 2 once, member 1 work 1 twice, interleaved
+    const reports = [[2, 1], [1, 1], [2, 1], [2, 2], [1, 1], [2, 1]] as const
+    await old.insertInto('work_reports').values(reports.map(([member_id, work_id], i) => ({ id: i + 1, member_id, work_id, reason: `理由${i + 1}`, created_at: at(i + 1) }))).execute()
+
+    await migrate(db)
+    const rows = await old.selectFrom('work_reports').select(['id', 'member_id', 'work_id', 'created_at', 'closed_at']).orderBy('id').execute()
+    expect(rows.filter((r) => r.closed_at === null).map((r) => [r.id, r.member_id, r.work_id])).toEqual([[1, 2, 1], [2, 1, 1], [4, 2, 2]])
+    expect(rows.filter((r) => r.closed_at !== null).map((r) => [r.id, r.closed_at])).toEqual([[3, at(3)], [5, at(5)], [6, at(6)]])
+  })
+})
+
 async function migrated(): Promise<Database> {
   const db = await emptyDb()
   await migrate(db)

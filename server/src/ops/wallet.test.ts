@@ -172,14 +172,32 @@ describe('withdrawals', () => {
 })
 
 describe('profit transfers', () => {
+  // a rate so near the whole that the fee of the smallest transfer, rounded up, is all of it
+  let nearWhole: FastifyInstance
+  beforeAll(async () => {
+    nearWhole = await testApp({ env: { TRANSFER_SERVICE_RATE: '0.995' } })
+  })
+  afterAll(() => nearWhole.close())
+
+  const fen = (yuan: string) => Math.round(Number(yuan) * 100)
   it.each([
-    ['1', 200],
-    ['30.00', 200],
-    ['0.5', 400],
-    ['30.01', 400],
-  ])('of %j from a profit of 30.00 answers %d', async (amount, status) => {
-    const token = await tokenFor(app, await addMember(app, { profit: 3_000 }))
-    expect((await call(app, 'doTransfer', { amount, remarks: '' }, token)).status).toBe(status)
+    ['1', '0.05', 200, null, '0.05'],
+    ['30.00', '0.05', 200, null, '1.50'],
+    ['0.5', '0.05', 400, '请输入正确的转换数额', null],
+    ['30.01', '0.05', 400, '流量宝余额不足', null],
+    // 1.00 × 0.995 = 0.995, rounded up the whole 1.00: the fee takes it all and approval books nothing
+    ['1', '0.995', 200, null, '1.00'],
+  ])('of %j at a rate of %s from a profit of 30.00 answers %d %j, with a fee of %j', async (amount, rate, status, data, fee) => {
+    const on = rate === '0.995' ? nearWhole : app
+    const member = await addMember(on, { profit: 3_000 })
+    const token = await tokenFor(on, member)
+    expect(await call(on, 'doTransfer', { amount, remarks: '' }, token)).toEqual({ status, data })
+    const [entry] = (await callOk(on, 'doGetRecordList', { offset: 1, limit: 20, type: ['transfer'], payer: 'profit' }, token)).rows
+    if (fee === null) return expect(entry).toBeUndefined()
+    expect(entry).toMatchObject({ amount: (fen(amount) / 100).toFixed(2), service_charge: fee })
+    await runAdmin(on, 'review-transfer', entry.order_id, 'approve')
+    const holdings = await on.db.selectFrom('members').select(['profit', 'balance']).where('id', '=', member.id).executeTakeFirstOrThrow()
+    expect(holdings).toEqual({ profit: 3_000 - fen(amount), balance: fen(amount) - fen(fee) })
   })
 
   it('takes the profit at once and books the balance less its fee on approval, or returns the profit', async () => {

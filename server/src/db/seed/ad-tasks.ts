@@ -4,6 +4,7 @@ import { findMemberByPhone } from '../../services/members.ts'
 import { dailyPackageName, groupSize } from '../../services/ad-tasks.ts'
 import type { Database } from '../types.ts'
 import type { SeedContext } from './context.ts'
+import { bookAt } from './asset-changes.ts'
 import { demoAccounts } from './members.ts'
 
 /** After the members: the first demo member's videos of the last weeks, two packages on offer, the poster picture. */
@@ -40,11 +41,17 @@ export async function seed(db: Database, { config, adapters }: SeedContext): Pro
     for (let done = 0; done < videos; done += groupSize) {
       const progress = Math.min(groupSize, videos - done)
       const at = (i: number) => new Date(Math.min(now, start + (done + i) * 60_000)).toISOString()
+      const finished_at = progress === groupSize ? at(progress - 1) : null
       const { id } = await db
         .insertInto('member_ad_packages')
-        .values({ member_id: member.id, package_id: daily.id, day, progress, finished_at: progress === groupSize ? at(progress - 1) : null, created_at: at(0) })
+        .values({ member_id: member.id, package_id: daily.id, day, progress, finished_at, created_at: at(0) })
         .returning('id')
         .executeTakeFirstOrThrow()
+      // a finished group books its reward as the last video of a member's own group does
+      if (finished_at !== null) {
+        const reward = { memberId: member.id, asset: 'maintain', amount: config.adTasks.groupReward, remarks: '完成广告任务组奖励', reason: 'ad_task_group', ref: String(id) } as const
+        await bookAt(db, 'credit', reward, finished_at)
+      }
       await db
         .insertInto('ad_tasks')
         .values(Array.from({ length: progress }, (_, i) => ({ member_id: member.id, member_package_id: id, day, created_at: at(i) })))

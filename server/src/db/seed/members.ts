@@ -1,4 +1,5 @@
 import { md5Hex } from '../../services/passwords.ts'
+import { credit } from '../../services/assets.ts'
 import { createMember } from '../../services/members.ts'
 import type { Database } from '../types.ts'
 
@@ -25,19 +26,11 @@ export async function seed(db: Database): Promise<void> {
     identity: 'USER',
     level: '普通会员',
     authentication: 1,
-    // Amounts in minor units: 1,288.50 yuan, 12.5 PTH and so on.
-    balance: 128_850,
-    frozen_balance: 5_000,
-    contribute: 36_000,
+    // In minor units. What the member holds comes with its records: the wallet seed books the
+    // history of their money, the ad-tasks seed the rewards of their finished task groups.
     frozen_contribute: 12_000,
-    maintain: 50_000,
     frozen_maintain: 2_000,
-    voucher: 8_800,
     frozen_voucher: 1_000,
-    pth: 1_250_000_000,
-    shopping: 66_600,
-    profit: 30_000,
-    performance: 60_000,
     sales_volume: 199_900,
     receding: 1,
     team_size: 1,
@@ -46,7 +39,7 @@ export async function seed(db: Database): Promise<void> {
     ad_task_group_count: 1,
     ad_task_continuous_count: 3,
   })
-  await createMember(db, {
+  const invited = await createMember(db, {
     phone: second.phone,
     passwordDigest: md5Hex(second.password),
     share_id: 'VELM0002',
@@ -58,8 +51,9 @@ export async function seed(db: Database): Promise<void> {
     identity: 'USER',
     level: '普通会员',
     referrer_id: inviter.id,
-    balance: 2_000,
-    maintain: 10_000,
-    shopping: 5_000,
   })
+  // the new member's welcome gift: 20.00 yuan, 100.00 health points and 50.00 shopping points
+  for (const [asset, amount] of [['balance', 2_000], ['maintain', 10_000], ['shopping', 5_000]] as const) {
+    await credit(db, { memberId: invited.id, asset, amount, remarks: '新人注册礼', reason: 'demo', ref: '' })
+  }
 }

@@ -31,7 +31,9 @@ it('tracks the shipped parcels from the courier\'s hand-over to the signature', 
   }
 })
 
-it('books every seeded order paid in the app with its debit, as a purchase would', async () => {
-  const { problems } = await books(app.db, app.config)
-  expect(problems.filter((p) => p.startsWith('order '))).toEqual([])
+it('books every seeded change of money with its record, as the member\'s own order, withdrawal, transfer or task would', async () => {
+  const { problems, levels } = await books(app.db, app.config)
+  expect(problems).toEqual([])
+  // what each member holds is what their records add up to
+  expect(Object.entries(levels).filter(([key, level]) => key.startsWith('records of member') && level !== 0)).toEqual([])
 })

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { debit } from '../../services/assets.ts'
+import { credit, debit } from '../../services/assets.ts'
 import { createMember, findMemberByPhone } from '../../services/members.ts'
 import { md5Hex } from '../../services/passwords.ts'
 import type { Database } from '../types.ts'
@@ -48,7 +48,7 @@ export async function seed(db: Database): Promise<void> {
     })
     // paid from a balance the member held, as a purchase is: the debit and its record with the order
     // (the seed runs in one transaction)
-    await db.updateTable('members').set({ balance: bought.total }).where('id', '=', member.id).execute()
+    await credit(db, { memberId: member.id, asset: 'balance', amount: bought.total, remarks: '红包充值', reason: 'demo', ref: '' })
     const paid = await debit(db, { memberId: member.id, asset: 'balance', amount: bought.total, remarks: `购买商品：${bought.title}`, reason: 'buy_goods', ref: bought.order_id })
     if (!paid) throw new Error(`the demo order ${bought.order_id} could not be paid`)
     await db.insertInto('orders').values(bought).execute()
