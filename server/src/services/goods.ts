@@ -10,7 +10,7 @@ import { goodsEvaluations } from './order-progress.ts'
 import { filteredPage } from './paging.ts'
 
 /** Fen as the client reads prices: "12.50". */
-export const yuanText = (fen: number): string => formatMinor(fen, decimalsOf.yuan)
+const yuanText = (fen: number): string => formatMinor(fen, decimalsOf.yuan)
 
 export type { PageRequest }
 
@@ -108,7 +108,7 @@ export const pageOfStoreGoods = (db: Database, storeId: number, page: PageReques
   storeGoods(db, storeId, page)
 
 /** A LIKE pattern that finds `text` anywhere, with "%", "_" and the escape itself taken literally. */
-export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** One page of the goods whose title or subtitle holds the term; a blank term finds nothing. */
 export async function searchGoods(db: Database, term: string, page: PageRequest): Promise<PageOf<Summary>> {

@@ -80,14 +80,14 @@ function operationObject(op: OperationDef): Json {
   }
 }
 
-export interface OpenApiOptions {
+interface OpenApiOptions {
   /** Where the API is reached: the public address setting. */
   readonly origin: string
   readonly catalogue?: readonly OperationDef[]
 }
 
 /** The document, with the public address `origin` as its server. */
-export function openApiDocument({ origin, catalogue = operations }: OpenApiOptions): Json {
+function openApiDocument({ origin, catalogue = operations }: OpenApiOptions): Json {
   return {
     openapi: '3.1.0',
     info: {

@@ -10,7 +10,7 @@ import * as ordersSeed from './orders.ts'
 import * as teamSeed from './team.ts'
 import * as walletSeed from './wallet.ts'
 import type { SeedContext, SeedModule } from './context.ts'
-export type { SeedContext, SeedModule } from './context.ts'
+export type { SeedContext } from './context.ts'
 import { nowText } from '../index.ts'
 import type { Database } from '../types.ts'
 
