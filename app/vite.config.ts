@@ -68,6 +68,8 @@ export default defineConfig({
     Components({
       resolvers: [VantResolver()],
       dts: 'src/components.d.ts',
+      // the app has no router of its own: the console's, beside it in the workspace, is not for it
+      types: [],
       globs: ['src/components/core-*/core-*.vue'],
       // A build would otherwise rewrite the declarations from the first files it has transformed and
       // again once it has seen them all: the same text in the end, but a new modification time, which

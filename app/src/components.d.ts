@@ -20,8 +20,6 @@ declare module 'vue' {
     CoreShop: typeof import('./components/core-shop/core-shop.vue')['default']
     CoreUpload: typeof import('./components/core-upload/core-upload.vue')['default']
     CoreUploadFace: typeof import('./components/core-upload-face/core-upload-face.vue')['default']
-    RouterLink: typeof import('vue-router')['RouterLink']
-    RouterView: typeof import('vue-router')['RouterView']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']

@@ -1,46 +1,35 @@
 /**
- * The console's screens. Each names the operation it opens with, and whoever may call that may open
- * the screen: the menu shows a staff member only those screens, and the guard sends anyone else
- * back to the dashboard (the server refuses their operations all the same).
+ * The console's routes: the screens of `screens.ts` inside the frame, and sign-in outside it. The
+ * guard sends anyone who may not open a screen back to the dashboard (the server refuses their
+ * operations all the same).
  */
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
-import { mayCall, staffCatalogue, type StaffOperationName, type StaffRole } from '@velmora/contract/staff/index'
-import { useSession } from './stores/session'
+import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
+import { mayOpen, screens } from './screens'
+import { useSession, whenSignedOut } from './stores/session'
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    title?: string
-    /** The operation the screen opens with; every signed-in staff member may open it when absent. */
-    operation?: StaffOperationName
-    /** The menu group it is listed under; unlisted when absent. */
-    group?: string
-    /** Open without a session. */
-    public?: boolean
-  }
+/** Each screen's component, fetched when it is first opened. */
+const components: Record<string, () => Promise<{ default: RouteComponent }>> = {
+  dashboard: () => import('./screens/dashboard/dashboard.vue'),
+  members: () => import('./screens/members/members.vue'),
+  member: () => import('./screens/members/member.vue'),
+  orders: () => import('./screens/orders/orders.vue'),
+  order: () => import('./screens/orders/order.vue'),
+  'review-auth': () => import('./screens/reviews/auth.vue'),
+  'review-withdrawals': () => import('./screens/reviews/withdrawals.vue'),
+  'review-transfers': () => import('./screens/reviews/transfers.vue'),
+  'review-signups': () => import('./screens/reviews/signups.vue'),
+  'review-suppliers': () => import('./screens/reviews/suppliers.vue'),
+  'review-reports': () => import('./screens/reviews/reports.vue'),
+  articles: () => import('./screens/content/articles.vue'),
+  article: () => import('./screens/content/article.vue'),
+  push: () => import('./screens/content/push.vue'),
+  versions: () => import('./screens/content/versions.vue'),
+  feedback: () => import('./screens/feedback/feedback.vue'),
+  goods: () => import('./screens/goods/goods.vue'),
+  staff: () => import('./screens/staff/staff.vue'),
+  audit: () => import('./screens/staff/audit.vue'),
+  password: () => import('./screens/password/password.vue'),
 }
-
-export const screens: RouteRecordRaw[] = [
-  { path: '/', name: 'dashboard', component: () => import('./screens/dashboard/dashboard.vue'), meta: { title: '工作台', group: '概览' } },
-  { path: '/members', name: 'members', component: () => import('./screens/members/members.vue'), meta: { title: '会员', group: '会员与订单', operation: 'staffMembers' } },
-  { path: '/members/:id', name: 'member', component: () => import('./screens/members/member.vue'), meta: { title: '会员详情', operation: 'staffMember' } },
-  { path: '/orders', name: 'orders', component: () => import('./screens/orders/orders.vue'), meta: { title: '订单', group: '会员与订单', operation: 'staffOrders' } },
-  { path: '/orders/:id', name: 'order', component: () => import('./screens/orders/order.vue'), meta: { title: '订单详情', operation: 'staffOrder' } },
-  { path: '/reviews/auth', name: 'review-auth', component: () => import('./screens/reviews/auth.vue'), meta: { title: '实名认证', group: '审核', operation: 'staffAuthQueue' } },
-  { path: '/reviews/withdrawals', name: 'review-withdrawals', component: () => import('./screens/reviews/withdrawals.vue'), meta: { title: '提现', group: '审核', operation: 'staffWithdrawalQueue' } },
-  { path: '/reviews/transfers', name: 'review-transfers', component: () => import('./screens/reviews/transfers.vue'), meta: { title: '收益转出', group: '审核', operation: 'staffTransferQueue' } },
-  { path: '/reviews/signups', name: 'review-signups', component: () => import('./screens/reviews/signups.vue'), meta: { title: '赛事报名', group: '审核', operation: 'staffSignupQueue' } },
-  { path: '/reviews/suppliers', name: 'review-suppliers', component: () => import('./screens/reviews/suppliers.vue'), meta: { title: '供应商申请', group: '审核', operation: 'staffSupplierQueue' } },
-  { path: '/reviews/reports', name: 'review-reports', component: () => import('./screens/reviews/reports.vue'), meta: { title: '作品举报', group: '审核', operation: 'staffReportQueue' } },
-  { path: '/content/articles', name: 'articles', component: () => import('./screens/content/articles.vue'), meta: { title: '资讯', group: '内容', operation: 'staffArticles' } },
-  { path: '/content/articles/:id', name: 'article', component: () => import('./screens/content/article.vue'), meta: { title: '编辑资讯', operation: 'staffArticle' } },
-  { path: '/content/push', name: 'push', component: () => import('./screens/content/push.vue'), meta: { title: '消息推送', group: '内容', operation: 'staffPushMessage' } },
-  { path: '/content/versions', name: 'versions', component: () => import('./screens/content/versions.vue'), meta: { title: '应用版本', group: '内容', operation: 'staffVersions' } },
-  { path: '/feedback', name: 'feedback', component: () => import('./screens/feedback/feedback.vue'), meta: { title: '意见反馈', group: '内容', operation: 'staffFeedback' } },
-  { path: '/goods', name: 'goods', component: () => import('./screens/goods/goods.vue'), meta: { title: '商品与库存', group: '商品', operation: 'staffGoods' } },
-  { path: '/staff', name: 'staff', component: () => import('./screens/staff/staff.vue'), meta: { title: '员工', group: '系统', operation: 'staffAccounts' } },
-  { path: '/audit', name: 'audit', component: () => import('./screens/staff/audit.vue'), meta: { title: '操作日志', group: '系统', operation: 'staffAudit' } },
-  { path: '/password', name: 'password', component: () => import('./screens/password/password.vue'), meta: { title: '修改密码' } },
-]
 
 const signIn = () => import('./screens/sign-in/sign-in.vue')
 const frame = () => import('./layout/console-frame.vue')
@@ -56,14 +45,11 @@ export const router = createRouter({
   history: createWebHashHistory(),
   routes: [
     { path: '/sign-in', name: 'sign-in', component: signIn, meta: { title: '登录', public: true } },
-    { path: '/', component: frame, children: screens },
+    { path: '/', component: frame, children: screens.map((screen): RouteRecordRaw => ({ ...screen, component: components[screen.name] })) },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 })
 
-/** Whether a role may open a screen that opens with `operation`. */
-export const mayOpen = (role: StaffRole | undefined, operation: StaffOperationName | undefined): boolean =>
-  role !== undefined && (!operation || mayCall(staffCatalogue[operation].access, role))
 
 router.beforeEach(async (to) => {
   if (to.meta.public) return true
@@ -74,6 +60,8 @@ router.beforeEach(async (to) => {
   if (me.mustChangePassword && to.name !== 'password') return { name: 'password' }
   return mayOpen(me.role, to.meta.operation) ? true : { name: 'dashboard' }
 })
+
+whenSignedOut(() => void router.replace({ name: 'sign-in', query: { back: router.currentRoute.value.fullPath } }))
 
 router.afterEach((to) => {
   document.title = to.meta.title ? `${to.meta.title} - Velmora 管理后台` : 'Velmora 管理后台'

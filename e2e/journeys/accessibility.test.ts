@@ -6,7 +6,8 @@ import { closePushedMessages, openVisit, packages, tokensFor, visitsOf } from '.
 import { createMember, tokenFor } from '../setup/helpers'
 import { expect, screen, test } from '../setup/phone'
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const require = createRequire(import.meta.url)
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
 interface Violation {
   id: string

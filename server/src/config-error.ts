@@ -12,7 +12,7 @@ export class ConfigError extends Error {
 }
 
 /** Whether the text is a URL with one of the protocols, written as URLs give them ("https:"). */
-export function isUrlOf(value: string, protocols: readonly string[]): boolean {
+function isUrlOf(value: string, protocols: readonly string[]): boolean {
   try {
     return protocols.includes(new URL(value).protocol)
   } catch {

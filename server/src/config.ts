@@ -12,7 +12,7 @@ export { ConfigError, isHttpUrl }
 export const repoRoot = resolve(import.meta.dirname, '../..')
 
 /** A version record offered to every installation until one is published with the admin command. */
-export interface VersionSetting {
+interface VersionSetting {
   readonly code: number
   readonly name: string
   readonly downloadUrl: string
@@ -199,7 +199,7 @@ const storageSettings = (dataDir: string, port: number) => ({
   /** The largest object the stand-in accepts in one upload. */
   maxObjectBytes: Env.integer('STORAGE_MAX_OBJECT_BYTES', 1024 ** 3, 1, 5 * 1024 ** 3),
 })
-export type StorageSetting = SettingsOf<ReturnType<typeof storageSettings>>
+type StorageSetting = SettingsOf<ReturnType<typeof storageSettings>>
 
 const serviceSettings = {
   /** Whether the home tab offers the AI health services (`getSysConfig`'s `showDoctor`). */
@@ -221,7 +221,7 @@ const cultureSettings = (dataDir: string) => ({
   /** The largest video the video service takes in one upload. */
   maxVideoBytes: Env.integer('VIDEO_MAX_BYTES', 500 * 1024 ** 2, 1, 5 * 1024 ** 3),
 })
-export type CultureSetting = SettingsOf<ReturnType<typeof cultureSettings>>
+type CultureSetting = SettingsOf<ReturnType<typeof cultureSettings>>
 
 /** Limits against one client wearing down everyone's accounts or the SMS budget. */
 const abuseSettings = {
@@ -234,7 +234,7 @@ const abuseSettings = {
   /** Wrong passwords one client address may try within the sign-in lock's window, over all phones. */
   loginFailuresPerAddress: Env.integer('LOGIN_FAILURES_PER_ADDRESS', 30, 1, 1_000_000),
 }
-export type AbuseSetting = SettingsOf<typeof abuseSettings>
+type AbuseSetting = SettingsOf<typeof abuseSettings>
 
 /** The health services: what they cost, the AI provider behind the doctor chat, the analysis service's account. */
 const healthSettings = {
@@ -256,7 +256,7 @@ const healthSettings = {
    */
   tonguePassword: Env.optional('TONGUE_ACCOUNT_PASSWORD'),
 }
-export interface HealthSetting extends Omit<SettingsOf<typeof healthSettings>, 'tonguePassword'> {
+interface HealthSetting extends Omit<SettingsOf<typeof healthSettings>, 'tonguePassword'> {
   readonly tonguePassword: string
   readonly tongueSandbox: boolean
 }

@@ -152,13 +152,13 @@ export const pathOf = (name: OperationName, payWay?: string): string => {
 }
 
 /** A successful answer, its data as the operation's answer schema declares it. */
-export interface Answered<T> {
+interface Answered<T> {
   readonly status: 200
   readonly data: T
 }
 
 /** A refused or failed call: the data is the message the member reads. */
-export interface Refused {
+interface Refused {
   readonly status: 400 | 401 | 404 | 500
   readonly data: string
 }

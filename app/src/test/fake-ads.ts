@@ -8,7 +8,7 @@ import type { RewardedResult, RewardedVideoControl } from '../platform/ads'
 
 // the real module is the one this stands in for: its error class comes through importActual
 const actual = await vi.importActual<typeof import('../platform/ads')>('../platform/ads')
-export const { AdError, noNetworkCode } = actual
+export const { AdError } = actual
 
 /** How the next rewarded video ends: watched, closed early, or an error code. */
 export const nextVideo: { outcome: RewardedResult | number } = { outcome: { isEnded: true } }

@@ -12,7 +12,7 @@ import { ElMessage } from 'element-plus'
 import { staffCsrfHeader } from '@velmora/contract/staff/define'
 import 'element-plus/es/components/message/style/css'
 
-export abstract class RequestError extends Error {
+abstract class RequestError extends Error {
   abstract readonly kind: 'refused' | 'signedOut' | 'forbidden' | 'noAnswer'
   readonly told: boolean = true
 }
@@ -64,7 +64,7 @@ let hooks: Hooks = { csrfToken: () => undefined, signedOut: () => {} }
 export const bindSession = (bound: Hooks): void => void (hooks = bound)
 
 /** Where the API is; a test points it at its own server. */
-export const apiBase = { url: '/api' }
+const apiBase = { url: '/api' }
 
 
 export async function request(path: string, body?: unknown): Promise<unknown> {

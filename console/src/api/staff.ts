@@ -5,17 +5,17 @@
 import { staffOperations, type StaffAnswerOf, type StaffBodyOf, type StaffCatalogue, type StaffOperationName } from '@velmora/contract/staff/index'
 import { request } from './request'
 
-export type StaffOperation<N extends StaffOperationName> = StaffCatalogue[N]['params'] extends 'none'
+type StaffOperation<N extends StaffOperationName> = StaffCatalogue[N]['params'] extends 'none'
   ? () => Promise<StaffAnswerOf<N>>
   : (body: StaffBodyOf<N>) => Promise<StaffAnswerOf<N>>
 
-export type StaffApi = { readonly [N in StaffOperationName]: StaffOperation<N> }
+type StaffApi = { readonly [N in StaffOperationName]: StaffOperation<N> }
 
 const api = Object.fromEntries(
   staffOperations.map((op) => [op.name, op.params === 'none' ? () => request(op.path) : (body: unknown) => request(op.path, body)]),
 ) as unknown as StaffApi
 export default api
 
-export type { StaffRole, StaffMe } from '@velmora/contract/staff/index'
+export type { StaffMe } from '@velmora/contract/staff/index'
 /** How many rows a console list shows a page. */
 export const pageSize = 20

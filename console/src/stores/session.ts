@@ -3,7 +3,13 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import api, { type StaffMe } from '../api/staff'
 import { bindSession } from '../api/request'
-import { router } from '../router'
+
+let afterSignOut: () => void = () => {}
+
+/** What happens once the session has ended under the staff member (the router sends them to sign in). */
+export function whenSignedOut(then: () => void): void {
+  afterSignOut = then
+}
 
 export const useSession = defineStore('session', () => {
   const me = ref<StaffMe | null>(null)
@@ -15,7 +21,7 @@ export const useSession = defineStore('session', () => {
       if (!me.value) return
       me.value = null
       restoring = null
-      void router.replace({ name: 'sign-in', query: { back: router.currentRoute.value.fullPath } })
+      afterSignOut()
     },
   })
 

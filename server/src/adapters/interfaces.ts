@@ -120,12 +120,6 @@ export interface Trade {
   readonly expires_at: string
 }
 
-/**
- * What the vendor's app SDK takes to open its pay sheet: WeChat Pay's APP parameters, or Alipay's
- * signed order string. The stand-in's pay sheet needs none.
- */
-export type VendorPayment = NonNullable<OrderInfo['vendor']>
-
 /** A notification as it arrived: the body untouched, since signatures cover its exact bytes. */
 export interface IncomingNotification {
   readonly headers: Readonly<Record<string, string | string[] | undefined>>
@@ -192,7 +186,7 @@ export interface WechatSignIn {
 // Ad network
 
 /** One of the ad network's demo videos, as the ad tasks offer it. */
-export interface DemoAdVideo {
+interface DemoAdVideo {
   readonly file: string
   readonly title: string
 }

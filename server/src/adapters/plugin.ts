@@ -5,7 +5,7 @@ import { settlePayment } from '../services/settlement.ts'
 import { vendorNotifyPath, type VendorPaymentService } from './payment/index.ts'
 import type { Selected } from './select.ts'
 
-export interface AdapterPluginOptions {
+interface AdapterPluginOptions {
   readonly selected: Selected
 }
 

@@ -12,7 +12,7 @@ interface Subject<T> {
 
 export const byOrder: Subject<string> = { positional: 'order_id', label: '单号', find: async (_ctx, orderId) => orderId }
 
-export const byPhone: Subject<Member> = {
+const byPhone: Subject<Member> = {
   positional: 'phone',
   label: '手机号',
   async find(ctx, phone) {

@@ -42,7 +42,7 @@ export function checkOrder(list: readonly NamedMigration[], unorderedUpTo = last
  * stops the start, unless both were written while migrations could land out of order: running it
  * now would build a schema no other database has.
  */
-export function pendingMigrations(
+function pendingMigrations(
   list: readonly NamedMigration[],
   applied: readonly string[],
   { target, unorderedUpTo = lastUnordered }: { target?: string; unorderedUpTo?: string } = {},

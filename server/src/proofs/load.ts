@@ -19,7 +19,7 @@ import { approveRealName, pathOf } from '../testing.ts'
 export const memberCount = 20
 
 /** Members whose requests of one kind cannot go through, whatever else happens at the same time. */
-export const roles = {
+const roles = {
   /** Three works belong to the first three members, who vote like everyone else. */
   owners: [0, 1, 2],
   /** Five fen: no purchase and no withdrawal. */
@@ -40,13 +40,13 @@ export const roles = {
   doubleVoter: 13,
 } as const
 
-export interface GoodsRef {
+interface GoodsRef {
   readonly goodsId: number
   readonly storeId: number
   readonly specId: number
 }
 
-export interface FixtureMember {
+interface FixtureMember {
   readonly id: number
   readonly token: string
   readonly card: string

@@ -3,12 +3,10 @@ import { type Broadcast, type ClientToServer, memberEvent, type MessageRecord, t
 import type { Database } from '../db/types.ts'
 import { messageRecord, type NewMessage, storeMessage } from '../services/messages.ts'
 
-export type { Broadcast }
-
 /** The push channel's server, typed by the contract's event maps. */
 export type PushServer = Server<ClientToServer, ServerToClient, Record<string, never>, SocketData>
 
-export interface SocketData {
+interface SocketData {
   memberId?: number
 }
 

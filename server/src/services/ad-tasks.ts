@@ -17,7 +17,7 @@ import { credit } from './assets.ts'
  */
 
 export const groupSize = 10
-export const groupsPerDay = 2
+const groupsPerDay = 2
 
 const dayMs = 86_400_000
 const chinaDay = (ms: number): string => formatChinaTime(ms, 'YYYY-MM-DD')

@@ -44,12 +44,6 @@ export async function addressList(db: Database, member: Member): Promise<Address
 
 export const addressInfo = async (db: Database, member: Member, id: number): Promise<AddressRecord> => record(await ownAddress(db, member, id))
 
-/** Where an order goes, copied from the member's own entry. */
-export async function addressSnapshot(db: Database, member: Member, id: number): Promise<AddressSnapshot> {
-  const { name, phone, province, city, district, detail } = await ownAddress(db, member, id)
-  return { name, phone, province, city, district, detail }
-}
-
 export async function addAddress(db: Database, member: Member, { isDefault, ...address }: AddressInput): Promise<null> {
   await db.transaction().execute(async (trx) => {
     if (isDefault) await clearDefault(trx, member)

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify'
 /** The files of Swagger UI the page loads; nothing else of the package is served. */
 const rendererFiles = new Set(['/swagger-ui.css', '/swagger-ui-bundle.js', '/swagger-ui-standalone-preset.js'])
 
-const rendererDir = dirname(createRequire(import.meta.url).resolve('swagger-ui-dist/absolute-path.js'))
+const require = createRequire(import.meta.url)
+const rendererDir = dirname(require.resolve('swagger-ui-dist/absolute-path.js'))
 
 const page = (base: string): string => `<!doctype html>
 <html lang="zh-CN">
@@ -38,7 +39,7 @@ const start = (documents: readonly ReferenceDocument[]): string => `window.ui = 
 })
 `
 
-export interface ReferenceDocument {
+interface ReferenceDocument {
   readonly url: string
   readonly name: string
 }

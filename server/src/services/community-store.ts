@@ -19,7 +19,7 @@ interface PageRequest {
 }
 
 /** Performance points, in hundredths, a member needs to offer stock. */
-export const resaleThreshold = 45_000
+const resaleThreshold = 45_000
 const resaleThresholdText = '您的绩效积分不足450,无法发起挂卖订单操作!'
 
 const yuan = (fen: number) => formatMinor(fen, decimalsOf.yuan)

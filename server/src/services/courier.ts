@@ -36,7 +36,7 @@ export function parcelRoute(address: Pick<AddressSnapshot, 'city' | 'district'>,
 }
 
 /** A waybill number: the courier's prefix and twelve digits. */
-export const newWaybill = (): string => `VM${String(randomInt(10 ** 6)).padStart(6, '0')}${String(randomInt(10 ** 6)).padStart(6, '0')}`
+const newWaybill = (): string => `VM${String(randomInt(10 ** 6)).padStart(6, '0')}${String(randomInt(10 ** 6)).padStart(6, '0')}`
 
 const addressOf = (order: Pick<Order, 'address'>): AddressSnapshot => {
   try {

@@ -10,7 +10,7 @@ import { goodsEvaluations } from './order-progress.ts'
 import { filteredPage } from './paging.ts'
 
 /** Fen as the client reads prices: "12.50". */
-export const yuanText = (fen: number): string => formatMinor(fen, decimalsOf.yuan)
+const yuanText = (fen: number): string => formatMinor(fen, decimalsOf.yuan)
 
 export type { PageRequest }
 

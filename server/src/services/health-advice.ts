@@ -1,7 +1,7 @@
 /** What the report says for each constitution, and what each season asks of everyone. */
 
-export interface AcupointAdvice { readonly name: string; readonly describe: string; readonly meridian: string }
-export interface DishAdvice {
+interface AcupointAdvice { readonly name: string; readonly describe: string; readonly meridian: string }
+interface DishAdvice {
   readonly name: string
   readonly utility: string
   readonly cook: string

@@ -162,7 +162,7 @@ export interface Answer {
   readonly value: number
 }
 
-export type Verdict = '是' | '基本是' | '倾向是' | '否'
+type Verdict = '是' | '基本是' | '倾向是' | '否'
 
 export interface ConstitutionScore {
   readonly constitution: Constitution

@@ -21,7 +21,7 @@ const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
 const subtitleLength = 60
 
 /** The text of a piece of HTML, on one line, for the list's summary. */
-export function summaryOf(html: string): string {
+function summaryOf(html: string): string {
   const text = html
     .replace(/<[^>]*>/g, ' ')
     .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => entities[name])

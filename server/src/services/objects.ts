@@ -60,7 +60,7 @@ export function objectKeyProblem(key: string): string | null {
 export const bucketHost = (config: Config): string => `${config.storage.bucket}.${config.storage.area}.${config.storage.domain}`
 
 /** The bucket's endpoint: where a PostObject form is sent. */
-export const storageEndpoint = (config: Config): string => `${config.storage.scheme}://${bucketHost(config)}`
+const storageEndpoint = (config: Config): string => `${config.storage.scheme}://${bucketHost(config)}`
 
 /** The public address of an object. */
 export const objectUrl = (config: Config, key: string): string => `${storageEndpoint(config)}/${key}`

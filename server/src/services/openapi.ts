@@ -90,7 +90,7 @@ function operationObject(op: Documented, staff?: StaffAccess): Json {
   }
 }
 
-export interface OpenApiOptions {
+interface OpenApiOptions {
   /** Where the API is reached: the public address setting. */
   readonly origin: string
   readonly catalogue?: readonly OperationDef[]
@@ -99,7 +99,7 @@ export interface OpenApiOptions {
 }
 
 /** The document, with the public address `origin` as its server. */
-export function openApiDocument({ origin, catalogue = operations, part }: OpenApiOptions): Json {
+function openApiDocument({ origin, catalogue = operations, part }: OpenApiOptions): Json {
   return {
     openapi: '3.1.0',
     info: {

@@ -83,7 +83,7 @@ export async function pageOfOrders(
 }
 
 /** The member's own paid order; another member's, or an unpaid one, is not found. */
-export async function memberOrder(db: Database, memberId: number, id: number): Promise<Order> {
+async function memberOrder(db: Database, memberId: number, id: number): Promise<Order> {
   const order = await db
     .selectFrom('orders')
     .selectAll()

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { isPlatformPayWay, type PlatformPayWay } from '@velmora/contract'
-import type { Adapters, OrderInfo, PaymentNotification, RefundGateway, RefundRequest } from '../adapters/interfaces.ts'
+import type { Adapters, OrderInfo, PaymentNotification, RefundRequest } from '../adapters/interfaces.ts'
 import { refuse } from './refusal.ts'
 import { type CommerceSetting, defaultOrderNumberMark } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
@@ -10,7 +10,7 @@ import type { Database } from '../db/types.ts'
 
 export type Payment = Selectable<PaymentsTable>
 
-export type { OrderInfo, PaymentNotification, RefundGateway, RefundRequest }
+export type { OrderInfo, PaymentNotification, RefundRequest }
 
 /** The payment service of each platform pay way. */
 export type Payments = Adapters['payments']

@@ -5,11 +5,11 @@ import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
-import type { SmsGateway, SmsMessage } from '../adapters/interfaces.ts'
+import type { SmsGateway } from '../adapters/interfaces.ts'
 import type { SharedState } from '../shared-state/index.ts'
 import { countHit } from './rate-limits.ts'
 
-export const smsLimits = {
+const smsLimits = {
   validMinutes: 5,
   /** Between two codes to one phone for one purpose. */
   resendSeconds: 60,
@@ -18,8 +18,6 @@ export const smsLimits = {
   /** Wrong tries that void a code. */
   maxFailures: 5,
 } as const
-
-export type { SmsGateway, SmsMessage }
 
 // Codes are short, so their hash is salted with what they are for: a copy of the table gives no lookup list.
 const hashCode = (phone: string, purpose: string, code: string): string =>

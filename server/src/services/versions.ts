@@ -27,7 +27,7 @@ export function publishVersion(db: Database, v: VersionInput): Promise<AppVersio
 }
 
 /** The version on offer: the newest published one, else the one given in the settings. */
-export async function currentVersion(db: Database, config: Config): Promise<VersionInput | null> {
+async function currentVersion(db: Database, config: Config): Promise<VersionInput | null> {
   const row = await db.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst()
   if (row) {
     return {
@@ -42,7 +42,7 @@ export async function currentVersion(db: Database, config: Config): Promise<Vers
 }
 
 /** The update record the client's update check reads. */
-export const updateRecord = (v: VersionInput): UpdateRecord => ({
+const updateRecord = (v: VersionInput): UpdateRecord => ({
   downloadUrl: v.downloadUrl,
   versionCode: v.code,
   versionName: v.name,

@@ -50,9 +50,6 @@ export function decryptCard(key: Buffer, stored: string): string {
 
 export const cardHash = (key: Buffer, card: string): string => createHmac('sha256', key).update(`card:${card}`).digest('hex')
 
-/** How a card number appears in staff listings and log lines. */
-export const maskedCard = (last: string): string => `****${last}`
-
 /** The card check: a valid number (Luhn) and the bank its BIN belongs to. */
 export function checkCard(card: string): { validated: boolean; bank: string } {
   if (!/^\d{16,19}$/.test(card) || !passesLuhn(card)) return { validated: false, bank: '' }

@@ -69,7 +69,7 @@ const isAsset = (code: string): code is AssetCode => Object.hasOwn(assetLabels, 
 const decimalsOfAsset = (asset: AssetCode) => (asset === 'pth' ? decimalsOf.pth : decimalsOf.points)
 
 /** What an amount of `from` becomes in `to`, in minor units, rounded down: the member never gains from rounding. */
-export function exchanged(amount: number, rate1e8: number, fromDecimals: number, toDecimals: number): number {
+function exchanged(amount: number, rate1e8: number, fromDecimals: number, toDecimals: number): number {
   const scaled = BigInt(amount) * BigInt(rate1e8) * 10n ** BigInt(Math.max(toDecimals - fromDecimals, 0))
   return Number(scaled / (100_000_000n * 10n ** BigInt(Math.max(fromDecimals - toDecimals, 0))))
 }

@@ -5,7 +5,7 @@ import type { SharedState } from '../shared-state/index.ts'
 export type { WechatProfile, WechatUser }
 
 /** How long an authorisation code may wait for its exchange (WeChat's own limit). */
-export const wechatCodeMinutes = 5
+const wechatCodeMinutes = 5
 
 const hashCode = (code: string): string => createHash('sha256').update(code).digest('hex')
 
@@ -31,7 +31,7 @@ export async function exchangeIssuedCode(state: SharedState, code: string): Prom
 }
 
 /** How long a WeChat user who is not a member yet may take to bind a phone after signing in. */
-export const bindingMinutes = 30
+const bindingMinutes = 30
 
 /**
  * Remembers a WeChat user without a member, whom registering may then bind to a phone, and answers

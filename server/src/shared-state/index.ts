@@ -1,12 +1,12 @@
 
 /** How sign-in failures of one phone are counted and for how long they lock it. */
-export interface LockRule {
+interface LockRule {
   readonly windowMinutes: number
   readonly lockMinutes: number
 }
 
 /** A phone's failed sign-ins in its current window (this attempt included), or the time its lock still runs. */
-export interface AttemptCount {
+interface AttemptCount {
   readonly failures: number
   /** Milliseconds the phone stays locked; 0 when it is not locked. */
   readonly lockedMs: number

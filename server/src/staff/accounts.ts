@@ -16,7 +16,7 @@ const lockedText = (minutes: number) => `密码错误次数过多,账号已锁�
 // Staff accounts are counted apart from members' phones, which they could otherwise lock out.
 const lockKey = (account: string) => `staff:${account.toLowerCase()}`
 
-export const findStaffByAccount = (db: Database, account: string): Promise<Staff | undefined> =>
+const findStaffByAccount = (db: Database, account: string): Promise<Staff | undefined> =>
   db.selectFrom('staff').selectAll().where('account', '=', account).executeTakeFirst()
 
 /**

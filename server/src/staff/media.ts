@@ -8,7 +8,7 @@ import { getObject, objectKeyOf } from '../services/objects.ts'
 const readMinutes = 30
 // under the staff cookie's path; the route itself is mounted with the operations under "/api"
 const routePath = '/staff/media'
-export const mediaPath = `/api${routePath}`
+const mediaPath = `/api${routePath}`
 
 // Every process of one deployment signs alike when the storage key is set; otherwise each start has its own.
 const startKey = randomBytes(32)

@@ -24,7 +24,7 @@ import type { VideoService } from '../adapters/interfaces.ts'
 import { keysetPage } from './paging.ts'
 
 /** The answer to a decision on a request that is no longer waiting: someone decided first. */
-export const staleText = '该申请已被处理,请刷新列表'
+const staleText = '该申请已被处理,请刷新列表'
 
 const yuan = (fen: number) => formatMinor(fen, 2)
 

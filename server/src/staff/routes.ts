@@ -17,7 +17,7 @@ import { csrfTokenOf, staffOfSession, staffSessionLimits } from './sessions.ts'
 export const staffCookie = 'velmora_staff'
 const cookiePath = '/api/staff'
 
-export const staffTexts = {
+const staffTexts = {
   forbidden: '没有权限执行此操作',
   badCsrf: '页面已过期,请刷新后重试',
 } as const

@@ -2,7 +2,7 @@ import type { Generated, Selectable } from 'kysely'
 import type { StaffRole } from '@velmora/contract'
 
 /** A member of staff: signs in to the console with an account name and password; never a member. */
-export interface StaffTable {
+interface StaffTable {
   id: Generated<number>
   account: string
   name: string
@@ -16,7 +16,7 @@ export interface StaffTable {
   last_sign_in_at: string | null
 }
 
-export interface StaffSessionsTable {
+interface StaffSessionsTable {
   /** SHA-256 of the cookie's token; the token itself is never stored. */
   token_hash: string
   staff_id: number
@@ -28,7 +28,7 @@ export interface StaffSessionsTable {
 }
 
 /** Every staff write; only ever added to. */
-export interface StaffAuditTable {
+interface StaffAuditTable {
   id: Generated<number>
   staff_id: number
   operation: string
@@ -38,13 +38,13 @@ export interface StaffAuditTable {
 }
 
 /** The totals of the console's lists, kept by triggers; a list's total is the sum of its slots. */
-export interface StaffListCountsTable {
+interface StaffListCountsTable {
   list: string
   slot: number
   total: number
 }
 
-export interface StaffTables {
+interface StaffTables {
   staff: StaffTable
   staff_sessions: StaffSessionsTable
   staff_audit: StaffAuditTable

@@ -12,7 +12,7 @@ import type { AliyunKey } from '../settings.ts'
 export const percentEncode = (text: string): string =>
   encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
 
-export const canonicalQuery = (params: Readonly<Record<string, string>>): string =>
+const canonicalQuery = (params: Readonly<Record<string, string>>): string =>
   Object.keys(params)
     .sort()
     .map((name) => `${percentEncode(name)}=${percentEncode(params[name])}`)

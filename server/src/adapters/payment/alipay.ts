@@ -22,12 +22,12 @@ export const signContent = (params: Readonly<Record<string, string>>, leaveOut: 
     .join('&')
 
 /** China time as Alipay writes it: "2024-05-01 20:30:00". */
-export const alipayTime = (ms: number): string => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+const alipayTime = (ms: number): string => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 const fromAlipayTime = (text: string): number => Date.parse(`${text.replace(' ', 'T')}+08:00`)
 
 /** The exact text of the "<method>_response" object in an answer, which its `sign` covers. */
-export function responseText(answer: string, method: string): string | null {
+function responseText(answer: string, method: string): string | null {
   const name = `"${method.replace(/\./g, '_')}_response"`
   const start = answer.indexOf(name)
   if (start < 0) return null

@@ -1,7 +1,7 @@
 import type { PlatformPayWay } from '@velmora/contract'
 import type { IncomingNotification } from '../interfaces.ts'
 
-export type { IncomingNotification, PaymentService, Trade, VendorPayment, VendorPaymentService } from '../interfaces.ts'
+export type { IncomingNotification, Trade, VendorPaymentService } from '../interfaces.ts'
 
 /** Where each vendor reports paid trades, under the public origin. */
 export const vendorNotifyPath = (payWay: PlatformPayWay): string => `/pay/notify/${payWay}`

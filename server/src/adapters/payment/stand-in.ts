@@ -7,7 +7,7 @@ import { refundsOf, standInRefunds } from '../../stand-ins/payment/refunds.ts'
  * The stand-in's refunds, taken as the vendors take theirs: a refund is known by its trade, so a
  * repeated call for one trade asks for the refund already given and keeps no second one.
  */
-export const standInRefundGateway: RefundGateway = {
+const standInRefundGateway: RefundGateway = {
   async refund(request) {
     if (refundsOf(request.trade_no).length === 0) await standInRefunds.refund(request)
   },

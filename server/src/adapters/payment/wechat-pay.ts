@@ -34,7 +34,7 @@ export const authorization = (settings: WechatPaySettings, r: SignedRequest): st
   `WECHATPAY2-SHA256-RSA2048 mchid="${settings.mchId}",nonce_str="${r.nonce}",signature="${rsaSign(requestMessage(r), settings.privateKey)}",timestamp="${r.timestamp}",serial_no="${settings.mchSerial}"`
 
 /** Whether an answer or notification carries WeChat Pay's signature over this body, from its key, signed lately. */
-export function hasWechatPaySignature(settings: WechatPaySettings, headers: IncomingNotification['headers'], body: string, nowSeconds: number): boolean {
+function hasWechatPaySignature(settings: WechatPaySettings, headers: IncomingNotification['headers'], body: string, nowSeconds: number): boolean {
   const [timestamp, nonce, signature, serial] = ['wechatpay-timestamp', 'wechatpay-nonce', 'wechatpay-signature', 'wechatpay-serial'].map((name) => headerOf(headers, name))
   if (!timestamp || !nonce || !signature || serial !== settings.platformSerial) return false
   if (!/^\d+$/.test(timestamp) || Math.abs(nowSeconds - Number(timestamp)) > maxSkewSeconds) return false
@@ -59,7 +59,7 @@ export function openResource(resource: SealedResource, apiV3Key: string): string
 }
 
 /** RFC 3339 in China time, as WeChat Pay writes times: "2024-05-01T20:30:00+08:00". */
-export const chinaTime = (iso: string): string => `${new Date(Date.parse(iso) + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`
+const chinaTime = (iso: string): string => `${new Date(Date.parse(iso) + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`
 
 export interface WechatPayOptions {
   readonly settings: WechatPaySettings

@@ -31,7 +31,7 @@ function metaOf(headers: Headers): ObjectMeta {
   }
 }
 
-export function uploadPolicy(bucket: string, folders: readonly string[]): string {
+function uploadPolicy(bucket: string, folders: readonly string[]): string {
   return JSON.stringify({
     Version: '1',
     Statement: [{ Effect: 'Allow', Action: ['oss:PutObject'], Resource: folders.map((folder) => `acs:oss:*:*:${bucket}/${folder}/*`) }],

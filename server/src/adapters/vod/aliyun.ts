@@ -37,7 +37,7 @@ function readUpload(answer: Record<string, unknown>) {
   }
 }
 
-export interface PresignedPut {
+interface PresignedPut {
   readonly endpoint: string
   readonly bucket: string
   readonly key: string
@@ -54,7 +54,7 @@ export interface PresignedPut {
  * v1 in the query, over the method, the content type, the expiry and the resource with its
  * security token, so the phone sends the file without the temporary secret ever reaching it.
  */
-export function presignedPut(p: PresignedPut): string {
+function presignedPut(p: PresignedPut): string {
   const signature = ossSignature({ method: 'PUT', contentType: p.contentType, date: String(p.expires), resource: `/${p.bucket}/${p.key}?security-token=${p.securityToken}` }, p.accessKeySecret)
   const endpoint = new URL(p.endpoint)
   const path = p.key.split('/').map(percentEncode).join('/')

@@ -7,7 +7,7 @@ const labels = { proposal: '新功能建议', abnormal: '功能异常' } as cons
  * Member-written text as the terminal may print it: control characters (escape sequences among
  * them) are shown as their codes instead of acting on the staff's terminal.
  */
-export const visible = (text: string): string =>
+const visible = (text: string): string =>
   // eslint-disable-next-line no-control-regex -- control characters are what this finds
   text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`)
 

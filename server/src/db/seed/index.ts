@@ -10,24 +10,34 @@ import * as ordersSeed from './orders.ts'
 import * as teamSeed from './team.ts'
 import * as walletSeed from './wallet.ts'
 import type { SeedContext, SeedModule } from './context.ts'
-export type { SeedContext, SeedModule } from './context.ts'
+export type { SeedContext } from './context.ts'
 import { nowText } from '../index.ts'
 import type { Database } from '../types.ts'
 
 
+interface SeedFile {
+  readonly name: string
+  readonly module: SeedModule
+}
+
+/** A seed file with the name its run is recorded under. */
+function seedFile(name: string, module: SeedModule): SeedFile {
+  return { name, module }
+}
+
 /** Every seed file, by the name its run is recorded under. */
-const seedFiles: readonly { readonly name: string; readonly module: SeedModule }[] = [
-  { name: 'ad-tasks', module: adTasksSeed },
-  { name: 'articles', module: articlesSeed },
-  { name: 'commerce', module: commerceSeed },
-  { name: 'culture', module: cultureSeed },
-  { name: 'goods', module: goodsSeed },
-  { name: 'health', module: healthSeed },
-  { name: 'members', module: membersSeed },
-  { name: 'messages', module: messagesSeed },
-  { name: 'orders', module: ordersSeed },
-  { name: 'team', module: teamSeed },
-  { name: 'wallet', module: walletSeed },
+const seedFiles: readonly SeedFile[] = [
+  seedFile('ad-tasks', adTasksSeed),
+  seedFile('articles', articlesSeed),
+  seedFile('commerce', commerceSeed),
+  seedFile('culture', cultureSeed),
+  seedFile('goods', goodsSeed),
+  seedFile('health', healthSeed),
+  seedFile('members', membersSeed),
+  seedFile('messages', messagesSeed),
+  seedFile('orders', ordersSeed),
+  seedFile('team', teamSeed),
+  seedFile('wallet', walletSeed),
 ]
 
 /**

@@ -4,7 +4,7 @@ import type { Generated } from 'kysely'
  * An SMS code sent to a phone for one purpose. Only a hash of the code is kept: the code itself
  * reaches the phone (and, with the stand-in, the server log) and nowhere else.
  */
-export interface SmsCodesTable {
+interface SmsCodesTable {
   id: Generated<number>
   phone: string
   purpose: string
@@ -17,7 +17,7 @@ export interface SmsCodesTable {
 }
 
 /** A one-time WeChat authorisation code and the WeChat profile it stands for. */
-export interface WechatCodesTable {
+interface WechatCodesTable {
   code_hash: string
   /** The WeChat profile as JSON text. */
   profile: string
@@ -26,7 +26,7 @@ export interface WechatCodesTable {
 }
 
 /** A real-name submission: one per member, reviewed by staff. */
-export interface AuthenticationsTable {
+interface AuthenticationsTable {
   id: Generated<number>
   member_id: number
   name: string
@@ -42,7 +42,7 @@ export interface AuthenticationsTable {
  * A WeChat user who signed in with WeChat but has no member yet: registering may bind them within a
  * few minutes, named by the opaque handle the sign-in answered (kept hashed), never by the unionid.
  */
-export interface WechatBindingHandlesTable {
+interface WechatBindingHandlesTable {
   handle_hash: string
   /** The WeChat profile as JSON text. */
   profile: string
@@ -50,7 +50,7 @@ export interface WechatBindingHandlesTable {
 }
 
 /** How often something was done per key (a client address, or "" for everyone) in the current window. */
-export interface RateCountersTable {
+interface RateCountersTable {
   scope: string
   key: string
   window_start: string
@@ -58,7 +58,7 @@ export interface RateCountersTable {
 }
 
 /** The home region a member chose at registration: codes of the national division list. */
-export interface MemberRegionsTable {
+interface MemberRegionsTable {
   member_id: number
   province_id: string
   city_id: string

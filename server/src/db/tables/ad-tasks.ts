@@ -12,7 +12,7 @@ export interface AdPackagesTable {
 }
 
 /** A package a member is working through; the task centre's groups are the member's "daily" ones. */
-export interface MemberAdPackagesTable {
+interface MemberAdPackagesTable {
   id: Generated<number>
   member_id: number
   package_id: number
@@ -24,7 +24,7 @@ export interface MemberAdPackagesTable {
 }
 
 /** One counted video. */
-export interface AdTasksTable {
+interface AdTasksTable {
   id: Generated<number>
   member_id: number
   member_package_id: number
@@ -34,7 +34,7 @@ export interface AdTasksTable {
 }
 
 /** When the member's last video was counted: the conditional update on it lets one count through at a time. */
-export interface AdTaskClocksTable {
+interface AdTaskClocksTable {
   member_id: number
   last_at: string
 }

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 
 /** Installation packages published for the update check; the newest one is offered. */
-export interface AppVersionsTable {
+interface AppVersionsTable {
   id: Generated<number>
   version_code: number
   version_name: string
@@ -12,7 +12,7 @@ export interface AppVersionsTable {
 }
 
 /** Seeds that have run on this database, each once. */
-export interface SeedRunsTable {
+interface SeedRunsTable {
   name: string
   ran_at: string
 }

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 
 /** A news article or announcement, read by anyone who has its id (messages link to it). */
-export interface ArticlesTable {
+interface ArticlesTable {
   id: Generated<number>
   title: string
   /** Rich text (HTML); the client sanitises it before drawing it. */

@@ -9,11 +9,10 @@ import type { PayWay } from '@velmora/contract'
  * The states of a goods order. "待付款" is an order waiting for a platform payment: it never shows in
  * the order lists and lapses after its `expires_at`. The other four are the order lists' tabs.
  */
-export const orderStates = ['待付款', '待发货', '待收货', '待评价', '已完成'] as const
-export type OrderState = (typeof orderStates)[number]
+export type OrderState = '待付款' | '待发货' | '待收货' | '待评价' | '已完成'
 
 /** The unit an order's amounts are counted in: that of the asset it is paid from (keys of `decimalsOf`). */
-export type AmountUnit = 'yuan' | 'pth' | 'points'
+type AmountUnit = 'yuan' | 'pth' | 'points'
 
 /** Where an order is delivered, copied at ordering so that a later edit of the address book changes no order. */
 export interface AddressSnapshot {
@@ -76,7 +75,11 @@ export interface OrdersTable {
   evaluated_at: string | null
 }
 
-/** Tracking steps of an order's parcel, in the order they happened. */
+/**
+ * Tracking steps of an order's parcel, in the order they happened. Exported for the shipping
+ * tables, which add a column to it.
+ * @public
+ */
 export interface OrderTracesTable {
   id: Generated<number>
   order_id: number
@@ -86,7 +89,7 @@ export interface OrderTracesTable {
 
 /** What a platform payment pays for; the settlement of each purpose is registered in `services/payments.ts`. */
 export type PaymentPurpose = 'buy_goods' | 'buy_vip' | 'buy_benefits' | 'recharge'
-export type PaymentState = 'pending' | 'paid' | 'closed'
+type PaymentState = 'pending' | 'paid' | 'closed'
 
 /**
  * A payment asked of WeChat Pay or Alipay. `trade_no` is what the payment service knows it by; the
@@ -131,7 +134,7 @@ export interface AssetRecordsTable {
   created_at: string
 }
 
-export interface CartTable {
+interface CartTable {
   member_id: number
   goods_id: number
   store_id: number
@@ -140,7 +143,7 @@ export interface CartTable {
 }
 
 /** Goods a member has marked as a favourite. */
-export interface CollectionsTable {
+interface CollectionsTable {
   member_id: number
   goods_id: number
   created_at: string
@@ -150,7 +153,7 @@ export interface CollectionsTable {
 export type CommunityStockState = 'sale' | 'insale'
 
 /** Pieces of a goods that a member holds in their community store. */
-export interface CommunityStockTable {
+interface CommunityStockTable {
   id: Generated<number>
   owner_id: number
   goods_id: number
@@ -179,7 +182,7 @@ export interface AddressesTable {
 }
 
 /** A benefit package bought by a member; listed once paid. */
-export interface BenefitOrdersTable {
+interface BenefitOrdersTable {
   id: Generated<number>
   order_id: string
   member_id: number
@@ -194,7 +197,7 @@ export interface BenefitOrdersTable {
 }
 
 /** Money given back for a paid trade that could not be fulfilled, as sent to the payment service. */
-export interface RefundsTable {
+interface RefundsTable {
   id: Generated<number>
   payment_id: number
   member_id: number

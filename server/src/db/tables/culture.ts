@@ -27,7 +27,7 @@ export interface WorkRelationsTable {
 }
 
 /** One vote: a member votes for a work once per China day. */
-export interface WorkVotesTable {
+interface WorkVotesTable {
   id: Generated<number>
   member_id: number
   work_id: number
@@ -36,6 +36,7 @@ export interface WorkVotesTable {
   created_at: string
 }
 
+/** Exported because the staff tables add columns to it. @public */
 export interface WorkReportsTable {
   id: Generated<number>
   member_id: number
@@ -46,7 +47,7 @@ export interface WorkReportsTable {
   closed_at: string | null
 }
 
-export interface LectureAlbumsTable {
+interface LectureAlbumsTable {
   id: Generated<number>
   post: string
   title: string
@@ -58,7 +59,7 @@ export interface LectureAlbumsTable {
   position: number
 }
 
-export interface LectureCoursesTable {
+interface LectureCoursesTable {
   id: Generated<number>
   album_id: number
   position: number
@@ -71,7 +72,7 @@ export interface LectureCoursesTable {
  * A video held by the video service stand-in. Rows are made when an upload is asked for; the
  * upload id is kept only as its SHA-256, and the video plays once its content is stored.
  */
-export interface VodVideosTable {
+interface VodVideosTable {
   video_id: string
   /** Who uploaded it; null for our own videos. */
   member_id: number | null
@@ -86,7 +87,7 @@ export interface VodVideosTable {
 }
 
 /** A cover picture upload asked of the video service; the picture itself goes into the bucket. */
-export interface VodImagesTable {
+interface VodImagesTable {
   upload_hash: string
   member_id: number
   object_key: string

@@ -1,9 +1,10 @@
 import type { Generated } from 'kysely'
 
 export const feedbackTypes = ['proposal', 'abnormal'] as const
-export type FeedbackType = (typeof feedbackTypes)[number]
+type FeedbackType = (typeof feedbackTypes)[number]
 
 /** What a member sent from the feedback forms: a suggestion, or an error report with screenshots. */
+/** Exported because the staff tables add columns to it. @public */
 export interface FeedbackTable {
   id: Generated<number>
   member_id: number

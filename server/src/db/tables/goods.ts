@@ -8,7 +8,7 @@ import type { PayWay } from '@velmora/contract'
  */
 
 /** A selling store: the goods detail shows it with its star rating and its own discounts. */
-export interface StoresTable {
+interface StoresTable {
   id: Generated<number>
   name: string
   logo: string
@@ -19,7 +19,7 @@ export interface StoresTable {
 }
 
 /** "满 amount 减 deprice": taken off an order whose goods subtotal reaches `amount`. */
-export interface StoreDiscountsTable {
+interface StoreDiscountsTable {
   id: Generated<number>
   store_id: number
   amount: number
@@ -27,7 +27,7 @@ export interface StoreDiscountsTable {
 }
 
 /** Top-level categories have no parent; their sub-categories name them in `parent_id`. */
-export interface CategoriesTable {
+interface CategoriesTable {
   id: Generated<number>
   parent_id: number | null
   title: string
@@ -35,7 +35,7 @@ export interface CategoriesTable {
   position: Generated<number>
 }
 
-export interface GoodsTable {
+interface GoodsTable {
   id: Generated<number>
   store_id: number
   /** The sub-category the goods is filed under, if any. */
@@ -63,7 +63,7 @@ export interface GoodsTable {
 }
 
 /** A priced standard of a goods; each goods has exactly one default (a unique partial index). */
-export interface GoodsStandardsTable {
+interface GoodsStandardsTable {
   id: Generated<number>
   goods_id: number
   key: string
@@ -75,23 +75,23 @@ export interface GoodsStandardsTable {
 }
 
 /** "买 count 件 deprice 折": the rate applies from `count` pieces; `rate` is in percent (85 is "8.5"折). */
-export interface GoodsDiscountsTable {
+interface GoodsDiscountsTable {
   id: Generated<number>
   goods_id: number
   count: number
   rate: number
 }
 
-export interface GoodsTagsTable {
+interface GoodsTagsTable {
   id: Generated<number>
   goods_id: number
   tag: string
   position: Generated<number>
 }
 
-export type GoodsPictureKind = 'carousel' | 'detail'
+type GoodsPictureKind = 'carousel' | 'detail'
 
-export interface GoodsPicturesTable {
+interface GoodsPicturesTable {
   id: Generated<number>
   goods_id: number
   kind: GoodsPictureKind
@@ -100,14 +100,14 @@ export interface GoodsPicturesTable {
 }
 
 /** The pay ways a goods accepts, in the order they are offered. */
-export interface GoodsPaymentsTable {
+interface GoodsPaymentsTable {
   goods_id: number
   pay_way: PayWay
   position: number
 }
 
 /** Product information: key and value pairs shown under "商品规格信息". */
-export interface GoodsPropertiesTable {
+interface GoodsPropertiesTable {
   id: Generated<number>
   goods_id: number
   key: string
@@ -115,7 +115,7 @@ export interface GoodsPropertiesTable {
   position: Generated<number>
 }
 
-export interface CarouselTable {
+interface CarouselTable {
   id: Generated<number>
   url: string
   jump_url: Generated<string>
@@ -130,16 +130,10 @@ export interface CarouselTable {
 }
 
 /** The newest notice is the one shown. */
-export interface NoticesTable {
+interface NoticesTable {
   id: Generated<number>
   content: string
   created_at: string
-}
-
-/** One item of a benefit package's detail: a title and its lines. */
-export interface BenefitItem {
-  readonly title: string
-  readonly subtitle: readonly string[]
 }
 
 /**
@@ -147,7 +141,7 @@ export interface BenefitItem {
  * green and health points and vouchers in hundredths, and the daily release rate in tenths of a
  * percent of the price.
  */
-export interface BenefitPackagesTable {
+interface BenefitPackagesTable {
   id: Generated<number>
   title: string
   subtitle: Generated<string>
@@ -161,7 +155,7 @@ export interface BenefitPackagesTable {
   stock: Generated<number>
   sales_count: Generated<number>
   status: Generated<string>
-  /** JSON text of a list of `BenefitItem`. */
+  /** JSON text of the detail's items, each a title and its lines (the contract's package detail). */
   detail: Generated<string>
   sort: Generated<number>
   created_at: string

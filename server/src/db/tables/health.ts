@@ -5,7 +5,7 @@ import type { Generated } from 'kysely'
  * The analysis service opens it without knowing the member; the member who stores the diagnosis
  * record claims it, and nobody else can afterwards.
  */
-export interface DiagnosisCasesTable {
+interface DiagnosisCasesTable {
   id: Generated<number>
   case_number: string
   member_id: number | null
@@ -40,7 +40,7 @@ export interface DiagnosisRecordsTable {
 }
 
 /** The questionnaire report of a case: the answers as sent and the report written from them. */
-export interface HealthReportsTable {
+interface HealthReportsTable {
   id: Generated<number>
   member_id: number
   case_number: string
@@ -51,7 +51,7 @@ export interface HealthReportsTable {
 }
 
 /** One line of the AI doctor chat: "me" for a question, "ai" for its answer. */
-export interface ConsultationsTable {
+interface ConsultationsTable {
   id: Generated<number>
   member_id: number
   identity: string

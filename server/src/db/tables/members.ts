@@ -4,7 +4,7 @@ import type { Generated } from 'kysely'
  * A member: every field of the user record. Money and points are integers in minor units (see
  * `money.ts`); flags are 0 or 1 so that the same columns work on SQLite and PostgreSQL.
  */
-export interface MembersTable {
+interface MembersTable {
   id: Generated<number>
   phone: string
   password_hash: string
@@ -49,7 +49,7 @@ export interface MembersTable {
 }
 
 /** A sign-in: only the SHA-256 of the token is kept, so a copy of the database signs nobody in. */
-export interface SessionsTable {
+interface SessionsTable {
   token_hash: string
   member_id: number
   created_at: string
@@ -57,7 +57,7 @@ export interface SessionsTable {
 }
 
 /** Failed password sign-ins per phone, for the lock after too many of them. */
-export interface LoginAttemptsTable {
+interface LoginAttemptsTable {
   phone: string
   failures: number
   window_start: string

@@ -4,7 +4,7 @@ export const messageTypes = ['system', 'transaction', 'logistics', 'discount'] a
 export type MessageType = (typeof messageTypes)[number]
 
 /** A message stored for one member, listed by the message centre and pushed as it is stored. */
-export interface MessagesTable {
+interface MessagesTable {
   id: Generated<number>
   member_id: number
   type: MessageType

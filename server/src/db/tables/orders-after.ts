@@ -17,7 +17,7 @@ declare module './commerce.ts' {
 }
 
 /** A member's evaluation of one received order; one per order. Shown under the goods. */
-export interface EvaluationsTable {
+interface EvaluationsTable {
   id: Generated<number>
   order_id: number
   member_id: number

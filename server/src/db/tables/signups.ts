@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 
 /** A member's sign-up for the culture competition; the latest one is the member's standing. */
-export interface SignupsTable {
+interface SignupsTable {
   id: Generated<number>
   member_id: number
   /** The status as the member reads it, e.g. "审核中". */

@@ -3,7 +3,7 @@
  * derived from the key id, see `services/storage-credentials.ts`) and the security token only as its
  * SHA-256.
  */
-export interface StorageCredentialsTable {
+interface StorageCredentialsTable {
   access_key_id: string
   token_hash: string
   member_id: number

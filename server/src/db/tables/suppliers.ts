@@ -1,9 +1,9 @@
 import type { Generated } from 'kysely'
 
-export type ApplicationState = 'pending' | 'approved' | 'rejected'
+type ApplicationState = 'pending' | 'approved' | 'rejected'
 
 /** A member's application to join as a merchant; staff approve or reject it from the command line. */
-export interface SupplierApplicationsTable {
+interface SupplierApplicationsTable {
   id: Generated<number>
   member_id: number
   name: string

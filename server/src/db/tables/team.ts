@@ -2,7 +2,7 @@
  * The referral tree as stored: each member under each of their ancestors, and each member's team
  * figures, kept by triggers in the statements that add members and move orders.
  */
-export interface MemberTeamTable {
+interface MemberTeamTable {
   ancestor_id: number
   member_id: number
   /** 1 for a direct referral. */
@@ -11,7 +11,7 @@ export interface MemberTeamTable {
   created_at: string
 }
 
-export interface TeamFiguresTable {
+interface TeamFiguresTable {
   member_id: number
   receding: number
   team_size: number

@@ -40,7 +40,7 @@ export interface WalletEntriesTable {
  * A member's bound bank card. The number is kept encrypted (`card_cipher`) with the card key;
  * `card_hash` (a keyed hash) finds a card by its number and keeps one binding per member.
  */
-export interface BankCardsTable {
+interface BankCardsTable {
   id: Generated<number>
   member_id: number
   holder: string

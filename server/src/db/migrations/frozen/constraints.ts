@@ -9,7 +9,7 @@ import { type Kysely, type RawBuilder, sql, SqliteAdapter } from 'kysely'
 export const isSqlite = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
 
 /** A column that points at a row of another table and goes when that row goes. */
-export interface Cascade {
+interface Cascade {
   readonly name: string
   readonly column: string
   /** The row pointed at, as "table.column". */
