@@ -83,9 +83,14 @@ export const useStore = defineStore('main', () => {
     else awaitingChannel = user
   }
 
-  /** Opens the push channel; its module loads first, so the first screen does not wait for it. */
+  /**
+   * Opens the push channel once the page has loaded: socket.io's client is no part of what the first
+   * screen draws with, and on a slow line it would take the first screen's turn.
+   */
   function connet() {
-    void import('./channel').then(listen)
+    const open = () => setTimeout(() => void import('./channel').then(listen))
+    if (document.readyState === 'complete') open()
+    else addEventListener('load', open, { once: true })
   }
 
   function listen(channel: typeof import('./channel')) {
