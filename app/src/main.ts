@@ -10,10 +10,23 @@ import { selectPlatform } from './platform/shell'
 import { registerServiceWorker } from './platform/update'
 import { homeRoute } from './pages'
 import { callHomeAhead } from './pages/index/calls-ahead'
+import { endpoints } from './config'
+import { storageEndpoint } from './utils/oss'
 import './static/iconfont/generated/iconfont.css'
 import 'vant/es/style/base.css'
 
+/** The carousel and goods pictures come from the storage host: its connection opens while the app's own files load. */
+function preconnectStorage(): void {
+  const { origin } = new URL(storageEndpoint({ bucket: endpoints.productionBucket, area: endpoints.productionArea }))
+  if (origin === new URL(endpoints.productionBaseUrl).origin) return
+  const link = document.createElement('link')
+  link.rel = 'preconnect'
+  link.href = origin
+  document.head.append(link)
+}
+
 function start(native: boolean): void {
+  preconnectStorage()
   // With a stored token the login screen hands over to the home tab at once: fetch it meanwhile, and
   // what it shows too once the member has consented (before that, nothing goes to the server).
   if (getStorageSync('token')) {
