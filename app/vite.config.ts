@@ -9,6 +9,8 @@ import rpx from './scripts/rpx.ts'
 import iconFont from './scripts/iconfont.ts'
 import precompress from './scripts/precompress.ts'
 import screenList from './scripts/screen-list.ts'
+import routePreload from './scripts/route-preload.ts'
+import { homeRoute } from '../contract/src/routes.ts'
 import operationTable from './scripts/operation-table.ts'
 import vantIconFont from './scripts/vant-icon-font.ts'
 
@@ -74,6 +76,7 @@ export default defineConfig({
       syncMode: 'append',
     }),
     serviceWorker,
+    routePreload(src, ['pages', ...packages], { homeRoute, tokenKey: 'token' }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx(), vantIconFont(join(src, 'static/iconfont/generated'), '@/static/iconfont/generated/vant-icon.woff2')] } },

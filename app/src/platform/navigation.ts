@@ -3,7 +3,7 @@
  * location.hash, and the browser's back button as the system back key.
  */
 import { computed, shallowRef } from 'vue'
-import { findRoute, loginRoute, url } from '../pages'
+import { findRoute, loginRoute } from '../pages'
 import { PageInstance } from './page'
 import * as stack from './stack'
 import { parseUrl, stringifyQuery } from './query'
@@ -185,10 +185,16 @@ function onHashChange(): void {
   else if (top?.route !== def.route || stringifyQuery(top.query) !== stringifyQuery(query)) open(`${def.route}?${stringifyQuery(query)}`)
 }
 
+/** The screen a cold start opens: the route in the hash, or the entry screen. */
+export function launchRoute(): string {
+  const { route } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  return findRoute(route) ? route : loginRoute
+}
+
 /** Cold start: the route in the hash (a tab on its tab), or the entry screen with the hash's query. */
 export function startNavigation(): void {
-  const { route, query } = parseUrl(location.hash.replace(/^#\/?/, ''))
-  restart(findRoute(route) ? `${route}?${stringifyQuery(query)}` : `${url(loginRoute)}?${stringifyQuery(query)}`)
+  const { query } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  restart(`${launchRoute()}?${stringifyQuery(query)}`)
   at = 0
   history.replaceState({ velmora: 0 } satisfies Mark, '', location.href)
   pushGuard()

@@ -1,6 +1,6 @@
 /**
- * The push channel's socket. The store loads this module only once the page has loaded: socket.io's
- * client is the largest part of the start that the first screen does not draw with.
+ * The push channel's socket. The store loads this module only once the first screen has painted:
+ * socket.io's client is the largest part of the start that the first screen does not draw with.
  */
 import { io, type Socket } from 'socket.io-client'
 import { type ClientToServer, memberEvent, type MemberEvent, type ServerToClient } from '@velmora/contract/push'

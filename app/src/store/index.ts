@@ -14,6 +14,21 @@ import { theme } from './theme'
 import type { Channel } from './channel'
 import type { UserInfo } from './user'
 
+/** Runs `run` after the page's first contentful paint; where paints are not reported, after its load. */
+function afterFirstPaint(run: () => void): void {
+  const later = () => void setTimeout(run)
+  const paints = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+  if (paints) {
+    if (performance.getEntriesByName('first-contentful-paint').length > 0) return later()
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect()
+      later()
+    })
+    observer.observe({ type: 'paint' })
+  } else if (document.readyState === 'complete') later()
+  else addEventListener('load', later, { once: true })
+}
+
 export const useStore = defineStore('main', () => {
   const userInfo = ref<UserInfo | undefined>({})
   const message = ref(0)
@@ -84,13 +99,11 @@ export const useStore = defineStore('main', () => {
   }
 
   /**
-   * Opens the push channel once the page has loaded: socket.io's client is no part of what the first
-   * screen draws with, and on a slow line it would take the first screen's turn.
+   * Opens the push channel once the first screen has painted: socket.io's client is no part of what
+   * it draws with, and on a slow line it would take the first screen's turn.
    */
   function connet() {
-    const open = () => setTimeout(() => void import('./channel').then(listen))
-    if (document.readyState === 'complete') open()
-    else addEventListener('load', open, { once: true })
+    afterFirstPaint(() => void import('./channel').then(listen))
   }
 
   function listen(channel: typeof import('./channel')) {
