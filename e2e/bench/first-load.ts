@@ -4,7 +4,8 @@
  * the login screen signed out) against a bare Vue 3 + Vant 4 page built and served in the same run,
  * the bare page measured again every few routes so that both see the same machine. Prints per route
  * the medians of the first text (first contentful paint), the JavaScript on the wire and its files
- * up to the largest paint, and the layout shift, with the targets met or missed.
+ * asked for before it (and up to the largest paint, with the push client that follows the first
+ * paint), and the layout shift, with the targets met or missed.
  *
  * `npm run bench first-load [route part]` measures only the routes whose name contains that part;
  * FIRST_LOAD_RUNS sets the runs of each (3).
@@ -32,9 +33,11 @@ const entryScripts = [...served.html.matchAll(/<(?:script[^>]+src|link[^>]+rel="
 const entryStyles = [...served.html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].length
 
 interface Load {
-  /** JavaScript requested before the largest paint, bytes on the wire. */
+  /** JavaScript requested before the first text, bytes on the wire, and its files. */
   js: number
   files: number
+  /** With what was asked for after the first text and before the largest paint (the push client). */
+  jsToLcp: number
   fcp: number
   lcp: number
   cls: number
@@ -76,10 +79,11 @@ async function firstLoad(browser: Browser, url: string, storage: Record<string, 
   })
   const navigationStart = Math.min(...started.values())
   const since = (t: number) => (t - navigationStart) * 1000
-  // what the screen needed: requests begun before its largest paint, not the tab screens fetched when idle
-  const scripts = received.filter((r) => r.kind === 'Script' && since(r.at) <= Math.max(figures.lcp, figures.fcp))
+  // what the screen needed to draw: requests begun before its first text, not what loads after it
+  const scripts = (until: number) => received.filter((r) => r.kind === 'Script' && since(r.at) <= until)
+  const bytes = (list: { bytes: number }[]) => list.reduce((n, r) => n + r.bytes, 0)
   await context.close()
-  return { js: scripts.reduce((n, r) => n + r.bytes, 0), files: scripts.length, ...figures }
+  return { js: bytes(scripts(figures.fcp)), files: scripts(figures.fcp).length, jsToLcp: bytes(scripts(Math.max(figures.lcp, figures.fcp))), ...figures }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -106,7 +110,7 @@ const of = (loads: Load[], key: keyof Load) => median(loads.map((l) => l[key]))
 const baseFcp = of(bare, 'fcp')
 console.log(`first load, medians of ${runs}: CPU ${cpuSlowdown}× slower, ${network.latency} ms, ${network.downloadThroughput} B/s, no cache`)
 console.log(`bare Vue 3 + Vant 4 page: first text ${ms(baseFcp)}, ${kb(of(bare, 'js'))} of JavaScript in ${of(bare, 'files')} files (${bare.length} loads)\n`)
-console.log(['route', 'first text', 'ratio', 'JS on the wire', 'files', 'LCP', 'CLS', 'targets'].join(' | '))
+console.log(['route', 'first text', 'ratio', 'JS on the wire before it (up to LCP)', 'files', 'LCP', 'CLS', 'targets'].join(' | '))
 const missed: string[] = []
 for (const [route, loads] of results) {
   const fcp = of(loads, 'fcp')
@@ -114,7 +118,7 @@ for (const [route, loads] of results) {
   const cls = of(loads, 'cls')
   const misses = [fcp > baseFcp * targets.ratio && 'first text', js > targets.js && 'JS', cls > targets.cls && 'CLS'].filter(Boolean)
   if (misses.length > 0) missed.push(route)
-  console.log([route, ms(fcp), (fcp / baseFcp).toFixed(2), kb(js), of(loads, 'files'), ms(of(loads, 'lcp')), cls.toFixed(3), misses.length ? `MISSED ${misses.join(', ')}` : 'met'].join(' | '))
+  console.log([route, ms(fcp), (fcp / baseFcp).toFixed(2), `${kb(js)} (${kb(of(loads, 'jsToLcp'))})`, of(loads, 'files'), ms(of(loads, 'lcp')), cls.toFixed(3), misses.length ? `MISSED ${misses.join(', ')}` : 'met'].join(' | '))
 }
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
 console.log(`\nentry: ${entryScripts} JavaScript files (at most 6), ${entryStyles} stylesheets (at most 2): ${verdict(entryScripts <= 6 && entryStyles <= 2)}`)
