@@ -3,7 +3,9 @@
  * for only once the entry has arrived and run, a whole round trip late on a slow line; so the build
  * puts a small script in index.html that reads the route from the address and adds a preload for
  * every script that screen needs beyond the start's own, and its stylesheets, as the page begins to
- * load. Vite's loader finds them in place when the screen is imported and asks for none again.
+ * load. The stylesheets are only fetched here: Vite's loader applies them after the start's own, in
+ * the order the cascade was written for (applied from here they would come first, and Vant's rules
+ * would win over the app's where both weigh the same).
  */
 import { join } from 'node:path'
 import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite'
@@ -76,7 +78,7 @@ export default function routePreload(src: string, packages: readonly string[], {
   var needed = routes[route] || (!route && token ? routes[${JSON.stringify(homeRoute)}] : null) || []
   for (var i = 0; i < needed.length; i++) {
     var link = document.createElement('link'), file = files[needed[i]]
-    link.rel = /\\.css$/.test(file) ? 'stylesheet' : 'modulepreload'
+    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style' } else link.rel = 'modulepreload'
     link.href = ${JSON.stringify(base)} + file
     document.head.appendChild(link)
   }
