@@ -9,6 +9,8 @@ import rpx from './scripts/rpx.ts'
 import iconFont from './scripts/iconfont.ts'
 import precompress from './scripts/precompress.ts'
 import screenList from './scripts/screen-list.ts'
+import routePreload from './scripts/route-preload.ts'
+import { homeRoute } from '../contract/src/routes.ts'
 import operationTable from './scripts/operation-table.ts'
 import vantIconFont from './scripts/vant-icon-font.ts'
 
@@ -23,7 +25,6 @@ const serverPort = process.env.PORT?.trim() || '8080'
 // Each request costs a round trip at mobile latency, more than the bytes a finer split would save.
 const initial = ['$initial' as const]
 const framework = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/
-const contractSchemas = /[\\/]contract[\\/]src[\\/](catalogue|define|schema|push|vod-request|operations[\\/]|records[\\/])|[\\/]@sinclair[\\/]typebox[\\/]/
 const vant = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 
 // The service worker keeps the app's own files: the shell and every chunk of this build (an old
@@ -77,6 +78,7 @@ export default defineConfig({
       syncMode: 'append',
     }),
     serviceWorker,
+    routePreload(src, ['pages', ...packages], { homeRoute, tokenKey: 'token' }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx(), vantIconFont(join(src, 'static/iconfont/generated'), '@/static/iconfont/generated/vant-icon.woff2')] } },
@@ -92,17 +94,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // a package's chunk holds its own screens; what they share with others stays shared
+          // Past the start's three files, each screen is a chunk of its own and what several screens
+          // share lands in chunks shared by exactly those screens, so that a deep link fetches its
+          // screen and what it uses and nothing of the screens beside it.
           includeDependenciesRecursively: false,
           groups: [
             { name: 'framework', test: framework, tags: initial, priority: 3 },
             { name: 'vant', test: vant, tags: initial, priority: 2 },
             { name: 'start', tags: initial, priority: 1 },
-            // The contract's schemas and TypeBox, which the screens reach from several packages: one
-            // chunk of their own, so that no package's chunk and a shared one import each other.
-            { name: 'contract', test: contractSchemas, priority: 2 },
-            // one chunk per sub-package directory, so a package loads on its first use
-            ...packages.map((p) => ({ name: p, test: new RegExp(`/src/${p}/`) })),
           ],
         },
       },

@@ -1,15 +1,12 @@
 /**
- * Draws the app's own pictures (logo, empty state, task badge, tab-bar fallbacks, list spinner)
+ * Draws the app's own pictures (logo, empty state, task badge, tab-bar fallbacks)
  * into public/static. Run by hand when the artwork changes: `npx tsx app/scripts/make-pictures.ts`.
  */
-import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodeGif } from './gif'
 import { renderPictures, type Picture } from './render-svg'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '../public/static')
-const green = '#01CAA8'
 const grey = '#7F7F7F'
 const selected = '#06C160'
 
@@ -69,44 +66,4 @@ const pictures: Record<string, Picture> = {
   'tabbar/nimbra-my.png': { w: 81, h: 81, viewBox: null, svg: my(selected) },
 }
 
-/** The list footer's spinner: eight dots going round, fading behind the leader. */
-function spinnerFrames(size: number, frames: number): Uint8Array[] {
-  const result: Uint8Array[] = []
-  for (let f = 0; f < frames; f++) {
-    const px = new Uint8Array(size * size)
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) {
-        let level = 0
-        for (let d = 0; d < 8; d++) {
-          const a = (d / 8) * Math.PI * 2
-          const cx = size / 2 + Math.cos(a) * size * 0.32
-          const cy = size / 2 + Math.sin(a) * size * 0.32
-          const inside = Math.hypot(x + 0.5 - cx, y + 0.5 - cy) <= size * 0.085
-          if (inside) level = 1 + ((d - f + 8) % 8)
-        }
-        px[y * size + x] = level
-      }
-    }
-    result.push(px)
-  }
-  return result
-}
-
-function hexToRgb(hex: string): [number, number, number] {
-  const n = parseInt(hex.slice(1), 16)
-  return [n >> 16, (n >> 8) & 255, n & 255]
-}
-
-async function main() {
-  await renderPictures(out, pictures)
-  // palette: transparent, then the theme green from faint to full
-  const [r, g, b] = hexToRgb(green)
-  const palette: [number, number, number][] = [[255, 255, 255]]
-  for (let i = 1; i <= 8; i++) {
-    const t = 0.15 + (0.85 * (9 - i)) / 8
-    palette.push([Math.round(255 - (255 - r) * t), Math.round(255 - (255 - g) * t), Math.round(255 - (255 - b) * t)])
-  }
-  writeFileSync(join(out, 'loading.gif'), encodeGif(120, 120, palette, spinnerFrames(120, 8), 10, 0))
-}
-
-await main()
+await renderPictures(out, pictures)

@@ -1,25 +1,41 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import Container from './platform/Container.vue'
-import { startNavigation } from './platform/navigation'
+import { launchRoute, startNavigation } from './platform/navigation'
 import { installErrorHandling, installLifecycle } from './app'
 import { askForPrivacyConsent, hasConsented } from './platform/privacy'
 import { prefetchTabScreens, preloadScreen } from './platform/screens'
 import { getStorageSync } from './platform/storage'
 import { selectPlatform } from './platform/shell'
 import { registerServiceWorker } from './platform/update'
-import { homeRoute } from './pages'
+import { homeRoute, loginRoute } from './pages'
 import { callHomeAhead } from './pages/index/calls-ahead'
+import { endpoints } from './config'
+import { storageEndpoint } from './utils/oss'
 import './static/iconfont/generated/iconfont.css'
 import 'vant/es/style/base.css'
 
+/** The carousel and goods pictures come from the storage host: its connection opens while the app's own files load. */
+function preconnectStorage(): void {
+  const { origin } = new URL(storageEndpoint({ bucket: endpoints.productionBucket, area: endpoints.productionArea }))
+  if (origin === new URL(endpoints.productionBaseUrl).origin) return
+  const link = document.createElement('link')
+  link.rel = 'preconnect'
+  link.href = origin
+  document.head.append(link)
+}
+
 function start(native: boolean): void {
-  // With a stored token the login screen hands over to the home tab at once: fetch it meanwhile, and
-  // what it shows too once the member has consented (before that, nothing goes to the server).
-  if (getStorageSync('token')) {
-    preloadScreen(homeRoute)
-    if (hasConsented()) callHomeAhead()
-  }
+  preconnectStorage()
+  // The first screen is fetched while the rest of the start runs. With a stored token the login
+  // screen hands over to the home tab at once: that is the one to fetch then, and what it shows too
+  // once the member has consented (before that, nothing goes to the server). A deep link to another
+  // screen leaves the home tab alone.
+  const first = launchRoute()
+  const signedIn = !!getStorageSync('token')
+  const home = first === homeRoute || (first === loginRoute && signedIn)
+  preloadScreen(home ? homeRoute : first)
+  if (home && signedIn && hasConsented()) callHomeAhead()
 
   const app = createApp(Container)
   installErrorHandling(app)

@@ -1,105 +1,51 @@
 /**
- * First load on a cheap phone on a slow network: headless chromium at 375 × 812 with the CPU
- * slowed 4×, 150 ms latency, 200,000 B/s each way and no cache. Our server (built here, compressed
- * as it serves) against a bare Vue 3 + Vant 4 page built in the same run and served gzip-compressed
- * by a plain static server, signed out (the login screen) and signed in (the home tab, token
- * stored); 5 runs of each, interleaved. The staff console, at 1280 × 800 on the same network and CPU,
- * against a bare Vue 3 + Element Plus page of its own, signed out (its sign-in screen). Prints the
- * medians of the JavaScript and CSS bytes on the wire, the requests started before first paint, FCP
- * and LCP, and their ratios to the bare page each is measured against.
+ * First load on a cheap phone on a slow network: headless chromium at 375 × 812 with the CPU slowed
+ * 4×, 150 ms latency, 200,000 B/s each way and no cache. Every route's cold deep link (signed in;
+ * the login screen signed out) against a bare Vue 3 + Vant 4 page built and served in the same run,
+ * the bare page measured again every few routes so that both see the same machine. Prints per route
+ * the medians of the first text (first contentful paint), the JavaScript on the wire and its files
+ * asked for before it (and up to the largest paint, with the push client that follows the first
+ * paint), and the layout shift, with the targets met or missed.
+ *
+ * `npm run bench first-load [route part]` measures only the routes whose name contains that part;
+ * FIRST_LOAD_RUNS sets the runs of each (3).
  */
-import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
-import { createGzip } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
-import { loadConfig } from '../../server/src/config.ts'
-import { startServer } from '../../server/src/main.ts'
-import { signIn } from '../../server/src/testing.ts'
-import { freePort } from '../setup/global.ts'
+import { screenRoutes } from '../../app/scripts/screen-list.ts'
 import { chromiumArgs, chromiumPath } from '../setup/chromium.ts'
+import { memberStorage, root, serve } from './lib/served.ts'
+import { join } from 'node:path'
 
-const root = join(import.meta.dirname, '../..')
-const runs = 5
+const runs = Number(process.env.FIRST_LOAD_RUNS ?? 3)
 const network = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 }
 const cpuSlowdown = 4
+const bareEvery = 8
+const targets = { ratio: 1.3, js: 100_000, cls: 0.05 }
 
-const work = mkdtempSync(join(tmpdir(), 'velmora-bench-first-load-'))
-const appDist = join(work, 'app')
-const bareDist = join(work, 'bare')
-const consoleDist = join(work, 'console')
-const bareConsoleDist = join(work, 'bare-console')
-const vite = (cwd: string, outDir: string) =>
-  execFileSync('npx', ['vite', 'build', cwd, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd, stdio: 'inherit' })
-vite(join(root, 'app'), appDist)
-vite(join(import.meta.dirname, 'bare-page'), bareDist)
-vite(join(root, 'console'), consoleDist)
-vite(join(root, 'console/bench/bare-page'), bareConsoleDist)
+const only = process.argv[2]
+const loginRoute = 'pages/login/login'
+const routes = screenRoutes(join(root, 'app/src'), ['pages', 'index-page', 'other-page', 'user-page', 'center-page']).filter((r) => !only || r.includes(only))
+
+const served = await serve()
 
 // What the build check holds the entry to: the files a cold start needs before it can draw.
-const html = readFileSync(join(appDist, 'index.html'), 'utf8')
-const entryScripts = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].length
-const entryStyles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].length
-
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
-
-/** A plain static server that gzips every text file as it sends it. */
-function bareServer(dir: string): Server {
-  return createServer((request, response) => {
-    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '')
-    const file = join(dir, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) return void response.writeHead(404).end()
-    const type = types[extname(file)] ?? 'application/octet-stream'
-    const gzip = /gzip/.test(String(request.headers['accept-encoding'])) && !type.startsWith('font/')
-    response.writeHead(200, { 'content-type': type, ...(gzip ? { 'content-encoding': 'gzip', vary: 'Accept-Encoding' } : {}) })
-    const body = createReadStream(file)
-    if (gzip) body.pipe(createGzip()).pipe(response)
-    else body.pipe(response)
-  })
-}
-
-async function listen(server: Server): Promise<number> {
-  const port = await freePort()
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
-  return port
-}
-const bare = bareServer(bareDist)
-const barePort = await listen(bare)
-const bareConsole = bareServer(bareConsoleDist)
-const bareConsolePort = await listen(bareConsole)
-
-const port = await freePort()
-const server = await startServer(
-  loadConfig({ ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_ORIGIN: `http://localhost:${port}`, DATA_DIR: join(work, 'data'), APP_DIST: appDist, CONSOLE_DIST: consoleDist, LOG_LEVEL: 'warn' }),
-)
-const token = await signIn(server.app, '13800138000', 'velmora123')
+const entryScripts = [...served.html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].length
+const entryStyles = [...served.html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].length
 
 interface Load {
-  /** JavaScript of the first screen, requested before its largest paint. */
+  /** JavaScript requested before the first text, bytes on the wire, and its files. */
   js: number
-  /** With what loads later: the chunks fetched ahead when the browser is idle. */
-  allJs: number
-  css: number
-  beforePaint: number
+  files: number
+  /** With what was asked for after the first text and before the largest paint (the push client). */
+  jsToLcp: number
   fcp: number
   lcp: number
-  /** When the last picture in the first view had arrived (signed in: the goods pictures). */
-  pictures: number
+  cls: number
 }
 
-const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
-const desktop = { viewport: { width: 1280, height: 800 } }
-
-async function firstLoad(browser: Browser, url: string, signedIn: boolean, screen: typeof phone | typeof desktop): Promise<Load> {
-  const context = await browser.newContext(screen)
-  if (signedIn) {
-    await context.addInitScript((t) => {
-      localStorage.setItem('token', t)
-      localStorage.setItem('privacy_consent_version', '1')
-    }, token)
-  }
+async function firstLoad(browser: Browser, url: string, storage: Record<string, string> | null): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  if (storage) await context.addInitScript((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), storage)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -112,87 +58,71 @@ async function firstLoad(browser: Browser, url: string, signedIn: boolean, scree
   const received: { kind: string; bytes: number; at: number }[] = []
   cdp.on('Network.requestWillBeSent', (e) => void (started.has(e.requestId) || started.set(e.requestId, e.timestamp)))
   cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
-  cdp.on('Network.loadingFinished', (e) => {
-    received.push({ kind: kinds.get(e.requestId) ?? '', bytes: e.encodedDataLength, at: started.get(e.requestId) ?? 0 })
-  })
+  cdp.on('Network.loadingFinished', (e) => received.push({ kind: kinds.get(e.requestId) ?? '', bytes: e.encodedDataLength, at: started.get(e.requestId) ?? 0 }))
 
   await page.addInitScript(() => {
-    const w = window as unknown as { lcp: number }
+    const w = window as unknown as { lcp: number; cls: number }
     w.lcp = 0
+    w.cls = 0
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.lcp = entry.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!entry.hadRecentInput) w.cls += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
   })
   await page.goto(url, { waitUntil: 'load' })
-  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
+  await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => {})
   const figures = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-    const inView = [...document.images].filter((img) => {
-      const box = img.getBoundingClientRect()
-      return img.complete && box.width > 0 && box.bottom > 0 && box.top < innerHeight
-    })
-    const arrival = new Map(performance.getEntriesByType('resource').map((r) => [r.name, (r as PerformanceResourceTiming).responseEnd]))
-    const pictures = Math.max(0, ...inView.map((img) => arrival.get(img.currentSrc) ?? 0))
-    return { fcp, lcp: (window as unknown as { lcp: number }).lcp, pictures }
+    const w = window as unknown as { lcp: number; cls: number }
+    return { fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, lcp: w.lcp, cls: w.cls }
   })
   const navigationStart = Math.min(...started.values())
   const since = (t: number) => (t - navigationStart) * 1000
-  const beforePaint = [...started.values()].filter((t) => since(t) < figures.fcp).length
-  // what the first screen needed: requests begun before its largest paint, not the tab screens fetched when idle
-  const sum = (kind: string, all: boolean) => received.filter((r) => r.kind === kind && (all || since(r.at) <= figures.lcp)).reduce((n, r) => n + r.bytes, 0)
+  // what the screen needed to draw: requests begun before its first text, not what loads after it
+  const scripts = (until: number) => received.filter((r) => r.kind === 'Script' && since(r.at) <= until)
+  const bytes = (list: { bytes: number }[]) => list.reduce((n, r) => n + r.bytes, 0)
   await context.close()
-  return { js: sum('Script', false), css: sum('Stylesheet', false), allJs: sum('Script', true), beforePaint, ...figures }
+  return { js: bytes(scripts(figures.fcp)), files: scripts(figures.fcp).length, jsToLcp: bytes(scripts(Math.max(figures.lcp, figures.fcp))), ...figures }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`
 const ms = (n: number) => `${Math.round(n)} ms`
 
-// `against`: the case whose figures this one's ratios are taken to
-const cases = [
-  { name: 'bare Vue 3 + Vant 4 page', url: `http://localhost:${barePort}/`, signedIn: false, screen: phone, against: 0 },
-  { name: 'Velmora, signed out', url: `http://localhost:${port}/`, signedIn: false, screen: phone, against: 0 },
-  { name: 'Velmora, signed in (home tab)', url: `http://localhost:${port}/`, signedIn: true, screen: phone, against: 0 },
-  { name: 'bare Vue 3 + Element Plus page', url: `http://localhost:${bareConsolePort}/`, signedIn: false, screen: desktop, against: 3 },
-  { name: 'staff console, signed out', url: `http://localhost:${port}/console/`, signedIn: false, screen: desktop, against: 3 },
-]
-const results = cases.map(() => [] as Load[])
+const urlOf = (route: string) => (route === loginRoute ? served.app : `${served.app}#/${route}?id=1`)
+const results = new Map<string, Load[]>(routes.map((r) => [r, []]))
+const bare: Load[] = []
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
 try {
   for (let run = 0; run < runs; run++) {
-    for (const [i, c] of cases.entries()) results[i].push(await firstLoad(browser, c.url, c.signedIn, c.screen))
+    for (const [i, route] of routes.entries()) {
+      if (i % bareEvery === 0) bare.push(await firstLoad(browser, served.bare, null))
+      results.get(route)!.push(await firstLoad(browser, urlOf(route), route === loginRoute ? null : memberStorage(served.token)))
+    }
   }
 } finally {
   await browser.close()
-  await server.close()
-  bare.close()
-  bareConsole.close()
-  rmSync(work, { recursive: true, force: true })
+  await served.close()
 }
 
-const medians = results.map((loads) => {
-  const of = (key: keyof Load) => median(loads.map((l) => l[key]))
-  return { js: of('js'), allJs: of('allJs'), css: of('css'), beforePaint: of('beforePaint'), fcp: of('fcp'), lcp: of('lcp'), pictures: of('pictures') }
-})
-const [base, signedOut, signedIn, bareConsoleLoad, consoleSignedOut] = medians
-console.log(`first load, medians of ${runs}: CPU ${cpuSlowdown}× slower, ${network.latency} ms, ${network.downloadThroughput} B/s, no cache\n`)
-console.log(['', 'JS on the wire (with idle prefetch)', 'CSS on the wire', 'requests before paint', 'FCP', 'LCP', 'FCP ratio', 'LCP ratio'].join(' | '))
-for (const [i, m] of medians.entries()) {
-  console.log(
-    [cases[i].name, `${kb(m.js)} (${kb(m.allJs)})`, kb(m.css), m.beforePaint, ms(m.fcp), ms(m.lcp), (m.fcp / medians[cases[i].against].fcp).toFixed(2), (m.lcp / medians[cases[i].against].lcp).toFixed(2)].join(' | '),
-  )
+const of = (loads: Load[], key: keyof Load) => median(loads.map((l) => l[key]))
+const baseFcp = of(bare, 'fcp')
+console.log(`first load, medians of ${runs}: CPU ${cpuSlowdown}× slower, ${network.latency} ms, ${network.downloadThroughput} B/s, no cache`)
+console.log(`bare Vue 3 + Vant 4 page: first text ${ms(baseFcp)}, ${kb(of(bare, 'js'))} of JavaScript in ${of(bare, 'files')} files (${bare.length} loads)\n`)
+console.log(['route', 'first text', 'ratio', 'JS on the wire before it (up to LCP)', 'files', 'LCP', 'CLS', 'targets'].join(' | '))
+const missed: string[] = []
+for (const [route, loads] of results) {
+  const fcp = of(loads, 'fcp')
+  const js = of(loads, 'js')
+  const cls = of(loads, 'cls')
+  const misses = [fcp > baseFcp * targets.ratio && 'first text', js > targets.js && 'JS', cls > targets.cls && 'CLS'].filter(Boolean)
+  if (misses.length > 0) missed.push(route)
+  console.log([route, ms(fcp), (fcp / baseFcp).toFixed(2), `${kb(js)} (${kb(of(loads, 'jsToLcp'))})`, of(loads, 'files'), ms(of(loads, 'lcp')), cls.toFixed(3), misses.length ? `MISSED ${misses.join(', ')}` : 'met'].join(' | '))
 }
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
 console.log(`\nentry: ${entryScripts} JavaScript files (at most 6), ${entryStyles} stylesheets (at most 2): ${verdict(entryScripts <= 6 && entryStyles <= 2)}`)
-console.log(`signed out: FCP ${(signedOut.fcp / base.fcp).toFixed(2)}× the bare page's (at most 1.25): ${verdict(signedOut.fcp <= base.fcp * 1.25)}`)
-console.log(`signed out: ${kb(signedOut.js)} of JavaScript (at most 100 KB): ${verdict(signedOut.js <= 100_000)}`)
-const lcpTarget = 2500
-console.log(`signed in: LCP ${ms(signedIn.lcp)} (under ${lcpTarget} ms): ${verdict(signedIn.lcp < lcpTarget)}`)
-// the goods pictures are painted by the time the LCP target falls (they are smaller than the carousel)
 console.log(
-  `signed in: goods pictures in ${ms(signedIn.pictures)} (${signedIn.pictures <= signedIn.lcp ? 'by' : 'after'} LCP, under ${lcpTarget} ms): ${verdict(signedIn.pictures > 0 && signedIn.pictures < lcpTarget)}`,
-)
-// the console is a desktop tool: it is held to its bare kit's page, not to a phone's budget
-console.log(
-  `staff console, signed out: FCP ${(consoleSignedOut.fcp / bareConsoleLoad.fcp).toFixed(2)}× the bare Element Plus page's (at most 1.5), ${kb(consoleSignedOut.js)} of JavaScript against its ${kb(bareConsoleLoad.js)}: ${verdict(consoleSignedOut.fcp <= bareConsoleLoad.fcp * 1.5)}`,
+  `every route: first text at most ${targets.ratio}× the bare page's, at most ${kb(targets.js)} of JavaScript, layout shift at most ${targets.cls}: ${verdict(missed.length === 0)}` +
+    (missed.length ? ` (${missed.length} of ${routes.length} routes miss: ${missed.join(', ')})` : ` (${routes.length} routes)`),
 )

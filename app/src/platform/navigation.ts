@@ -185,10 +185,16 @@ function onHashChange(): void {
   else if (top?.route !== def.route || url(def.route, top.query) !== url(def.route, query)) open(url(def.route, query))
 }
 
+/** The screen a cold start opens: the route in the hash, or the entry screen. */
+export function launchRoute(): Route {
+  const { route } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  return findRoute(route)?.route ?? loginRoute
+}
+
 /** Cold start: the route in the hash (a tab on its tab), or the entry screen with the hash's query. */
 export function startNavigation(): void {
-  const { route, query } = parseUrl(location.hash.replace(/^#\/?/, ''))
-  restart(url(findRoute(route)?.route ?? loginRoute, query))
+  const { query } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  restart(url(launchRoute(), query))
   at = 0
   history.replaceState({ velmora: 0 } satisfies Mark, '', location.href)
   pushGuard()

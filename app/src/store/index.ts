@@ -14,6 +14,21 @@ import { theme } from './theme'
 import type { Channel } from './channel'
 import type { UserInfo } from './user'
 
+/** Runs `run` after the page's first contentful paint; where paints are not reported, after its load. */
+function afterFirstPaint(run: () => void): void {
+  const later = () => void setTimeout(run)
+  const paints = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+  if (paints) {
+    if (performance.getEntriesByName('first-contentful-paint').length > 0) return later()
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect()
+      later()
+    })
+    observer.observe({ type: 'paint' })
+  } else if (document.readyState === 'complete') later()
+  else addEventListener('load', later, { once: true })
+}
+
 export const useStore = defineStore('main', () => {
   const userInfo = ref<UserInfo | undefined>({})
   const message = ref(0)
@@ -83,9 +98,12 @@ export const useStore = defineStore('main', () => {
     else awaitingChannel = user
   }
 
-  /** Opens the push channel; its module loads first, so the first screen does not wait for it. */
+  /**
+   * Opens the push channel once the first screen has painted: socket.io's client is no part of what
+   * it draws with, and on a slow line it would take the first screen's turn.
+   */
   function connet() {
-    void import('./channel').then(listen)
+    afterFirstPaint(() => void import('./channel').then(listen))
   }
 
   function listen(channel: typeof import('./channel')) {

@@ -83,6 +83,20 @@ describe('store and push channel', () => {
     await until(() => announced.length === 2)
   }, 20_000)
 
+  it('closes the channel as the page is put away and opens it again when it comes back', async () => {
+    setActivePinia(createPinia())
+    const store = useStore()
+    store.connet()
+    await until(() => store.socket?.connected === true)
+    dispatchEvent(new Event('pagehide'))
+    await until(() => !store.socket!.connected)
+    // a page loaded afresh opens its own channel; only one restored from the cache reopens this one
+    dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }))
+    expect(store.socket!.active).toBe(false)
+    dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await until(() => store.socket!.connected)
+  }, 20_000)
+
   it('keeps the old record when a refresh fails', async () => {
     setActivePinia(createPinia())
     const store = useStore()

@@ -20,8 +20,9 @@ const complete = { phone: '13800138001', password: 'pw-1', re_password: 'pw-1', 
 
 async function chooseFirstRegion() {
   ;(topScreen().querySelector('input[name="address"]') as HTMLElement).click()
-  await settled()
-  ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+  // the picker is drawn once the region table has come
+  const confirm = await vi.waitFor(() => document.querySelector<HTMLElement>('.van-picker__confirm') ?? Promise.reject(new Error('no picker yet')))
+  confirm.click()
   await settled()
 }
 

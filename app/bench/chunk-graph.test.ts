@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildChunkGraph, type ChunkGraph, modulesOf, removeBuild, screenFolderOf } from './chunk-graph.ts'
+
+// the one screen that draws the region picker itself rather than through its pop-up
+const drawsRegions = ['user-page/information/information']
+
+let graph: ChunkGraph
+beforeAll(async () => void (graph = await buildChunkGraph()), 120_000)
+afterAll(() => graph && removeBuild(graph))
+
+const offenders = (holds: (route: string, modules: string[]) => string[]) =>
+  graph.routes.flatMap((route) => holds(route, modulesOf(graph, graph.deepLink.get(route)!)).map((what) => `${route}: ${what}`))
+
+describe('what a cold deep link fetches', () => {
+  it("holds no other screen's parts", () => {
+    const folderOf = (route: string) => route.split('/').slice(0, 2).join('/')
+    expect(offenders((route, modules) => [...new Set(modules.map(screenFolderOf))].filter((f) => f && f !== folderOf(route)) as string[])).toEqual([])
+  })
+
+  it('holds the region table only where a screen draws the region picker, and never the push client', () => {
+    const region = (route: string, modules: string[]) => (!drawsRegions.includes(route) && modules.some((m) => m.includes('/@vant/area-data/')) ? ['region table'] : [])
+    const push = (modules: string[]) => (modules.some((m) => m.includes('/socket.io-client/')) ? ['push client'] : [])
+    expect(offenders((route, modules) => [...region(route, modules), ...push(modules)])).toEqual([])
+    expect(push(modulesOf(graph, graph.start))).toEqual([])
+  })
+})

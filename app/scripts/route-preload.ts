@@ -1,0 +1,91 @@
+/**
+ * Fetches a cold deep link's screen alongside the entry. Left to itself the screen's chunk is asked
+ * for only once the entry has arrived and run, a whole round trip late on a slow line; so the build
+ * puts a small script in index.html that reads the route from the address and adds a preload for
+ * every script that screen needs beyond the start's own, and its stylesheets, as the page begins to
+ * load. The stylesheets are only fetched here: Vite's loader applies them after the start's own, in
+ * the order the cascade was written for (applied from here they would come first, and Vant's rules
+ * would win over the app's where both weigh the same).
+ */
+import { join } from 'node:path'
+import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite'
+import { screenRoutes } from './screen-list.ts'
+
+export interface DeepLinks {
+  /** The files the entry loads before anything is drawn. */
+  start: Set<string>
+  /** Each route's chunks beyond the start: its screen's chunk and its static imports, followed to the end. */
+  chunks: Map<string, Set<string>>
+}
+
+/** Which chunks each screen of the build needs, from the written bundle. */
+export function deepLinks(bundle: Rollup.OutputBundle, src: string, packages: readonly string[]): DeepLinks {
+  const chunks = new Map<string, Rollup.OutputChunk>()
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+  const closure = (files: Iterable<string>) => {
+    const seen = new Set<string>()
+    const walk = (file: string) => {
+      if (seen.has(file)) return
+      seen.add(file)
+      for (const next of chunks.get(file)?.imports ?? []) walk(next)
+    }
+    for (const file of files) walk(file)
+    return seen
+  }
+  const start = closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName))
+  const byRoute = new Map<string, Set<string>>()
+  for (const route of screenRoutes(src, packages)) {
+    const screen = [...chunks.values()].find((c) => c.moduleIds.includes(join(src, `${route}.vue`)))
+    if (!screen) throw new Error(`no chunk holds the screen ${route}`)
+    byRoute.set(route, new Set([...closure([screen.fileName])].filter((f) => !start.has(f))))
+  }
+  return { start, chunks: byRoute }
+}
+
+/** The stylesheets Vite split off the chunks, which its loader adds when the chunk is imported. */
+const stylesOf = (chunk: Rollup.OutputChunk | undefined): string[] => [...((chunk as { viteMetadata?: { importedCss: Set<string> } })?.viteMetadata?.importedCss ?? [])]
+
+export interface RoutePreloadOptions {
+  /** The route a stored token opens when the address names none. */
+  homeRoute: string
+  /** The storage key of the token. */
+  tokenKey: string
+}
+
+export default function routePreload(src: string, packages: readonly string[], { homeRoute, tokenKey }: RoutePreloadOptions): Plugin {
+  let base = '/'
+  return {
+    name: 'velmora-route-preload',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html: string, { bundle }: IndexHtmlTransformContext) {
+        if (!bundle) return
+        const links = deepLinks(bundle, src, packages)
+        const files: string[] = []
+        const index = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
+        const routes: Record<string, number[]> = {}
+        for (const [route, chunks] of links.chunks) {
+          const needed = [...chunks].flatMap((file) => [file, ...stylesOf(bundle[file] as Rollup.OutputChunk)])
+          if (needed.length > 0) routes[route] = needed.map(index)
+        }
+        const script = `(function () {
+  var files = ${JSON.stringify(files)}, routes = ${JSON.stringify(routes)}
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
+  var token = null
+  try { token = localStorage.getItem(${JSON.stringify(tokenKey)}) } catch (e) {}
+  var needed = routes[route] || (!route && token ? routes[${JSON.stringify(homeRoute)}] : null) || []
+  for (var i = 0; i < needed.length; i++) {
+    var link = document.createElement('link'), file = files[needed[i]]
+    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style' } else link.rel = 'modulepreload'
+    link.href = ${JSON.stringify(base)} + file
+    document.head.appendChild(link)
+  }
+})()`
+        // ahead of the stylesheets, which an inline script would otherwise wait for
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * What the first-load benches measure against: the app built here and served by our own server
+ * (compressed as it serves), and a bare Vue 3 + Vant 4 page built in the same run and served
+ * gzip-compressed by a plain static server. Also the demo member's token, for signed-in loads.
+ */
+import { execFileSync } from 'node:child_process'
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import { createGzip } from 'node:zlib'
+import { loadConfig } from '../../../server/src/config.ts'
+import { startServer } from '../../../server/src/main.ts'
+import { signIn } from '../../../server/src/testing.ts'
+import { freePort } from '../../setup/global.ts'
+
+export const root = join(import.meta.dirname, '../../..')
+
+const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
+
+/** A plain static server that gzips every text file as it sends it. */
+function bareServer(dir: string): Server {
+  return createServer((request, response) => {
+    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '')
+    const file = join(dir, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) return void response.writeHead(404).end()
+    const type = types[extname(file)] ?? 'application/octet-stream'
+    const gzip = /gzip/.test(String(request.headers['accept-encoding'])) && !type.startsWith('font/')
+    response.writeHead(200, { 'content-type': type, ...(gzip ? { 'content-encoding': 'gzip', vary: 'Accept-Encoding' } : {}) })
+    const body = createReadStream(file)
+    if (gzip) body.pipe(createGzip()).pipe(response)
+    else body.pipe(response)
+  })
+}
+
+export interface Served {
+  /** The app's address, ending in a slash. */
+  app: string
+  bare: string
+  /** The built app's index.html. */
+  html: string
+  token: string
+  close(): Promise<void>
+}
+
+export async function serve(): Promise<Served> {
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-first-load-'))
+  const appDist = join(work, 'app')
+  const bareDist = join(work, 'bare')
+  const vite = (cwd: string, outDir: string) =>
+    execFileSync('npx', ['vite', 'build', cwd, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd, stdio: 'inherit' })
+  vite(join(root, 'app'), appDist)
+  vite(join(import.meta.dirname, '../bare-page'), bareDist)
+
+  const barePort = await freePort()
+  const bare = bareServer(bareDist)
+  await new Promise<void>((resolve) => bare.listen(barePort, '127.0.0.1', resolve))
+  const port = await freePort()
+  const server = await startServer(
+    loadConfig({ ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_ORIGIN: `http://localhost:${port}`, DATA_DIR: join(work, 'data'), APP_DIST: appDist, LOG_LEVEL: 'warn' }),
+  )
+  const token = await signIn(server.app, '13800138000', 'velmora123')
+  return {
+    app: `http://localhost:${port}/`,
+    bare: `http://localhost:${barePort}/`,
+    html: readFileSync(join(appDist, 'index.html'), 'utf8'),
+    token,
+    async close() {
+      await server.close()
+      bare.close()
+      rmSync(work, { recursive: true, force: true })
+    },
+  }
+}
+
+/** What a signed-in member's browser holds before it opens the app: the token and the privacy consent. */
+export const memberStorage = (token: string): Record<string, string> => ({ token, privacy_consent_version: '1' })
