@@ -15,7 +15,7 @@ import { alreadyTold } from './utils'
 import { createUpdateCheck } from './utils/update-check'
 import iconFontFile from './static/iconfont/generated/iconfont.woff?url'
 
-export function onLaunch(): void {
+function onLaunch(): void {
   const store = useStore()
   setUpdateCheck(createUpdateCheck({ fetchUpdate: () => api.update(), toast: (title) => showToast({ title, icon: 'none' }) }))
   // without the icon font the tab bar falls back to its registered pictures
@@ -27,14 +27,14 @@ export function onLaunch(): void {
   if (splash) void import('./platform/ads').then(({ showSplash }) => showSplash(splash))
 }
 
-export function onShow(): void {
+function onShow(): void {
   const store = useStore()
   void checkForUpdate('silent')
   if (getStorageSync('token')) void store.updateUserInfo()
 }
 
 /** Going to the background does nothing. */
-export function onHide(): void {}
+function onHide(): void {}
 
 /** Wires the handlers to the page's visibility, as a phone wires them to the app's. */
 export function installLifecycle(): void {
@@ -44,7 +44,7 @@ export function installLifecycle(): void {
 }
 
 /** A failure the member has been told about (a refusal's modal, the expired sign-in) needs nothing more. */
-export function reportError(error: unknown): void {
+function reportError(error: unknown): void {
   if (!alreadyTold(error)) console.error(error)
 }
 

@@ -4,7 +4,7 @@
  */
 import type { Route } from '@velmora/contract/routes'
 
-export { findRoute, homeRoute, loginRoute, type Route, type RouteDef, routes, url } from '@velmora/contract/routes'
+export { findRoute, homeRoute, loginRoute, type Route, url } from '@velmora/contract/routes'
 
 export interface TabDef {
   readonly route: Route

@@ -45,7 +45,7 @@ export function png(width: number, height: number, [r, g, b]: [number, number, n
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
 }
 
-export const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
+const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
 
 /** Calls an operation as the app does; resolves with the whole envelope. */
 export async function call(path: string, body?: unknown, token?: string): Promise<{ status: number; data: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any

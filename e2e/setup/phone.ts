@@ -8,7 +8,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export { expect }
 
-export interface OpenOptions {
+interface OpenOptions {
   token?: string
   /** The route to start on, such as "#/pages/user/user". */
   hash?: string

@@ -3,7 +3,7 @@ import { type DeepReadonly, type Ref, readonly, ref } from 'vue'
 import type { AnswerOf } from '@velmora/contract'
 import api from '../utils/api'
 
-export type Address = AnswerOf<'getAddressInfo'>
+type Address = AnswerOf<'getAddressInfo'>
 
 export interface AddressBook {
   readonly addressList: Readonly<Ref<DeepReadonly<Address[]>>>

@@ -7,7 +7,7 @@ import { type DeepReadonly, type Ref, readonly, ref } from 'vue'
 import type { AnswerOf } from '@velmora/contract'
 import api from '../utils/api'
 
-export type GoodsRecord = AnswerOf<'getGoodsInfo'>
+type GoodsRecord = AnswerOf<'getGoodsInfo'>
 export type GoodsStandard = GoodsRecord['standards'][number]
 export type StoreGoods = AnswerOf<'getStoreGoodsList'>['rows'][number]
 

@@ -17,7 +17,7 @@ export type LoadingStatus = 'loading' | 'loadmore' | 'nomore' | 'error'
 export interface Page<T> { count: number | string; rows: T[] }
 
 /** What the refill check reads of the scrolling element. */
-export type ScrollBox = Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>
+type ScrollBox = Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>
 
 /** The container's reach-bottom zone, in px. */
 const bottomZone = 50

@@ -16,7 +16,7 @@ import { getProvider, requestPayment, type PaymentProvider } from '../platform/p
 import type { UserInfo } from '../store/user'
 
 /** What a pay operation answers: paid at once from an in-app asset, or the order information to pay on the phone. */
-export type PayAnswer = AnswerOf<'doBuyPay'>
+type PayAnswer = AnswerOf<'doBuyPay'>
 
 /**
  * The shortage message when the member's asset of an in-app pay way is smaller than the total
@@ -28,9 +28,9 @@ function shortageOf(payWay: string, user: UserInfo | undefined, total: number): 
   return toMinor(user?.[rule.asset], unitDecimals[rule.unit]) < total ? rule.shortage : null
 }
 
-export type PayOutcome = 'paid' | 'short' | 'unavailable' | 'failed'
+type PayOutcome = 'paid' | 'short' | 'unavailable' | 'failed'
 
-export interface PurchaseOptions {
+interface PurchaseOptions {
   payWay: string
   /** The pay operation. */
   call: () => Promise<PayAnswer>

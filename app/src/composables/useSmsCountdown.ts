@@ -11,7 +11,7 @@ import { hideLoading, showLoading, showToast } from '../platform/feedback'
 
 export type SmsActionType = 'user_register_captcha_' | 'user_forget_captcha_' | 'user_change_phone'
 
-export interface SmsCountdown {
+interface SmsCountdown {
   /** Seconds left; 0 while not counting. */
   readonly remaining: Readonly<Ref<number>>
   readonly counting: ComputedRef<boolean>
@@ -21,7 +21,7 @@ export interface SmsCountdown {
 }
 
 /** Counts down once a second from `seconds` to 0; stops with the component that uses it. */
-export function useSmsCountdown(seconds: number): SmsCountdown {
+function useSmsCountdown(seconds: number): SmsCountdown {
   const remaining = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined
   function stop() {

@@ -60,7 +60,7 @@ const payWays: Readonly<Record<string, string>> = { wxpay: '微信', alipay: '�
 export const payWayLabel = (payWay: string): string => payWays[payWay] ?? ''
 
 /** The fee of a typed amount at the answered rate, with exactly two decimals; "0.00" for nothing typed. */
-export const feeText = (amount: string, rate: unknown): string => formatMinor(feeOfText(amount, rate), decimalsOf.yuan)
+const feeText = (amount: string, rate: unknown): string => formatMinor(feeOfText(amount, rate), decimalsOf.yuan)
 
 /**
  * An amount taken out of a balance at a fee (a withdrawal, a transfer): the balance as the member sees

@@ -7,7 +7,7 @@
  * density; the rendered file is a `blob:` address of a PNG.
  */
 
-export class CanvasError extends Error {
+class CanvasError extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'CanvasError'

@@ -15,7 +15,7 @@ md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
 }
 
 /** Markdown to HTML, before sanitising. */
-export const markdownHtml = (source: string): string => md.render(source)
+const markdownHtml = (source: string): string => md.render(source)
 
 /** Markdown as HTML that is safe to draw. */
 export const renderMarkdown = (source: string): string =>

@@ -80,7 +80,7 @@ export function switchTab(route: string): void {
   if (findRoute(route)?.tab) apply(stack.switchTab(state.value, route))
 }
 
-export const canGoBack = (): boolean => stack.canGoBack(state.value)
+const canGoBack = (): boolean => stack.canGoBack(state.value)
 
 /** Scrolls the current screen; duration 0 jumps. */
 export function pageScrollTo(scrollTop: number, duration = 300): void {

@@ -16,8 +16,8 @@ import {
 } from 'vue'
 import type { Effect, Entry } from './stack'
 
-export interface ScrollInfo { scrollTop: number }
-export interface BackPressInfo { from: 'backbutton' }
+interface ScrollInfo { scrollTop: number }
+interface BackPressInfo { from: 'backbutton' }
 
 export interface HookSignatures {
   onLoad: (query: Record<string, string>) => void

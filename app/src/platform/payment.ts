@@ -21,7 +21,7 @@ import { request } from './http'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
-export class PaymentFailed extends Error {
+class PaymentFailed extends Error {
   constructor(reason: string) {
     super(reason)
     this.name = 'PaymentFailed'
@@ -29,7 +29,7 @@ export class PaymentFailed extends Error {
 }
 
 /** WeChat Pay's APP parameters, or Alipay's signed order string, exactly as the server handed them. */
-export type VendorPayment = Readonly<Record<string, string>> | string
+type VendorPayment = Readonly<Record<string, string>> | string
 
 /** The native shell's hand-over to the vendors' SDKs: resolves once paid, rejects otherwise. */
 export interface PaymentBridge {

@@ -29,7 +29,7 @@ const extensions: Record<string, string> = {
 }
 
 /** The extension the file's name gives, else the one its type gives. */
-export function extensionFor(name: string, type: string): string {
+function extensionFor(name: string, type: string): string {
   const fromName = /\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1]
   return (fromName ?? extensions[type] ?? 'bin').toLowerCase()
 }

@@ -15,7 +15,7 @@ export const consentKey = 'privacy_consent_version'
 keepAcrossClear(consentKey)
 
 export const hasConsented = (): boolean => getStorageSync(consentKey) === privacyPrompt.version
-export const recordConsent = (): void => setStorageSync(consentKey, privacyPrompt.version)
+const recordConsent = (): void => setStorageSync(consentKey, privacyPrompt.version)
 
 /** Resolves once the member has accepted the current prompt version; asks first when they have not. */
 export async function askForPrivacyConsent(): Promise<void> {

@@ -12,7 +12,7 @@ const decode = (text: string): string => {
   }
 }
 
-export function parseQuery(text: string): Record<string, string> {
+function parseQuery(text: string): Record<string, string> {
   const query: Record<string, string> = {}
   for (const part of text.split('&')) {
     if (!part) continue

@@ -11,7 +11,7 @@ import { signVodRequest, type VodAction, type VodUpload } from '@velmora/contrac
 import { extensionOf } from '@velmora/contract/storage-form'
 import { request } from './http'
 
-export type UploadState = 'Ready' | 'Uploading' | 'Success'
+type UploadState = 'Ready' | 'Uploading' | 'Success'
 
 /** A queued file, as every event hands it over. */
 export interface UploadInfo {

@@ -20,7 +20,7 @@ interface SandboxIdentity {
   nickname: string
 }
 
-export class WechatRefused extends Error {
+class WechatRefused extends Error {
   constructor(reason: string) {
     super(reason)
     this.name = 'WechatRefused'

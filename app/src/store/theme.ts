@@ -3,4 +3,3 @@ export const theme = Object.freeze({
   primaryColor: '#01CAA8',
   bg_primaryColor: 'linear-gradient(135deg, #01CAA8, #0FC982)',
 })
-export type Theme = typeof theme

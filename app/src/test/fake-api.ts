@@ -43,7 +43,7 @@ const checkOf = (name: OperationName) => {
 }
 
 /** Why an answer does not match its operation's schema, or null when it does. */
-export function mismatch(name: OperationName, answer: unknown): string | null {
+function mismatch(name: OperationName, answer: unknown): string | null {
   const check = checkOf(name)
   if (check.Check(answer)) return null
   const [first, ...more] = [...check.Errors(answer)]

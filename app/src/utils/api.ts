@@ -8,7 +8,7 @@ import operations from 'virtual:operations'
 import { createRequest, request as mainRequest } from './index'
 
 /** One operation: no parameter for those that send no body, else the body record. */
-export type Operation<N extends OperationName> = Catalogue[N]['params'] extends 'none' | 'unsent'
+type Operation<N extends OperationName> = Catalogue[N]['params'] extends 'none' | 'unsent'
   ? () => Promise<AnswerOf<N>>
   : (body: BodyOf<N>) => Promise<AnswerOf<N>>
 

@@ -2,7 +2,7 @@
 import { decimalsOf, toMinor } from '@velmora/contract/money'
 
 /** The health points a diagnosis or an AI doctor question needs before it may start. */
-export const healthServicePoints = 50
+const healthServicePoints = 50
 
 export const hasPointsFor = (maintain: unknown, points = healthServicePoints): boolean =>
   toMinor(maintain, decimalsOf.points) >= toMinor(points, decimalsOf.points)

@@ -134,4 +134,3 @@ export const request = createRequest()
 /** The ad video player's copy: the same behaviour, with diagnostic lines that never show the token. */
 export const diagnosticRequest = createRequest((label, ...values) => console.log(label, ...values))
 
-export default request

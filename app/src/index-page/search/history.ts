@@ -1,7 +1,7 @@
 /** The search history kept on the phone: a JSON list of terms, oldest first, each term once. */
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 
-export const historyKey = 'historySearch'
+const historyKey = 'historySearch'
 
 /** The stored history; anything that is not a JSON list of texts starts a new, empty one. */
 export function parseHistory(text: string): string[] {
@@ -15,7 +15,7 @@ export function parseHistory(text: string): string[] {
 }
 
 /** The history with `term` at the end, unless it is there already: a repeated term keeps its first place. */
-export const withTerm = (history: readonly string[], term: string): string[] => [...new Set([...history, term])]
+const withTerm = (history: readonly string[], term: string): string[] => [...new Set([...history, term])]
 
 export const readHistory = (): string[] => parseHistory(getStorageSync(historyKey))
 

@@ -4,7 +4,7 @@ import type { AnswerOf } from '@velmora/contract'
 type Analysis = AnswerOf<'getDiagnosisRecordReport'>['data']
 type Report = Exclude<AnswerOf<'getReportById'>, false>
 
-export interface Part { heading: string; title?: string; text?: string }
+interface Part { heading: string; title?: string; text?: string }
 export interface Section {
   title: string
   parts: Part[]

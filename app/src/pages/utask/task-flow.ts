@@ -5,18 +5,18 @@
 import { ref } from 'vue'
 import type { BodyOf } from '@velmora/contract'
 import api from '../../utils/api'
-import { AdError, type RewardedResult, showRewardedVideo } from '../../platform/ads'
+import { AdError, noNetworkCode, type RewardedResult, showRewardedVideo } from '../../platform/ads'
 import { hideLoading, showLoading, showToast } from '../../platform/feedback'
 
-export const rewardDelayMs = 2_000
-export const fallbackDelayMs = 1_500
+const rewardDelayMs = 2_000
+const fallbackDelayMs = 1_500
 
 export type Month = BodyOf<'getTaskRecords'>
 
-export const thisMonth = (now = new Date()): Month => ({ year: now.getFullYear(), month: now.getMonth() + 1 })
+const thisMonth = (now = new Date()): Month => ({ year: now.getFullYear(), month: now.getMonth() + 1 })
 
 /** The date part of a record's "date time" text. */
-export const dateOf = (createDate: string): string => createDate.split(' ')[0]
+const dateOf = (createDate: string): string => createDate.split(' ')[0]
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -65,7 +65,7 @@ export function useTaskCentre(options: { unit: string; showFallback: () => void 
     try {
       result = await showRewardedVideo({ adpid: options.unit, adType: 'RewardedVideo' })
     } catch (e) {
-      const code = e instanceof AdError ? e.code : -1
+      const code = e instanceof AdError ? e.code : noNetworkCode
       showToast({ title: `广告加载异常: 错误代码(${code})`, icon: 'none' })
       hideLoading()
       setTimeout(options.showFallback, fallbackDelayMs)

@@ -1,9 +1,9 @@
 /** The merchant detail's section navigation: where each section sits and which tab is lit. */
 
 /** Height the sticky tab bar covers: a section "sits under the bar" this far below the top. */
-export const barCover = 95
+const barCover = 95
 /** A tab lights up this many pixels before its section reaches the bar. */
-export const lead = 50
+const lead = 50
 
 /** Scroll offsets that bring each section title under the bar, from the titles' distances to the top. */
 export const sectionOffsets = (titleTops: readonly number[]): number[] => titleTops.map((top) => top - barCover)

@@ -6,7 +6,7 @@
 import { App } from '@capacitor/app'
 import { backKey } from '../navigation'
 
-export async function onBackButton(): Promise<void> {
+async function onBackButton(): Promise<void> {
   if (!(await backKey())) await App.exitApp()
 }
 

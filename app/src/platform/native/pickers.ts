@@ -39,7 +39,7 @@ function deliver(input: HTMLInputElement, file: File): void {
   input.dispatchEvent(new Event('change', { bubbles: true }))
 }
 
-export async function pickInto(input: HTMLInputElement): Promise<void> {
+async function pickInto(input: HTMLInputElement): Promise<void> {
   try {
     deliver(input, await photoFile(await takePhoto()))
   } catch (error) {

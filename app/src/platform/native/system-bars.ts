@@ -19,7 +19,7 @@ async function statusBarHeight(): Promise<number> {
   }
 }
 
-export async function drawUnderStatusBar(root: HTMLElement = document.documentElement): Promise<number> {
+async function drawUnderStatusBar(root: HTMLElement = document.documentElement): Promise<number> {
   const height = await statusBarHeight()
   root.style.setProperty('--status-bar-height', `${height}px`)
   return height

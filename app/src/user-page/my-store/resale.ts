@@ -1,7 +1,7 @@
 import { parseMinor } from '@velmora/contract/money'
 
 /** Performance points, in hundredths, a member needs to put stock on sale. */
-export const resaleThreshold = 45_000
+const resaleThreshold = 45_000
 
 /** Whether the member's performance points (a decimal text) reach the threshold; compared exactly, not as a float. */
 export const mayResell = (performance: string | number | undefined): boolean => (parseMinor(performance ?? '', 2) ?? 0) >= resaleThreshold
