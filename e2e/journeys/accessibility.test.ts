@@ -98,7 +98,7 @@ test('a pop-up keeps the keyboard inside it and hands focus back to its opener w
   const share = screen(page).getByRole('button', { name: '分享' })
   await share.focus()
   await page.keyboard.press('Enter')
-  const sheet = screen(page).locator('.share-menu')
+  const sheet = screen(page).getByRole('dialog', { name: '分享' })
   await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible()
   const focusInSheet = () => sheet.evaluate((el) => el.contains(document.activeElement))
   expect(await focusInSheet()).toBe(true)
