@@ -7,6 +7,7 @@ import type { BodyOf } from '@velmora/contract'
 import api from '../../utils/api'
 import { AdError, noNetworkCode, type RewardedResult, showRewardedVideo } from '../../platform/ads'
 import { hideLoading, showLoading, showToast } from '../../platform/feedback'
+import { wait } from '../../utils/wait'
 
 const rewardDelayMs = 2_000
 const fallbackDelayMs = 1_500
@@ -17,8 +18,6 @@ const thisMonth = (now = new Date()): Month => ({ year: now.getFullYear(), month
 
 /** The date part of a record's "date time" text. */
 const dateOf = (createDate: string): string => createDate.split(' ')[0]
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function useTaskCentre(options: { unit: string; showFallback: () => void }) {
   const group_Count = ref(0)
