@@ -37,3 +37,12 @@ test('the lecture cards of the home tab show their pictures in proportion, clear
     expect(line.x + line.width).toBeLessThanOrEqual(drawn.left + 1)
   }
 })
+
+// headless chromium cannot pinch, so the journey reads what the browser is told about zooming
+test('the web build leaves the member free to zoom', async ({ openApp }) => {
+  const page = await openApp({ token: await tokenFor(demo), hash: '#/pages/user/user' })
+  await expect(screen(page).getByRole('button', { name: '我的资料' })).toBeVisible()
+  const viewport = await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content ?? '')
+  expect(viewport).toContain('width=device-width')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/)
+})
