@@ -7,13 +7,16 @@ import { askForPrivacyConsent, hasConsented } from './platform/privacy'
 import { prefetchTabScreens, preloadScreen } from './platform/screens'
 import { getStorageSync } from './platform/storage'
 import { selectPlatform } from './platform/shell'
+import { followContrast } from './platform/contrast'
 import { registerServiceWorker } from './platform/update'
 import { homeRoute } from './pages'
 import { callHomeAhead } from './pages/index/calls-ahead'
 import './static/iconfont/generated/iconfont.css'
 import 'vant/es/style/base.css'
+import './platform/high-contrast.css'
 
 function start(native: boolean): void {
+  followContrast()
   // With a stored token the login screen hands over to the home tab at once: fetch it meanwhile, and
   // what it shows too once the member has consented (before that, nothing goes to the server).
   if (getStorageSync('token')) {

@@ -82,12 +82,13 @@ async function seriousViolations(page: Page, allowed: ColourPair[]): Promise<Vio
 }
 
 /** Every screen of the packages as the demo member sees it, with their records; the findings by route. */
-async function findingsOn(page: Page, pack: string, allowed: (route: Route) => ColourPair[]): Promise<Record<string, Violation[]>> {
+async function findingsOn(page: Page, pack: string, allowed: (route: Route) => ColourPair[], contrast = 'default'): Promise<Record<string, Violation[]>> {
   const [visits, tokens] = await Promise.all([visitsOf([pack], { filled: true }), tokensFor()])
   await closePushedMessages(page)
   const found: Record<string, Violation[]> = {}
   for (const visit of visits) {
     await openVisit(page, visit, tokens[visit.as])
+    expect(await page.evaluate(() => document.documentElement.dataset.contrast ?? 'default'), visit.route).toBe(contrast)
     const violations = await seriousViolations(page, allowed(visit.route))
     if (violations.length) found[visit.route] = violations
   }
@@ -123,6 +124,39 @@ test.describe('every screen, filled with the demo member\'s records, passes axe-
     await expect(chat.getByRole('heading', { name: '可能相关的体质:气郁质' })).toBeVisible()
     expect(await seriousViolations(page, fixedOn('pages/inquiry-page/inquiry-page'))).toEqual([])
   })
+})
+
+test.describe('with the phone asking for more contrast, every screen passes axe-core without a colour exception', () => {
+  test.describe.configure({ mode: 'parallel' })
+  test.use({ contrast: 'more' })
+
+  for (const pack of packages) {
+    test(`the screens of ${pack}/ have no serious or critical violation`, async ({ page }) => {
+      test.setTimeout(180_000)
+      expect(await findingsOn(page, pack, () => [], 'more')).toEqual({})
+    })
+  }
+
+  test('the first-start privacy prompt has no serious or critical violation', async ({ openApp }) => {
+    const page = await openApp({ askPrivacy: true })
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+    expect(await seriousViolations(page, [])).toEqual([])
+  })
+})
+
+test('the settings switch turns the high-contrast look on and off, and the choice outlasts a reload', async ({ openApp }) => {
+  const page = await openApp({ token: await tokenFor(await createMember()), hash: '#/center-page/setting/setting' })
+  const title = screen(page).getByText('设置中心', { exact: true })
+  const toggle = screen(page).getByRole('switch', { name: '高对比度显示' })
+  await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)')
+  await toggle.click()
+  await expect(toggle).toBeChecked()
+  await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)')
+  await page.reload()
+  await expect(toggle).toBeChecked()
+  await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)')
+  await toggle.click()
+  await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)')
 })
 
 test('a pop-up keeps the keyboard inside it and hands focus back to its opener when it closes', async ({ openApp }) => {
