@@ -7,6 +7,7 @@ import { askForPrivacyConsent, hasConsented } from './platform/privacy'
 import { prefetchTabScreens, preloadScreen } from './platform/screens'
 import { getStorageSync } from './platform/storage'
 import { selectPlatform } from './platform/shell'
+import { followContrast } from './platform/contrast'
 import { registerServiceWorker } from './platform/update'
 import { homeRoute, loginRoute } from './pages'
 import { callHomeAhead } from './pages/index/calls-ahead'
@@ -14,6 +15,7 @@ import { endpoints } from './config'
 import { storageEndpoint } from './utils/oss'
 import './static/iconfont/generated/iconfont.css'
 import 'vant/es/style/base.css'
+import './platform/high-contrast.css'
 
 /** The carousel and goods pictures come from the storage host: its connection opens while the app's own files load. */
 function preconnectStorage(): void {
@@ -26,6 +28,7 @@ function preconnectStorage(): void {
 }
 
 function start(native: boolean): void {
+  followContrast()
   preconnectStorage()
   // The first screen is fetched while the rest of the start runs. With a stored token the login
   // screen hands over to the home tab at once: that is the one to fetch then, and what it shows too

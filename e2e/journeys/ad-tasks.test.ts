@@ -13,7 +13,9 @@ test('two sandbox videos watched to their end in the task centre raise the count
     await expect(page.getByText('奖励发放成功')).toBeVisible()
     await expect(screen(page).getByText(`立即进入任务 ${count}/10`)).toBeVisible()
   }
-  await expect(screen(page).locator('.utask__marked')).toHaveCount(1)
+  // today's mark on the calendar, besides the first task's own "已完成"
+  await expect(screen(page).getByRole('button', { name: '已完成' })).toHaveCount(1)
+  await expect(screen(page).getByText('已完成', { exact: true })).toHaveCount(2)
 })
 
 test('a video closed early asks for no reward', async ({ openApp }) => {

@@ -34,7 +34,7 @@ test.describe('signed-in start and pushed messages', () => {
     await page.goBack() // the system back key
     await expect(page).toHaveURL(/#\/pages\/index\/index/)
     await screen(page).getByRole('button', { name: '分享' }).click()
-    await page.locator('[data-item="qr"]').click()
+    await screen(page).getByRole('button', { name: '邀请海报' }).click()
     await expect(page).toHaveURL(/#\/index-page\/share\/share/)
     await admin('push', '--all', '--title', '系统公告', '--content', '<p><b>春节</b>期间正常发货</p>')
     await expect.poll(() => openPopups(page, '系统公告')).toBe(2)

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test'
 import { createMember, tokenFor } from '../setup/helpers'
 import { expect, screen, test } from '../setup/phone'
 
-// A cell of the control kit: its title on the left, its value on the right.
-const cell = (page: Page, title: string) => screen(page).locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) })
-const cellValue = (page: Page, title: string) => cell(page, title).locator('.van-cell__value')
+// A tappable cell of the control kit, named by its title and value; its value is a text of its own.
+const cell = (page: Page, title: string) => screen(page).getByRole('button', { name: title })
+const showsValue = (page: Page, title: string, value: string) => expect(cell(page, title).getByText(value, { exact: true })).toBeVisible()
 /** A cold start on a route, as a reload of a shared link would be. */
 async function visit(page: Page, route: string) {
   await page.goto(page.url().replace(/#.*/, `#/${route}`))
@@ -12,13 +12,21 @@ async function visit(page: Page, route: string) {
 }
 const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible()
 
-/** Picks an option in a picker column; options out of the column's window take the click too. */
-const pick = (page: Page, column: number, text: string) =>
-  screen(page).locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click')
+/**
+ * Picks an option in each picker column, left to right; options out of a column's window take the
+ * click too. An option text that an earlier column also holds (a month and a day both "08") is the
+ * next one along.
+ */
+async function pickAll(page: Page, options: string[]) {
+  for (const [i, text] of options.entries()) {
+    const earlier = options.slice(0, i).filter((t) => t === text).length
+    await screen(page).getByRole('button', { name: text, exact: true }).nth(earlier).dispatchEvent('click')
+  }
+}
 
 async function choose(page: Page, title: string, options: string[], done: string) {
   await cell(page, title).click()
-  for (const [i, text] of options.entries()) await pick(page, i, text)
+  await pickAll(page, options)
   await page.getByRole('button', { name: '确认' }).click()
   await toast(page, done)
 }
@@ -32,23 +40,23 @@ test.describe('the me tab and the profile', () => {
 
     await screen(page).getByRole('button', { name: '我的资料' }).click()
     await expect(page).toHaveURL(/#\/user-page\/information\/information/)
-    await expect(cellValue(page, '现居地')).toHaveText('未知')
+    await showsValue(page, '现居地', '未知')
 
     await cell(page, '用户昵称').click()
     await screen(page).getByPlaceholder('请输入您的昵称').fill('舞林新秀')
     await screen(page).getByRole('button', { name: '保存' }).click()
     await toast(page, '昵称修改成功')
     await expect(page).toHaveURL(/#\/user-page\/information\/information/)
-    await expect(cellValue(page, '用户昵称')).toHaveText('舞林新秀')
+    await showsValue(page, '用户昵称', '舞林新秀')
 
     await choose(page, '出生日期', ['1988', '08', '08'], '生日修改成功')
     await choose(page, '性别', ['男'], '性别修改成功')
     await choose(page, '现居地', ['广东省', '深圳市', '南山区'], '居住地修改成功')
     await choose(page, '行业', ['金融'], '行业修改成功')
-    await expect(cellValue(page, '出生日期')).toHaveText('1988/08/08')
-    await expect(cellValue(page, '性别')).toHaveText('男')
-    await expect(cellValue(page, '现居地')).toHaveText('广东省')
-    await expect(cellValue(page, '行业')).toHaveText('金融')
+    await showsValue(page, '出生日期', '1988/08/08')
+    await showsValue(page, '性别', '男')
+    await showsValue(page, '现居地', '广东省')
+    await showsValue(page, '行业', '金融')
 
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/user\/user/)
@@ -56,7 +64,7 @@ test.describe('the me tab and the profile', () => {
 
     // a cold start reads everything from the server again
     await visit(page, 'user-page/information/information')
-    await expect(cellValue(page, '现居地')).toHaveText('广东省')
+    await showsValue(page, '现居地', '广东省')
 
     await visit(page, 'center-page/setting/setting')
     await screen(page).getByRole('button', { name: '退出登录' }).click()
@@ -79,18 +87,18 @@ test.describe('settings', () => {
     const member = await createMember()
     const token = await tokenFor(member)
     const page = await openApp({ token, hash: '#/center-page/setting/setting' })
-    await expect(cellValue(page, '清除缓存')).toHaveText('0M 缓存文件')
+    await showsValue(page, '清除缓存', '0M 缓存文件')
     await page.evaluate(async () => {
       const pictures = await caches.open('pictures')
       await pictures.put('/static/poster.png', new Response(new Uint8Array(3 * 1024 * 1024 + 200 * 1024)))
     })
     await page.reload()
-    await expect(cellValue(page, '清除缓存')).toHaveText('3.2M 缓存文件')
+    await showsValue(page, '清除缓存', '3.2M 缓存文件')
 
     await cell(page, '清除缓存').click()
     await expect(page.getByText('正在清除缓存....')).toBeVisible()
     await expect(page.getByText('缓存已清空')).toBeVisible()
-    await expect(cellValue(page, '清除缓存')).toHaveText('0M 缓存文件')
+    await showsValue(page, '清除缓存', '0M 缓存文件')
     // what stays is the service worker's copy of the app itself
     expect((await page.evaluate(() => caches.keys())).filter((name) => !name.includes('-precache-'))).toEqual([])
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token)
@@ -101,8 +109,7 @@ test.describe('security centre', () => {
   test('binds a sandbox WeChat account once, then the cancelled account no longer signs in', async ({ openApp }) => {
     const member = await createMember()
     const page = await openApp({ token: await tokenFor(member), hash: '#/pages/user/user' })
-    const mark = () => screen(page).locator('.user__wechat')
-    await expect(mark()).toHaveCSS('color', 'rgb(204, 204, 204)')
+    await expect(screen(page).getByRole('img', { name: '未绑定微信' })).toHaveCSS('color', 'rgb(204, 204, 204)')
 
     await visit(page, 'user-page/security/security')
     await cell(page, '绑定微信').click()
@@ -110,7 +117,7 @@ test.describe('security centre', () => {
     await toast(page, '绑定微信成功')
 
     await visit(page, 'pages/user/user')
-    await expect(mark()).toHaveCSS('color', 'rgb(7, 198, 100)')
+    await expect(screen(page).getByRole('img', { name: '已绑定微信' })).toHaveCSS('color', 'rgb(7, 198, 100)')
 
     await visit(page, 'user-page/security/security')
     await cell(page, '绑定微信').click()

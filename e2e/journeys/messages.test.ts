@@ -26,8 +26,8 @@ test.describe('messages', { tag: '@one-at-a-time' }, () => {
     await messagePopup(page).getByRole('button', { name: '确定' }).click()
     await bell(page).click()
     await expect(page).toHaveURL(/#\/index-page\/message\/message/)
-    const row = screen(page).locator('.message__row').filter({ hasText: '公告已发布' })
-    await expect(row.locator('.message__dot')).toHaveCount(1)
+    const row = screen(page).getByRole('listitem').filter({ hasText: '公告已发布' })
+    await expect(row.getByRole('img', { name: '未读' })).toHaveCount(1)
 
     await row.click()
     await expect(page).toHaveURL(new RegExp(`#/index-page/news/news\\?id=${id}`))
@@ -36,7 +36,7 @@ test.describe('messages', { tag: '@one-at-a-time' }, () => {
 
     await page.goBack()
     await expect(page).toHaveURL(/#\/index-page\/message\/message/)
-    await expect(row.locator('.message__dot')).toHaveCount(0)
+    await expect(row.getByRole('img', { name: '未读' })).toHaveCount(0)
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/index\/index/)
     await expect(bell(page)).toHaveText('')

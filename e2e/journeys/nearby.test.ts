@@ -8,16 +8,17 @@ test.beforeAll(async () => {
 })
 
 const handan = { longitude: 114.5391, latitude: 36.6256 }
-const scroller = (page: Page) => screen(page).locator('.page-scroll')
-// the title without the badge that may sit beside it
-const activeTab = async (page: Page) => (await screen(page).locator('.tab.is-active .tab__title').innerText()).split('\n')[0]
+// the screen's own scroll box: the one child of the screen's host
+const scroller = (page: Page) => screen(page).locator('xpath=child::*[1]')
+// the title, without the badge and the subtitle beside it
+const activeTab = async (page: Page) => (await screen(page).getByRole('tab', { selected: true }).innerText()).split('\n')[0]
 const scrollTop = (page: Page) => scroller(page).evaluate((el) => el.scrollTop)
 const scrollTo = (page: Page, top: number) => scroller(page).evaluate((el, y) => el.scrollTo(0, y), top)
 
 /** Where each section title sits under the bar: its distance from the top of the page, less 95. */
 const sectionOffsets = (page: Page) =>
   screen(page).evaluate((host) => {
-    const scroll = host.querySelector('.page-scroll')!
+    const scroll = host.firstElementChild!
     const top = scroll.getBoundingClientRect().top - scroll.scrollTop
     return [...host.querySelectorAll('[data-section]')].map((t) => Math.round(t.getBoundingClientRect().top - top - 95))
   })
@@ -56,9 +57,9 @@ test.describe('nearby merchants', () => {
     expect(offsets).toEqual([...offsets].sort((a, b) => a - b))
 
     // the bulletin grows when opened, but the jumps keep the offsets measured before
-    await screen(page).locator('.head__toggle').click()
+    await screen(page).getByRole('button', { name: '展开公告' }).click()
     expect((await sectionOffsets(page))[4]).toBeGreaterThan(offsets[4])
-    await screen(page).locator('.tab', { hasText: '评价' }).click()
+    await screen(page).getByRole('tab', { name: /^评价/ }).click()
     await expect.poll(() => scrollTop(page)).toBe(offsets[4])
     await expect.poll(() => activeTab(page)).toBe('评价')
 

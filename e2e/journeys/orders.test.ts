@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { admin, buyOne, call, demo, png, tokenFor } from '../setup/helpers'
 import { expect, screen, test } from '../setup/phone'
 
-const card = (page: Page, number: string) => screen(page).locator('.order-card').filter({ hasText: `订单编号：${number}` })
+const card = (page: Page, number: string) => screen(page).getByRole('article').filter({ hasText: `订单编号：${number}` })
 const tab = (page: Page, label: string) => screen(page).getByRole('tab', { name: label }).click()
 
 /** The demo member buys one piece of a goods that takes the red-packet balance; answers the order number. */

@@ -4,10 +4,10 @@ import { expect, screen, test } from '../setup/phone'
 test.describe('my store', () => {
   test('puts stock on sale, sees it under 销售中, and takes it off again', async ({ openApp }) => {
     const page = await openApp({ token: await tokenFor(demo), hash: '#/user-page/my-store/my-store' })
-    const cards = screen(page).locator('.my-store__card')
+    const cards = screen(page).getByRole('article')
     await screen(page).getByRole('tab', { name: '销售区' }).click()
     const first = cards.filter({ has: page.getByRole('button', { name: '一键挂卖' }) }).first()
-    const title = (await first.locator('.my-store__title').textContent()) ?? ''
+    const title = (await first.getByRole('heading').textContent()) ?? ''
     await first.getByRole('button', { name: '一键挂卖' }).click()
 
     const dialog = page.getByRole('dialog').filter({ hasText: '当前商品库存:' })

@@ -186,7 +186,7 @@ const shown: Shown[] = [
     put: (data) => (data.result.worksName = payload),
     start: () => fresh('#/pages/rank/rank'),
     reach: (page) => screen(page).getByRole('button', { name: /票$/ }).first().click(),
-    at: (page) => screen(page).locator('.work__title'),
+    at: (page) => screen(page).getByRole('main').getByRole('heading').first(),
   },
   {
     // the demo member holds the health points a question costs
@@ -199,7 +199,7 @@ const shown: Shown[] = [
       await screen(page).getByRole('button', { name: '发送' }).click()
       await expect(screen(page).getByRole('heading', { name: '医生的回答' })).toBeVisible()
     },
-    at: (page) => screen(page).locator('.chat__markdown').last(),
+    at: (page) => screen(page).getByRole('log'),
   },
 ]
 

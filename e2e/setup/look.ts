@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 
 export interface Fault {
-  kind: 'text overflows' | 'text clipped' | 'picture without a box' | 'broken picture' | 'badge misplaced' | 'control under the badge'
+  kind: 'text overflows' | 'text clipped' | 'picture without a box' | 'broken picture' | 'badge misplaced' | 'under the badge'
   /** The element, as a short path of tags and classes, and its text or address. */
   where: string
 }
@@ -90,13 +90,13 @@ export function pictureFaults(page: Page): Promise<Fault[]> {
 
 /**
  * The daily-task badge of the screen on top, if it shows: it must float at the lower right of the
- * app's column, above the tab bar; and with the screen scrolled to its end, no control may lie
- * under it.
+ * app's column, above the tab bar; and with the screen scrolled to its end, no control, text or
+ * picture may lie under it.
  */
 export async function badgeFaults(page: Page): Promise<Fault[]> {
   // the end of a list loads more rows: scroll until the content stops growing. The rows arrive only
   // after the request the scroll starts, so growth is judged once the network is quiet again.
-  for (let grown = true, rounds = 0; grown && rounds < 5; rounds++) {
+  for (let grown = true, rounds = 0; grown && rounds < 20; rounds++) {
     const before = await page.evaluate(() => {
       const scroller = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((e) => e.checkVisibility())!.firstElementChild as HTMLElement
       const height = scroller.scrollHeight
@@ -114,7 +114,7 @@ export async function badgeFaults(page: Page): Promise<Fault[]> {
     const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((e) => e.checkVisibility())!
     const badge = [...top.querySelectorAll<HTMLElement>('[aria-label^="每日任务"]')].find((e) => e.checkVisibility())
     if (!badge) return []
-    const faults: { kind: 'badge misplaced' | 'control under the badge'; where: string }[] = []
+    const faults: { kind: 'badge misplaced' | 'under the badge'; where: string }[] = []
     const column = top.parentElement!.getBoundingClientRect()
     // the container's tab bar sits beside the screens, not in them
     const tabBar = [...top.parentElement!.querySelectorAll<HTMLElement>(':scope > [role="tablist"]')].find((e) => e.checkVisibility())
@@ -124,13 +124,25 @@ export async function badgeFaults(page: Page): Promise<Fault[]> {
     const b = badge.getBoundingClientRect()
     const at = `right gap ${Math.round(column.right - b.right)}, bottom gap ${Math.round(floor - b.bottom)} of ${Math.round(column.width)} × ${Math.round(column.height)}`
     if (b.right > column.right || column.right - b.right > column.width * 0.1 || b.bottom > floor || floor - b.bottom > column.height * 0.35) faults.push({ kind: 'badge misplaced', where: at })
-    const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [tabindex="0"]'
-    for (const el of top.querySelectorAll<HTMLElement>(controls)) {
+    // the part of an element its clipping boxes leave in view (a ticker's lines past its window show nowhere)
+    const shownPart = (el: HTMLElement) => {
+      let { left, top: upper, right, bottom } = el.getBoundingClientRect()
+      for (let box = el.parentElement; box && box !== top; box = box.parentElement) {
+        if (getComputedStyle(box).overflow === 'visible') continue
+        const c = box.getBoundingClientRect()
+        ;[left, upper, right, bottom] = [Math.max(left, c.left), Math.max(upper, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)]
+      }
+      return { left, top: upper, right, bottom, width: right - left, height: bottom - upper }
+    }
+    // controls, and whatever a member reads or looks at: the innermost elements with text of their own, and pictures
+    const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [tabindex="0"], img'
+    const readable = [...top.querySelectorAll<HTMLElement>('*')].filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+    for (const el of new Set([...top.querySelectorAll<HTMLElement>(controls), ...readable])) {
       if (badge.contains(el) || el.contains(badge) || !el.checkVisibility({ visibilityProperty: true })) continue
-      const r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0) continue
+      const r = shownPart(el)
+      if (r.width <= 0 || r.height <= 0) continue
       const under = r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top - lift
-      if (under) faults.push({ kind: 'control under the badge', where: `${el.localName}.${[...el.classList].slice(0, 2).join('.')} "${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 20)}"` })
+      if (under) faults.push({ kind: 'under the badge', where: `${el.localName}.${[...el.classList].slice(0, 2).join('.')} "${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 20)}"` })
     }
     return faults
   })

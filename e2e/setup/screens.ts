@@ -60,8 +60,11 @@ async function demoQueries(token: string): Promise<Partial<Record<Route, QueryVa
 /** The phone binding is reached from a WeChat sign-in that found no member, with the WeChat profile. */
 const wechatProfile = { openid: 'e2e-openid', nickname: '微信用户', sex: 0, language: 'zh_CN', city: '', province: '', country: 'CN', headimgurl: '', privilege: [], unionid: '' }
 
-/** The visits of the routes whose address starts with one of the packages given. */
-export async function visitsOf(packages: readonly string[]): Promise<Visit[]> {
+/**
+ * The visits of the routes whose address starts with one of the packages given. Filled, every
+ * signed-in screen is seen as the demo member, with the records of theirs it lists.
+ */
+export async function visitsOf(packages: readonly string[], { filled = false }: { filled?: boolean } = {}): Promise<Visit[]> {
   const queries = await demoQueries(await tokenFor(demo))
   return routes
     .filter((r) => packages.some((p) => r.route.startsWith(`${p}/`)))
@@ -69,7 +72,7 @@ export async function visitsOf(packages: readonly string[]): Promise<Visit[]> {
       if (route === 'other-page/bind-phone/bind-phone') return { route, as: 'signed out', query: { userInfo: JSON.stringify(wechatProfile) } }
       if (signedOut.has(route)) return { route, as: 'signed out' }
       const query = queries[route]
-      return query ? { route, as: 'demo', query } : { route, as: 'fresh' }
+      return query ? { route, as: 'demo', query } : { route, as: filled ? 'demo' : 'fresh' }
     })
 }
 

@@ -32,7 +32,7 @@ export class AdError extends Error {
 }
 
 /** Error code of the facility itself: the network did not answer. */
-const noNetworkCode = -1
+export const noNetworkCode = -1
 
 const absolute = (path: string) => new URL(path, settings.adSandboxUrl).href
 

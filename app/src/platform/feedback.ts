@@ -2,7 +2,7 @@
 import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 
@@ -15,6 +15,14 @@ export interface ToastOptions {
 
 let loadingShown = false
 
+/**
+ * The kit draws its toast as a dialog without a name; it is named by what it says, or as the
+ * loading indicator it is when it says nothing.
+ */
+function nameToast(name: string): void {
+  void nextTick(() => document.querySelectorAll('.van-toast[role="dialog"]').forEach((toast) => toast.setAttribute('aria-label', name)))
+}
+
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   loadingShown = false
@@ -23,11 +31,13 @@ export function showToast(options: ToastOptions | string): void {
   else if (o.icon === 'error') showFailToast(base)
   else if (o.icon === 'loading') showLoadingToast(base)
   else vantToast(base)
+  nameToast(o.title || (o.icon === 'loading' ? '加载中' : '提示'))
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
   showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? true })
+  nameToast(options.title || '加载中')
 }
 
 /** Hides the loading indicator; a toast shown since then stays. */

@@ -1,4 +1,2 @@
 /** A whole number of milliseconds from `min` to `max`, both included. */
 export const randomWait = (min: number, max: number): number => min + Math.floor(Math.random() * (max - min + 1))
-
-export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))

@@ -83,12 +83,23 @@ describe('the work screen', () => {
     expect(filled('关注')).toContain('van-icon-like-o')
   })
 
-  it('sends the report and then says it was received', async () => {
+  it('sends the report, keeps "提交中..." for 2 s however soon it is recorded, then says it was received', async () => {
     fake('doReportWork', async () => null)
     await open('0.00')
-    await tap('举报')
-    expect(feedback.showModal).toHaveBeenCalledWith({ title: '系统提示', content: '您要举报该作品涉嫌违规吗?' })
-    expect(callsOf('doReportWork')).toEqual([{ id: 3, reason: '涉嫌违规' }])
-    expect(feedback.showToast).toHaveBeenCalledWith({ title: '举报成功,我们将尽快核实', icon: 'none' })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await tap('举报')
+      expect(feedback.showModal).toHaveBeenCalledWith({ title: '系统提示', content: '您要举报该作品涉嫌违规吗?' })
+      expect(callsOf('doReportWork')).toEqual([{ id: 3, reason: '涉嫌违规' }])
+      expect(feedback.showLoading).toHaveBeenCalledWith({ title: '提交中...', mask: true })
+      await vi.advanceTimersByTimeAsync(1_999)
+      expect(feedback.hideLoading).not.toHaveBeenCalled()
+      expect(feedback.showToast).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(feedback.hideLoading).toHaveBeenCalled()
+      expect(feedback.showToast).toHaveBeenCalledWith({ title: '举报成功,我们将尽快核实', icon: 'none' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

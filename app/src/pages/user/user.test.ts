@@ -50,6 +50,15 @@ describe('the me tab', () => {
   })
 
   it.each([
+    ['without a picture of their own, the app\'s default', '', '/static/center-page/avatar.svg'],
+    ['with one, theirs', 'https://oss.example/a.png', 'https://oss.example/a.png'],
+  ])('shows the member\'s avatar: %s', async (_n, avatar, shown) => {
+    user = { ...demo, avatar }
+    await mountApp('/pages/user/user')
+    expect(topScreen().querySelector('.user__avatar-img')?.getAttribute('src')).toBe(shown)
+  })
+
+  it.each([
     ['a record without nickname and phone reads 未登录 twice and has a grey mark', memberRecord({ phone: '' }), 2, 'rgb(204, 204, 204)'],
     ['a bound WeChat account is green', { ...demo, unionid: 'union-1' }, 0, 'rgb(7, 198, 100)'],
   ])('%s', async (_n, record, notSignedIn, colour) => {

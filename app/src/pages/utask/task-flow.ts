@@ -5,8 +5,9 @@
 import { ref } from 'vue'
 import type { BodyOf } from '@velmora/contract'
 import api from '../../utils/api'
-import { AdError, type RewardedResult, showRewardedVideo } from '../../platform/ads'
+import { AdError, noNetworkCode, type RewardedResult, showRewardedVideo } from '../../platform/ads'
 import { hideLoading, showLoading, showToast } from '../../platform/feedback'
+import { wait } from '../../utils/wait'
 
 const rewardDelayMs = 2_000
 const fallbackDelayMs = 1_500
@@ -17,8 +18,6 @@ const thisMonth = (now = new Date()): Month => ({ year: now.getFullYear(), month
 
 /** The date part of a record's "date time" text. */
 const dateOf = (createDate: string): string => createDate.split(' ')[0]
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function useTaskCentre(options: { unit: string; showFallback: () => void }) {
   const group_Count = ref(0)
@@ -65,7 +64,7 @@ export function useTaskCentre(options: { unit: string; showFallback: () => void 
     try {
       result = await showRewardedVideo({ adpid: options.unit, adType: 'RewardedVideo' })
     } catch (e) {
-      const code = e instanceof AdError ? e.code : -1
+      const code = e instanceof AdError ? e.code : noNetworkCode
       showToast({ title: `广告加载异常: 错误代码(${code})`, icon: 'none' })
       hideLoading()
       setTimeout(options.showFallback, fallbackDelayMs)

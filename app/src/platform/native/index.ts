@@ -16,7 +16,7 @@ import { nativePaymentBridge } from './payment'
 import { installPickers } from './pickers'
 import { nativeSharer } from './share'
 import { preferencesStore } from './storage'
-import { shellInfo } from './system-bars'
+import { fixPageScale, shellInfo } from './system-bars'
 
 export async function installNative(): Promise<void> {
   useLocator(nativeLocator)
@@ -24,6 +24,7 @@ export async function installNative(): Promise<void> {
   useClipboardWriter(nativeClipboardWriter)
   usePaymentBridge(nativePaymentBridge)
   installPickers()
+  fixPageScale()
   installBackButton()
   useAppLeaver(() => void App.exitApp())
   const [kept, info] = await Promise.allSettled([preferencesStore(), shellInfo()])

@@ -151,6 +151,13 @@ describe('the facilities in the native set', () => {
     expect(fakes.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'LIGHT' })
     expect(fakes.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
   })
+
+  it('keeps the screens at the phone\'s scale, which the web build leaves free to zoom', async () => {
+    document.head.innerHTML = '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">'
+    await installNative()
+    await installNative()
+    expect(document.querySelector<HTMLMetaElement>('meta[name="viewport"]')!.content).toBe('width=device-width, initial-scale=1, viewport-fit=cover, maximum-scale=1, user-scalable=no')
+  })
 })
 
 describe('the camera and album pickers', () => {

@@ -25,6 +25,15 @@ async function drawUnderStatusBar(root: HTMLElement = document.documentElement):
   return height
 }
 
+/**
+ * The web build lets a member zoom; inside the shell the screens stay at the phone's own scale, as
+ * the phone's native screens do (the system's font size still applies).
+ */
+export function fixPageScale(doc: Document = document): void {
+  const viewport = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (viewport && !/user-scalable/.test(viewport.content)) viewport.content += ', maximum-scale=1, user-scalable=no'
+}
+
 export async function shellInfo(): Promise<ShellInfo> {
   const [height, app] = await Promise.all([drawUnderStatusBar(), App.getInfo()])
   const platform = Capacitor.getPlatform()
