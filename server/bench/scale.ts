@@ -79,7 +79,8 @@ async function measure(setup: Setup): Promise<Figures> {
     const rotation = data.purchases.map((p) => ({ body: JSON.stringify(p.body), token: p.token }))
     const servers = []
     for (let i = 0; i < setup.processes; i++) {
-      const server = startServerProcess({ ...env, ORDER_NUMBER_MARK: String(i + 1) })
+      // as many connections to the database in all as the floor has
+      const server = startServerProcess({ ...env, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(Math.ceil(connections / setup.processes)) })
       children.push(server.child)
       servers.push(await server.url)
     }

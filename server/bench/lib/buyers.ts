@@ -1,7 +1,7 @@
 /**
  * Many members buying many goods at once: 200 buyers, all referred by one member (so that every
  * purchase also moves that member's team sales), each with an address and money for the whole
- * bench, and 50 goods of the demo store with stock for it. Written on either database.
+ * bench, and 50 copies of a demo goods, each in a store of its own, with stock for it. Written on either database.
  */
 import type { Config } from '../../src/config.ts'
 import { nowText } from '../../src/db/index.ts'
@@ -45,12 +45,19 @@ async function copyGoods(db: Database, goodsId: number, specId: number): Promise
   const { id: _goods, ...goods } = await db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirstOrThrow()
   const { id: _spec, ...spec } = await db.selectFrom('goods_standards').selectAll().where('id', '=', specId).executeTakeFirstOrThrow()
   const way = await db.selectFrom('goods_payments').selectAll().where('goods_id', '=', goodsId).where('pay_way', '=', 'balance').executeTakeFirstOrThrow()
+  const { id: _store, ...store } = await db.selectFrom('stores').selectAll().where('id', '=', goods.store_id).executeTakeFirstOrThrow()
   const copies = []
   for (let i = 0; i < goodsCount; i++) {
-    const { id } = await db.insertInto('goods').values({ ...goods, title: `${goods.title} ${i + 1}`, stock: plenty }).returning('id').executeTakeFirstOrThrow()
+    // each in a store of its own: a store's sales figure is one row that every purchase there writes
+    const { id: storeId } = await db.insertInto('stores').values({ ...store, name: `${store.name} ${i + 1}` }).returning('id').executeTakeFirstOrThrow()
+    const { id } = await db
+      .insertInto('goods')
+      .values({ ...goods, store_id: storeId, title: `${goods.title} ${i + 1}`, stock: plenty })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const standard = await db.insertInto('goods_standards').values({ ...spec, goods_id: id, stock: plenty }).returning('id').executeTakeFirstOrThrow()
     await db.insertInto('goods_payments').values({ ...way, goods_id: id }).execute()
-    copies.push({ id, specId: standard.id, storeId: goods.store_id, price: spec.price })
+    copies.push({ id, specId: standard.id, storeId, price: spec.price })
   }
   return copies
 }

@@ -42,7 +42,7 @@ const history = [
   ['800_member_assets', '801_state_values', '802_cart_favourites_cascade', '810_list_order_indexes', '811_lapse_indexes',
     '900_account_guards', '901_order_holds', '910_wallet', '920_ad_tasks', '930_health', '940_culture', '950_suppliers'],
   ['980_wallet_culture_list_counts', '981_referral_tree'],
-  ['990_team_sales_slots'],
+  ['990_team_sales_slots', '991_session_end_notices'],
 ]
 
 const byName = new Map(migrations)

@@ -7,7 +7,8 @@ import type { CommerceSetting } from '../config.ts'
 import { addMinutes, nowText } from '../db/index.ts'
 import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
 import type { DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
-import type { Database, Member } from '../db/types.ts'
+import type { Database } from '../db/types.ts'
+import type { MemberRef } from './sessions.ts'
 import { debit } from './assets.ts'
 import { inMemberOrder, type MemberStep } from './member-rows.ts'
 import { type DraftFacts, draftFacts } from './order-draft.ts'
@@ -52,7 +53,7 @@ function chosenDiscount(req: GoodsOrderRequest, facts: DraftFacts): ChosenDiscou
  * The community stock entry a purchase takes its pieces from: on sale, of this goods, another
  * member's (an owner buying from their own store would only raise their own sales figure).
  */
-function communityEntry(facts: DraftFacts, member: Member, req: GoodsOrderRequest) {
+function communityEntry(facts: DraftFacts, member: MemberRef, req: GoodsOrderRequest) {
   const entry = req.community_goods_id ? facts.community : null
   if (!entry || entry.goods_id !== req.goods_id || entry.status !== 'insale') refuse('该社区商品不存在或已下架')
   if (entry.owner_id === member.id) refuse('不能购买自己店铺的商品')
@@ -64,7 +65,7 @@ function communityEntry(facts: DraftFacts, member: Member, req: GoodsOrderReques
  * used. Refuses a goods, standard, discount or address that does not exist or belong
  * together, a count below 1 or above the stock, and a pay way the goods does not accept.
  */
-async function draftOrder(db: Database, setting: CommerceSetting, member: Member, payWay: PayWay, req: GoodsOrderRequest) {
+async function draftOrder(db: Database, setting: CommerceSetting, member: MemberRef, payWay: PayWay, req: GoodsOrderRequest) {
   const asked = discountAsked(req)
   const facts = await draftFacts(db, member, {
     goodsId: req.goods_id,
@@ -247,7 +248,7 @@ export type GoodsPurchase = Static<typeof Purchase>
 type AssetRule = Extract<PayWayRule, { kind: 'asset' }>
 
 /** Checks and books a purchase paid with one of the member's assets, in the transaction it is given. */
-async function payInApp(trx: Database, setting: CommerceSetting, member: Member, payWay: PayWay, rule: AssetRule, req: GoodsOrderRequest) {
+async function payInApp(trx: Database, setting: CommerceSetting, member: MemberRef, payWay: PayWay, rule: AssetRule, req: GoodsOrderRequest) {
   const { order, yuan, community } = await draftOrder(trx, setting, member, payWay, req)
   const pay = async () => {
     if (order.total === 0) return
@@ -283,7 +284,7 @@ export async function buyGoods(
   db: Database,
   setting: CommerceSetting,
   payments: Payments,
-  member: Member,
+  member: MemberRef,
   payWay: PayWay | undefined,
   req: GoodsOrderRequest,
 ): Promise<GoodsPurchase> {
