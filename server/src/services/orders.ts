@@ -4,7 +4,7 @@ import type { Purchase } from '@velmora/contract/operations/paying'
 import type { Static } from '@velmora/contract/schema'
 import { Refusal, refuse } from './refusal.ts'
 import type { CommerceSetting } from '../config.ts'
-import { addMinutes, nowText } from '../db/index.ts'
+import { addMinutes, isSqlite, nowText } from '../db/index.ts'
 import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
 import type { DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
 import type { Database } from '../db/types.ts'
@@ -152,8 +152,37 @@ const addStoreSales = preparedWrite<[number, number]>((db, storeId, count) =>
   db.updateTable('stores').set((eb) => ({ sales_count: eb('sales_count', '+', count) })).where('id', '=', storeId),
 )
 
+// The mall's stock and the store's sales in one statement on PostgreSQL, where each is a round trip;
+// answers 1 when the pieces were there (and the sales counted), else 0.
+const takeGoodsStockWithSales = preparedQuery<[number, number, number], { taken: number }>((db, goodsId, storeId, count) =>
+  db
+    .with('taken', (qb) =>
+      qb
+        .updateTable('goods')
+        .set((eb) => ({ stock: eb('stock', '-', count), sales_count: eb('sales_count', '+', count) }))
+        .where('id', '=', goodsId)
+        .where('stock', '>=', count)
+        .returning('id'),
+    )
+    .with('sold', (qb) =>
+      qb
+        .updateTable('stores')
+        .set((eb) => ({ sales_count: eb('sales_count', '+', count) }))
+        .where('id', '=', storeId)
+        .where((eb) => eb.exists(eb.selectFrom('taken').select('taken.id')))
+        .returning('id'),
+    )
+    .selectFrom('taken')
+    .select((eb) => eb.fn.countAll<number>().as('taken')),
+)
+
 /** Takes the pieces from the mall's stock (or the community store's) only while they are there. */
 async function takeStock(db: Database, order: StockTaker): Promise<void> {
+  if (order.community_stock_id === null && !isSqlite(db)) {
+    const [{ taken } = { taken: 0 }] = await takeGoodsStockWithSales(db, order.goods_id, order.store_id, order.count)
+    if (Number(taken) === 0) refuse(outOfStock)
+    return
+  }
   const taken =
     order.community_stock_id === null
       ? await takeGoodsStock(db, order.goods_id, order.count)
