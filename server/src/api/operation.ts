@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import { type AnswerOf, type BodyOf, type Catalogue, catalogue, type OperationName, type PayWay } from '@velmora/contract'
+import { whileUnchangedBy } from '../db/prepared.ts'
 import type { Member } from '../db/types.ts'
 import type { MemberRef } from '../services/sessions.ts'
 import type { AppDeps } from '../deps.ts'
@@ -52,3 +53,18 @@ export const handleByRef = <N extends OperationName>(
   name: N,
   handler: (ctx: OpContext<BodyOf<N>, Catalogue[N]['member'] extends true ? MemberRef : MemberRef | null>) => Awaitable<AnswerOf<N>>,
 ): OperationHandler => ({ ...handle(name, handler as never), byRef: true })
+
+/**
+ * A read whose answer depends on nothing but the database, the member and the body (not on the
+ * time): answered again from memory while the database has not changed since (see
+ * `whileUnchanged`), so a list that many requests ask for between writes costs no query. The
+ * answer is the same as a read would give: any write, in this process or another, ends it.
+ */
+export function keptWhileUnchanged(op: OperationHandler): OperationHandler {
+  const read = whileUnchangedBy(
+    10_000,
+    (ctx: OpContext<unknown, Member | null>) => `${ctx.member?.id ?? ''} ${JSON.stringify(ctx.body)}`,
+    async (_db, ctx) => op.handler(ctx),
+  )
+  return { ...op, handler: (ctx) => read(ctx.db, ctx) }
+}
