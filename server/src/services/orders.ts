@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { type ExpressionBuilder, type Insertable, type Selectable, sql } from 'kysely'
 import { type ChosenDiscount, formatMinor, isPlatformPayWay, orderTotal, type PayWay, type PayWayRule, payWayRules } from '@velmora/contract'
 import type { Purchase } from '@velmora/contract/operations/paying'
 import type { Static } from '@velmora/contract/schema'
@@ -7,7 +7,7 @@ import type { CommerceSetting } from '../config.ts'
 import { addMinutes, isSqlite, nowText } from '../db/index.ts'
 import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
 import type { DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
-import type { Database } from '../db/types.ts'
+import type { Database, DB } from '../db/types.ts'
 import type { MemberRef } from './sessions.ts'
 import { debit } from './assets.ts'
 import { inMemberOrder, type MemberStep } from './member-rows.ts'
@@ -152,9 +152,10 @@ const addStoreSales = preparedWrite<[number, number]>((db, storeId, count) =>
   db.updateTable('stores').set((eb) => ({ sales_count: eb('sales_count', '+', count) })).where('id', '=', storeId),
 )
 
-// The mall's stock and the store's sales in one statement on PostgreSQL, where each is a round trip;
-// answers 1 when the pieces were there (and the sales counted), else 0.
-const takeGoodsStockWithSales = preparedQuery<[number, number, number], { taken: number }>((db, goodsId, storeId, count) =>
+// On PostgreSQL, where each statement is a round trip, the mall's stock and the store's sales are
+// taken in one statement (and a paid order placed with them): the store's sales and the order are
+// written only when the pieces were there, and the statement answers whether they were (1 or 0).
+const withStockTaken = (db: Database, goodsId: number, storeId: number, count: number) =>
   db
     .with('taken', (qb) =>
       qb
@@ -172,9 +173,39 @@ const takeGoodsStockWithSales = preparedQuery<[number, number, number], { taken:
         .where((eb) => eb.exists(eb.selectFrom('taken').select('taken.id')))
         .returning('id'),
     )
-    .selectFrom('taken')
-    .select((eb) => eb.fn.countAll<number>().as('taken')),
+
+const countTaken = (eb: ExpressionBuilder<DB & { taken: { id: number } }, 'taken'>) => eb.fn.countAll<number>().as('taken')
+
+const takeGoodsStockWithSales = preparedQuery<[number, number, number], { taken: number }>((db, goodsId, storeId, count) =>
+  withStockTaken(db, goodsId, storeId, count).selectFrom('taken').select(countTaken),
 )
+
+// one kept statement for each set of columns the order comes with
+const placedWithStock = new Map<string, (db: Database, ...args: unknown[]) => Promise<{ taken: number }[]>>()
+
+/** A paid mall order placed with its pieces, in one statement on PostgreSQL; false when the pieces are not there. */
+async function placeWithStock(db: Database, order: Insertable<OrdersTable>): Promise<boolean> {
+  const row = order as Record<string, unknown>
+  const columns = Object.keys(row).filter((c) => row[c] !== undefined) as (keyof OrdersTable & string)[]
+  const key = columns.join()
+  let place = placedWithStock.get(key)
+  if (!place) {
+    place = preparedQuery<unknown[], { taken: number }>((db, goodsId, storeId, count, ...values) =>
+      withStockTaken(db, goodsId as number, storeId as number, count as number)
+        .with('placed', (qb) =>
+          qb
+            .insertInto('orders')
+            .columns(columns)
+            .expression((eb) => eb.selectFrom('taken').select(columns.map((c, i) => sql`${values[i]}`.as(c)))),
+        )
+        .selectFrom('taken')
+        .select(countTaken),
+    )
+    placedWithStock.set(key, place)
+  }
+  const [{ taken } = { taken: 0 }] = await place(db, order.goods_id, order.store_id, order.count, ...columns.map((c) => row[c]))
+  return Number(taken) > 0
+}
 
 /** Takes the pieces from the mall's stock (or the community store's) only while they are there. */
 async function takeStock(db: Database, order: StockTaker): Promise<void> {
@@ -298,8 +329,13 @@ async function payInApp(trx: Database, setting: CommerceSetting, member: MemberR
   const steps: MemberStep[] = [[member.id, pay]]
   if (community) steps.push([community.owner_id, () => creditCommunitySale(trx, community.owner_id, yuan)])
   await inMemberOrder(...steps)
-  await takeStock(trx, order)
-  await insertOrder(trx, { ...order, status: '待发货', paid_at: order.created_at, expires_at: null })
+  const paid = { ...order, status: '待发货', paid_at: order.created_at, expires_at: null } as const
+  if (paid.community_stock_id === null && !isSqlite(trx)) {
+    if (!(await placeWithStock(trx, paid))) refuse(outOfStock)
+  } else {
+    await takeStock(trx, paid)
+    await insertOrder(trx, paid)
+  }
   return { paid: true, order_id: order.order_id } as const
 }
 
