@@ -55,15 +55,16 @@ export const handleByRef = <N extends OperationName>(
 ): OperationHandler => ({ ...handle(name, handler as never), byRef: true })
 
 /**
- * A read whose answer depends on nothing but the database, the member and the body (not on the
- * time): answered again from memory while the database has not changed since (see
- * `whileUnchanged`), so a list that many requests ask for between writes costs no query. The
- * answer is the same as a read would give: any write, in this process or another, ends it.
+ * A read whose answer depends on nothing but the database, the member, the body and what `also`
+ * answers (such as the day, for an answer that moves with it): answered again from memory while
+ * the database has not changed since (see `whileUnchanged`), so a list that many requests ask for
+ * between writes costs no query. The answer is the same as a read would give: any write, in this
+ * process or another, ends it.
  */
-export function keptWhileUnchanged(op: OperationHandler): OperationHandler {
+export function keptWhileUnchanged(op: OperationHandler, also: () => string = () => ''): OperationHandler {
   const read = whileUnchangedBy(
     10_000,
-    (ctx: OpContext<unknown, Member | null>) => `${ctx.member?.id ?? ''} ${JSON.stringify(ctx.body)}`,
+    (ctx: OpContext<unknown, Member | null>) => `${ctx.member?.id ?? ''} ${also()} ${JSON.stringify(ctx.body)}`,
     async (_db, ctx) => op.handler(ctx),
   )
   return { ...op, handler: (ctx) => read(ctx.db, ctx) }
