@@ -8,9 +8,12 @@
  * Goals: getUserInfo at least 0.6 of the bare route, getGoodsList at least 0.3, at least 3,000
  * balance purchases a second with every one booked exactly once, each list read at 10 rows at least
  * 0.4 of a bare route answering its JSON, and the lists at 100,000 rows (last page included)
- * within twice their time at 10 rows.
+ * within twice their time at 10 rows. The lists that are kept while the database is unchanged are
+ * measured as kept in the throughput rounds (nothing writes meanwhile but the purchases' own round)
+ * and read anew in the list table (a write by another connection before every request).
  */
 import type { ChildProcess } from 'node:child_process'
+import SQLite from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,10 +26,14 @@ const rounds = 7
 const seconds = roundSeconds(2)
 const connections = 50
 
-/** The median time of one request, sent one after another. */
+/**
+ * The median time of one request, sent one after another, each after a write to the database by
+ * another connection: a list kept while the database is unchanged is then read every time.
+ */
 async function p50(url: string, body: unknown, token: string, times = 300): Promise<number> {
   const spent: number[] = []
   for (let i = 0; i < times + 30; i++) {
+    elsewhere()
     const began = performance.now()
     const answer = await post(url, body, token)
     if (answer.status !== 200) throw new Error(`${url}: ${JSON.stringify(answer)}`)
@@ -62,6 +69,9 @@ function listLine(name: string, times: number[]): string {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const children: ChildProcess[] = []
+let writer: SQLite.Database | undefined
+// a write by another connection, which every kept answer of the server sees
+const elsewhere = () => writer?.prepare('insert into bench_writes default values').run()
 try {
   console.log('writing the bench data (100,000 rows for one member)...')
   const data = await writeBenchData(dataDir)
@@ -123,6 +133,9 @@ try {
       (booked ? 'every purchase booked exactly once' : 'MISMATCH'),
   )
 
+  writer = new SQLite(join(dataDir, 'velmora.db'))
+  writer.pragma('busy_timeout = 5000')
+  writer.exec('create table bench_writes (id integer primary key)')
   console.log('\n| rows of the member | ' + listSizes.map((n) => n.toLocaleString('en')).join(' | ') + ` | ${listSizes.at(-1)?.toLocaleString('en')}, last page | worst / 10 rows |`)
   console.log('|---|---|---|---|---|---|')
   for (const list of lists) {
@@ -147,6 +160,7 @@ try {
   workTimes.push(await p50(`${api}/auth/getWorks`, { ...works, offset: Math.ceil(listSizes.at(-1)! / works.limit) }, small))
   console.log(listLine('getWorks (approved works)', workTimes))
 } finally {
+  writer?.close()
   await Promise.all(children.map((child) => stopProcess(child)))
   rmSync(dataDir, { recursive: true, force: true })
 }
