@@ -82,7 +82,7 @@ try {
   if (userInfo.status !== 200) throw new Error(`getUserInfo does not answer: ${JSON.stringify(userInfo)}`)
   // the lists' reads at 10 rows, by the member with 10 rows in each, each against a bare route answering its JSON
   const small = data.listMembers[0].token
-  const reads = [...lists, { name: 'getTaskStatus', path: '/auth/getTaskStatus', body: {} }]
+  const reads = [...lists, { name: 'getTaskStatus', path: '/auth/getTaskStatus', body: {} }, { name: 'getWorks', path: '/auth/getWorks', body: { offset: 1, limit: 10 } }]
   const answers = await Promise.all(reads.map((list) => post(`${api}${list.path}`, list.body, small)))
   const bare = startProgram('bench/lib/bare.ts', {}, /listening (\d+)/, [userInfo, ...answers].map((a) => JSON.stringify(a)))
   children.push(bare.child)
