@@ -14,8 +14,8 @@ import { findMemberByPhone } from '../../src/services/members.ts'
 import { issueToken } from '../../src/services/sessions.ts'
 import { balancePurchase } from '../../src/testing.ts'
 
-export const buyerCount = 200
-export const goodsCount = 50
+const buyerCount = 200
+const goodsCount = 50
 
 /** One buyer's purchase of one goods, as the client sends it and as the floor writes it. */
 export interface BuyerPurchase {
