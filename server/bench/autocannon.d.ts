@@ -8,6 +8,7 @@ declare module 'autocannon' {
     duration?: number
     connections?: number
     workers?: number
+    requests?: { setupRequest?: (request: { headers?: Record<string, string> }) => object }[]
   }
   interface Result {
     requests: { average: number; total: number }

@@ -1,10 +1,15 @@
 /**
- * Balance purchases a second, every one booked exactly once: on the SQLite file with one server
- * process, and on PostgreSQL with one process and with two sharing the database, each driven by
- * autocannon with 50 connections (split between the processes; `BENCH_CONNECTIONS` sets another
- * number), three rounds.
+ * Many members buying at once: 200 buyers, all in one member's team, buying 50 goods with their
+ * balance, against the floor of the same writes sent straight through the database's driver at
+ * the same concurrency (`lib/floor.ts`), each round of the server's beside a round of the floor's.
+ * On the SQLite file with one server process, and on PostgreSQL with one process and with two
+ * sharing the database, each driven by autocannon with 50 connections (split between the
+ * processes; `BENCH_CONNECTIONS` sets another number), three rounds; PostgreSQL once with its
+ * durable settings (fsync and synchronous commits on) and once with the fast ones. Every run
+ * checks that each purchase was booked exactly once, the referrer's team sales included.
  *
- * Goal: at least 1,000 balance purchases a second on SQLite.
+ * Goals: purchases a second at least 0.7 of the floor on SQLite, 0.6 on PostgreSQL with one
+ * process and 0.8 with two.
  *
  * PostgreSQL comes from a throw-away cluster (the test runs' own, `scripts/with-postgres.mjs`);
  * without one installed the bench says so and measures SQLite alone.
@@ -18,23 +23,30 @@ import { connectDatabase } from '../src/db/index.ts'
 import { emptyDatabase } from '../src/db/test-databases.ts'
 import type { Database } from '../src/db/types.ts'
 import { serverDir, startServerProcess, stopProcess } from '../src/server-process.ts'
-import { bookedOnce, type Ledger, ledgerNow, type PurchaseData, writePurchaseData } from './lib/data.ts'
+import { boughtOnce, buyersLedger, writeBuyersData } from './lib/buyers.ts'
+import { type FloorRun, postgresFloor, sqliteFloor } from './lib/floor.ts'
 import { median, rate, roundSeconds } from './lib/processes.ts'
 
 const rounds = 3
 const seconds = roundSeconds(5)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const postgresServer = process.env.TEST_DATABASE_URL
+const durable = process.env.BENCH_DURABLE === '1'
 
 const hasPostgres = () =>
   existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'postgres')))
 
 if (!postgresServer && hasPostgres()) {
-  // the same bench again, beside a PostgreSQL server of its own
-  execFileSync(process.execPath, [join(serverDir, '../scripts/with-postgres.mjs'), process.execPath, '--import', 'tsx', import.meta.filename], {
-    stdio: 'inherit',
-    cwd: serverDir,
-  })
+  // the same bench again, beside a PostgreSQL server of its own: with the test runs' fast settings,
+  // then with every commit flushed to the disk
+  const again = (env: Record<string, string>) =>
+    execFileSync(process.execPath, [join(serverDir, '../scripts/with-postgres.mjs'), process.execPath, '--import', 'tsx', import.meta.filename], {
+      stdio: 'inherit',
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+    })
+  again({})
+  again({ BENCH_DURABLE: '1', PG_SERVER_OPTIONS: '-c fsync=on -c synchronous_commit=on -c full_page_writes=on' })
   process.exit(0)
 }
 
@@ -43,13 +55,13 @@ interface Setup {
   readonly processes: number
   /** On a database of its own on the PostgreSQL server, rather than the SQLite file. */
   readonly postgres?: boolean
+  readonly goal: number
 }
 
 interface Figures {
-  readonly perSecond: number[]
-  readonly answered: number
-  readonly before: Ledger
-  readonly after: Ledger
+  readonly server: number[]
+  readonly floor: number[]
+  readonly integrity: string
 }
 
 async function measure(setup: Setup): Promise<Figures> {
@@ -63,29 +75,41 @@ async function measure(setup: Setup): Promise<Figures> {
   const db: Database = connectDatabase(config)
   const children = []
   try {
-    const data: PurchaseData = await writePurchaseData(db, config)
+    const data = await writeBuyersData(db, config)
+    const rotation = data.purchases.map((p) => ({ body: JSON.stringify(p.body), token: p.token }))
     const servers = []
     for (let i = 0; i < setup.processes; i++) {
-      const server = startServerProcess({ ...env, ORDER_NUMBER_MARK: String(i + 1) })
+      // as many connections to the database in all as the floor has
+      const server = startServerProcess({ ...env, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(Math.ceil(connections / setup.processes)) })
       children.push(server.child)
       servers.push(await server.url)
     }
-    const before = await ledgerNow(db, data.buyerId, data.goodsId)
-    const perSecond: number[] = []
+    const floorRound = (): Promise<FloorRun> | FloorRun =>
+      database ? postgresFloor(database.url, data.purchases, connections, seconds) : sqliteFloor(config.databaseFile, data.purchases, seconds)
+    const before = await buyersLedger(db, data)
+    const server: number[] = []
+    const floor: number[] = []
     let answered = 0
     for (let round = 1; round <= rounds; round++) {
+      const floorRun = await floorRound()
+      floor.push(floorRun.perSecond)
+      answered += floorRun.purchases
       const results = await Promise.all(
-        servers.map((url) =>
-          rate({ name: `${setup.name} purchases`, url: `${url}/api/auth/buy/balance`, body: JSON.stringify(data.purchase), token: data.token }, connections / setup.processes, seconds),
+        servers.map((url, i) =>
+          rate(
+            { name: `${setup.name} purchases`, url: `${url}/api/auth/buy/balance`, rotation: rotation.filter((_, n) => n % servers.length === i) },
+            connections / setup.processes,
+            seconds,
+          ),
         ),
       )
-      perSecond.push(results.reduce((sum, r) => sum + r.perSecond, 0))
+      server.push(results.reduce((sum, r) => sum + r.perSecond, 0))
       answered += results.reduce((sum, r) => sum + r.ok, 0)
-      console.log(`${setup.name}, round ${round}: ${perSecond.at(-1)?.toFixed(0)} purchases a second`)
+      console.log(`${setup.name}, round ${round}: ${server.at(-1)?.toFixed(0)} purchases a second, floor ${floor.at(-1)?.toFixed(0)}`)
     }
     await Promise.all(children.map((child) => stopProcess(child)))
-    const after = await ledgerNow(db, data.buyerId, data.goodsId)
-    return { perSecond, answered, before, after }
+    const after = await buyersLedger(db, data)
+    return { server, floor, integrity: boughtOnce(before, after, answered, rounds * connections) }
   } finally {
     await Promise.all(children.map((child) => stopProcess(child)))
     await db.destroy()
@@ -94,24 +118,23 @@ async function measure(setup: Setup): Promise<Figures> {
   }
 }
 
-function integrity({ answered, before, after }: Figures): string {
-  const orders = after.orders - before.orders
-  return bookedOnce(before, after, answered, rounds * connections) ? `${answered} answered, ${orders} booked, each exactly once` : `MISMATCH: ${answered} answered, ${orders} orders, ${after.records - before.records} records`
-}
-
-const setups: Setup[] = [{ name: 'SQLite, one process', processes: 1 }]
+const setups: Setup[] = durable ? [] : [{ name: 'SQLite, one process', processes: 1, goal: 0.7 }]
 if (postgresServer) {
-  setups.push({ name: 'PostgreSQL, one process', processes: 1, postgres: true })
-  setups.push({ name: 'PostgreSQL, two processes', processes: 2, postgres: true })
+  const settings = durable ? 'durable (fsync on)' : 'fast (fsync off)'
+  setups.push({ name: `PostgreSQL ${settings}, one process`, processes: 1, postgres: true, goal: 0.6 })
+  setups.push({ name: `PostgreSQL ${settings}, two processes`, processes: 2, postgres: true, goal: 0.8 })
 } else {
   console.log('PostgreSQL is not installed (apt-get install postgresql): SQLite only')
 }
 
 const results = []
 for (const setup of setups) results.push({ setup, figures: await measure(setup) })
-console.log(`\n| database and processes | balance purchases a second (median of ${rounds} runs of ${seconds} s) | integrity | goal |`)
-console.log('|---|---|---|---|')
+console.log(`\n| database and processes | purchases a second (median of ${rounds} runs of ${seconds} s) | floor | ratio (median of the rounds') | goal | integrity |`)
+console.log('|---|---|---|---|---|---|')
 for (const { setup, figures } of results) {
-  const goal = setup.postgres ? '' : '≥ 1,000'
-  console.log(`| ${setup.name} | ${median(figures.perSecond).toFixed(0)} | ${integrity(figures)} | ${goal} |`)
+  const ratio = median(figures.server.map((s, round) => s / figures.floor[round]))
+  const met = ratio >= setup.goal ? 'met' : 'NOT met'
+  console.log(
+    `| ${setup.name} | ${median(figures.server).toFixed(0)} | ${median(figures.floor).toFixed(0)} | ${ratio.toFixed(2)} | ≥ ${setup.goal} (${met}) | ${figures.integrity} |`,
+  )
 }

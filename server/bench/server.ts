@@ -8,23 +8,42 @@
  * Goals: getUserInfo at least 0.6 of the bare route, getGoodsList at least 0.3, at least 3,000
  * balance purchases a second with every one booked exactly once, each list read at 10 rows at least
  * 0.4 of a bare route answering its JSON, and the lists at 100,000 rows (last page included)
- * within twice their time at 10 rows.
+ * within twice their time at 10 rows. The lists that are kept while the database is unchanged are
+ * measured as kept in the throughput rounds (nothing writes meanwhile but the purchases' own round)
+ * and read anew in the list table (a write by another connection before every request).
  */
 import type { ChildProcess } from 'node:child_process'
+import SQLite from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startProgram, startServerProcess, stopProcess } from '../src/server-process.ts'
 import { bookedOnce, fillWorks, listSizes, readLedger, writeBenchData } from './lib/data.ts'
-import { median, p50, post, rate, roundSeconds, type Target } from './lib/processes.ts'
+import { median, post, rate, roundSeconds, type Target } from './lib/processes.ts'
 
 const rounds = 7
 // short rounds: the same time in all as three of five seconds, with the targets closer together
 const seconds = roundSeconds(2)
 const connections = 50
 
+/**
+ * The median time of one request, sent one after another, each after a write to the database by
+ * another connection: a list kept while the database is unchanged is then read every time.
+ */
+async function p50(url: string, body: unknown, token: string, times = 300): Promise<number> {
+  const spent: number[] = []
+  for (let i = 0; i < times + 30; i++) {
+    elsewhere()
+    const began = performance.now()
+    const answer = await post(url, body, token)
+    if (answer.status !== 200) throw new Error(`${url}: ${JSON.stringify(answer)}`)
+    if (i >= 30) spent.push(performance.now() - began)
+  }
+  spent.sort((a, b) => a - b)
+  return spent[Math.floor(spent.length / 2)]
+}
+
 const pad = (text: string, width: number) => text.padStart(width)
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 
 const page = (limit: number, extra: Record<string, unknown> = {}) => ({ offset: 1, limit, ...extra })
 // each member's lists; the whole-list answers (no paging) are bounded by their settings
@@ -50,6 +69,9 @@ function listLine(name: string, times: number[]): string {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const children: ChildProcess[] = []
+let writer: SQLite.Database | undefined
+// a write by another connection, which every kept answer of the server sees
+const elsewhere = () => writer?.prepare('insert into bench_writes default values').run()
 try {
   console.log('writing the bench data (100,000 rows for one member)...')
   const data = await writeBenchData(dataDir)
@@ -60,7 +82,7 @@ try {
   if (userInfo.status !== 200) throw new Error(`getUserInfo does not answer: ${JSON.stringify(userInfo)}`)
   // the lists' reads at 10 rows, by the member with 10 rows in each, each against a bare route answering its JSON
   const small = data.listMembers[0].token
-  const reads = [...lists, { name: 'getTaskStatus', path: '/auth/getTaskStatus', body: {} }]
+  const reads = [...lists, { name: 'getTaskStatus', path: '/auth/getTaskStatus', body: {} }, { name: 'getWorks', path: '/auth/getWorks', body: { offset: 1, limit: 10 } }]
   const answers = await Promise.all(reads.map((list) => post(`${api}${list.path}`, list.body, small)))
   const bare = startProgram('bench/lib/bare.ts', {}, /listening (\d+)/, [userInfo, ...answers].map((a) => JSON.stringify(a)))
   children.push(bare.child)
@@ -111,17 +133,20 @@ try {
       (booked ? 'every purchase booked exactly once' : 'MISMATCH'),
   )
 
+  writer = new SQLite(join(dataDir, 'velmora.db'))
+  writer.pragma('busy_timeout = 5000')
+  writer.exec('create table bench_writes (id integer primary key)')
   console.log('\n| rows of the member | ' + listSizes.map((n) => n.toLocaleString('en')).join(' | ') + ` | ${listSizes.at(-1)?.toLocaleString('en')}, last page | worst / 10 rows |`)
   console.log('|---|---|---|---|---|---|')
   for (const list of lists) {
     const times: number[] = []
-    for (const { token } of data.listMembers) times.push(await p50(`${api}${list.path}`, list.body, bearer(token)))
+    for (const { token } of data.listMembers) times.push(await p50(`${api}${list.path}`, list.body, token))
     const deepest = data.listMembers.at(-1)
     const limit = list.body.limit
     if (deepest && typeof limit === 'number') {
       // the last page of what the list holds (a team's direct referrals are fewer than its rows)
-      const first = (await post(`${api}${list.path}`, list.body, bearer(deepest.token))).data as { count: number }
-      times.push(await p50(`${api}${list.path}`, { ...list.body, offset: Math.max(1, Math.ceil(first.count / limit)) }, bearer(deepest.token)))
+      const first = (await post(`${api}${list.path}`, list.body, deepest.token)).data as { count: number }
+      times.push(await p50(`${api}${list.path}`, { ...list.body, offset: Math.max(1, Math.ceil(first.count / limit)) }, deepest.token))
     }
     console.log(listLine(list.name, times))
   }
@@ -130,11 +155,12 @@ try {
   const workTimes: number[] = []
   for (const total of listSizes) {
     await fillWorks(join(dataDir, 'velmora.db'), total)
-    workTimes.push(await p50(`${api}/auth/getWorks`, works, bearer(small)))
+    workTimes.push(await p50(`${api}/auth/getWorks`, works, small))
   }
-  workTimes.push(await p50(`${api}/auth/getWorks`, { ...works, offset: Math.ceil(listSizes.at(-1)! / works.limit) }, bearer(small)))
+  workTimes.push(await p50(`${api}/auth/getWorks`, { ...works, offset: Math.ceil(listSizes.at(-1)! / works.limit) }, small))
   console.log(listLine('getWorks (approved works)', workTimes))
 } finally {
+  writer?.close()
   await Promise.all(children.map((child) => stopProcess(child)))
   rmSync(dataDir, { recursive: true, force: true })
 }

@@ -90,6 +90,8 @@ const serverSettings = (port: number, production: boolean) => ({
    * server processes may share one.
    */
   databaseUrl: Env.serviceUrl('DATABASE_URL', ['postgres:', 'postgresql:']),
+  /** The connections each process keeps open to that database: as many transactions run at once. */
+  databaseConnections: Env.integer('DATABASE_CONNECTIONS', 10, 1, 1000),
   /**
    * A Redis server (redis://…) that the server processes share: the push channel between them,
    * sign-in locks, SMS limits and WeChat sign-in handles.

@@ -9,6 +9,25 @@ export interface Target {
   readonly url: string
   readonly body?: string
   readonly token?: string
+  /** Requests sent in turn instead of the one above, each with its own body and token. */
+  readonly rotation?: readonly { readonly body: string; readonly token: string }[]
+}
+
+/** autocannon's requests for a rotation: each connection's next request takes the next of the list. */
+function rotating(rotation: NonNullable<Target['rotation']>) {
+  let next = 0
+  return {
+    // the choice is made in this thread, where the list is
+    workers: undefined,
+    requests: [
+      {
+        setupRequest: (request: { headers?: Record<string, string> }) => {
+          const { body, token } = rotation[next++ % rotation.length]
+          return { ...request, body, headers: { ...request.headers, authorization: `Bearer ${token}` } }
+        },
+      },
+    ],
+  }
 }
 
 /** Requests a second that `connections` connections get answered, every answer a 2xx. */
@@ -21,6 +40,7 @@ export async function rate(target: Target, connections: number, duration: number
     duration,
     connections,
     workers: 1,
+    ...(target.rotation ? rotating(target.rotation) : {}),
   })
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${target.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
   return { perSecond: result.requests.average, ok: result['2xx'] }

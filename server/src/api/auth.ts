@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import type { Database, Member } from '../db/types.ts'
-import { memberOfToken } from '../services/sessions.ts'
+import type { Database } from '../db/types.ts'
+import { type MemberRef, memberOfToken, memberRefOfToken } from '../services/sessions.ts'
 import { Refusal } from '../services/refusal.ts'
 import { texts } from './envelope.ts'
 
@@ -14,19 +14,20 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * The member of the request's token; a missing or invalid token refuses with 401 when one is needed.
- * A promise only when the member has to be read (see `memberOfToken`).
+ * A promise only when the member has to be read (see `memberOfToken`). `byRef`: only who the
+ * member is (see `memberRefOfToken`).
  */
-export function signedInMember(db: Database, request: FastifyRequest, required: boolean): Member | null | Promise<Member | null> {
+export function signedInMember(db: Database, request: FastifyRequest, required: boolean, byRef = false): MemberRef | null | Promise<MemberRef | null> {
   const token = bearerToken(request)
   if (!token) {
     if (required) throw new Refusal(texts.signIn, 401)
     return null
   }
-  const found = memberOfToken(db, token)
+  const found = byRef ? memberRefOfToken(db, token) : memberOfToken(db, token)
   return found instanceof Promise ? found.then((member) => checked(member, required)) : checked(found, required)
 }
 
-function checked(member: Member | undefined, required: boolean): Member | null {
+function checked<M extends MemberRef>(member: M | undefined, required: boolean): M | null {
   if (!member && required) throw new Refusal(texts.expired, 401)
   return member ?? null
 }

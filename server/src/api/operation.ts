@@ -1,10 +1,12 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import { type AnswerOf, type BodyOf, type Catalogue, catalogue, type OperationName, type PayWay } from '@velmora/contract'
+import { whileUnchangedBy } from '../db/prepared.ts'
 import type { Member } from '../db/types.ts'
+import type { MemberRef } from '../services/sessions.ts'
 import type { AppDeps } from '../deps.ts'
 
 /** What an operation's handler is given: the app's dependencies, and the request's member and body. */
-export interface OpContext<Body, Signed extends Member | null> extends AppDeps {
+export interface OpContext<Body, Signed extends MemberRef | null> extends AppDeps {
   /** The signed-in member; always there for operations under "/auth/", else there when a valid token came along. */
   readonly member: Signed
   /** The body, validated against the operation's schema (an empty record when none was sent). */
@@ -19,6 +21,8 @@ export interface OpContext<Body, Signed extends Member | null> extends AppDeps {
 export interface OperationHandler {
   readonly name: OperationName
   readonly needsMember: boolean
+  /** Whether the handler is given only who the member is (see `handleByRef`), not their row. */
+  readonly byRef?: boolean
   readonly handler: (ctx: OpContext<unknown, Member | null>) => unknown
 }
 
@@ -39,3 +43,29 @@ export const handle = <N extends OperationName>(
   needsMember: catalogue[name].member,
   handler: handler as OperationHandler['handler'],
 })
+
+/**
+ * `handle` for an operation that needs nothing of the member but who they are, such as a purchase,
+ * whose own statements read and change the member's row: the request spends no query on the
+ * member where their session was read before.
+ */
+export const handleByRef = <N extends OperationName>(
+  name: N,
+  handler: (ctx: OpContext<BodyOf<N>, Catalogue[N]['member'] extends true ? MemberRef : MemberRef | null>) => Awaitable<AnswerOf<N>>,
+): OperationHandler => ({ ...handle(name, handler as never), byRef: true })
+
+/**
+ * A read whose answer depends on nothing but the database, the member, the body and what `also`
+ * answers (such as the day, for an answer that moves with it): answered again from memory while
+ * the database has not changed since (see `whileUnchanged`), so a list that many requests ask for
+ * between writes costs no query. The answer is the same as a read would give: any write, in this
+ * process or another, ends it.
+ */
+export function keptWhileUnchanged(op: OperationHandler, also: () => string = () => ''): OperationHandler {
+  const read = whileUnchangedBy(
+    10_000,
+    (ctx: OpContext<unknown, Member | null>) => `${ctx.member?.id ?? ''} ${also()} ${JSON.stringify(ctx.body)}`,
+    async (_db, ctx) => op.handler(ctx),
+  )
+  return { ...op, handler: (ctx) => read(ctx.db, ctx) }
+}

@@ -12,6 +12,7 @@ import { type JsonSchema, validationMessage } from './schema.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
+    /** Only who the member is for the operations bound with `handleByRef`. */
     member: Member | null
   }
 }
@@ -129,16 +130,16 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
         request.body = {}
         let found: ReturnType<typeof signedInMember>
         try {
-          found = signedInMember(app.db, request, h.needsMember)
+          found = signedInMember(app.db, request, h.needsMember, h.byRef)
         } catch (err) {
           return done(err as Error)
         }
         if (!(found instanceof Promise)) {
-          request.member = found
+          request.member = found as Member | null
           return done()
         }
         found.then((member) => {
-          request.member = member
+          request.member = member as Member | null
           done()
         }, done)
       },

@@ -13,11 +13,12 @@ const stamps = new WeakMap<Database, () => string>()
 export interface DatabaseSetting {
   readonly databaseFile: string
   readonly databaseUrl: string | undefined
+  readonly databaseConnections?: number
 }
 
 /** Opens the database the settings name. */
-export const connectDatabase = ({ databaseUrl, databaseFile }: DatabaseSetting): Database =>
-  databaseUrl ? openPostgres(databaseUrl) : openDatabase(databaseFile)
+export const connectDatabase = ({ databaseUrl, databaseFile, databaseConnections }: DatabaseSetting): Database =>
+  databaseUrl ? openPostgres(databaseUrl, databaseConnections) : openDatabase(databaseFile)
 
 /**
  * Opens a pool to a PostgreSQL database. Other processes may write to it at any time, so it keeps

@@ -44,6 +44,7 @@ const history = [
   ['960_staff', '961_staff_counts'],
   ['970_work_reports_open'],
   ['980_wallet_culture_list_counts', '981_referral_tree'],
+  ['990_team_sales_slots', '991_session_end_notices'],
 ]
 
 const byName = new Map(migrations)

@@ -118,17 +118,23 @@ export async function pageRows<Row>(count: number, { offset, limit }: PageReques
 /**
  * `read`, its answers kept while the database has not changed (see `changeStamp`): for reads that
  * many requests repeat between writes. Up to `limit` keys; on a handle that cannot tell (a
- * transaction's) every call reads. The stamp is taken before the read, so a write that lands
- * meanwhile makes the kept answer stale at once.
+ * transaction's, PostgreSQL's) every call reads. The stamp is taken before the read, so a write
+ * that lands meanwhile makes the kept answer stale at once.
  */
 export function whileUnchanged<K, V>(limit: number, read: (db: Database, key: K) => Promise<V>): (db: Database, key: K) => Promise<V> {
+  return whileUnchangedBy(limit, (key: K) => key, read)
+}
+
+/** `whileUnchanged` for a read of several arguments, kept by the key `keyOf` makes of them. */
+export function whileUnchangedBy<A, K, V>(limit: number, keyOf: (arg: A) => K, read: (db: Database, arg: A) => Promise<V>): (db: Database, arg: A) => Promise<V> {
   const kept = new WeakMap<Database, { stamp: string; answers: Map<K, V> }>()
-  return async (db, key) => {
+  return async (db, arg) => {
     const stamp = changeStamp(db)
-    if (stamp === undefined) return read(db, key)
+    if (stamp === undefined) return read(db, arg)
+    const key = keyOf(arg)
     let cache = kept.get(db)
     if (cache?.stamp === stamp && cache.answers.has(key)) return cache.answers.get(key) as V
-    const answer = await read(db, key)
+    const answer = await read(db, arg)
     cache = kept.get(db)
     if (cache?.stamp !== stamp || cache.answers.size >= limit) {
       cache = { stamp, answers: new Map() }

@@ -1,5 +1,5 @@
 import { idOf } from '@velmora/contract/schema'
-import { handle } from '../api/operation.ts'
+import { handle, handleByRef } from '../api/operation.ts'
 import { benefitOrders, benefitPackage, buyBenefits, buyVip } from '../services/memberships.ts'
 import { buyGoods, communityStockOffered, exchangeRate } from '../services/orders.ts'
 
@@ -7,7 +7,7 @@ export default [
   handle('getPthExchangeRate', ({ config }) => exchangeRate(config.commerce.pthRate)),
   handle('getShoppingExchangeRate', ({ config }) => exchangeRate(config.commerce.shoppingRate)),
   handle('getCommunityStock', ({ db, body: { id } }) => communityStockOffered(db, id)),
-  handle('doBuyPay', ({ db, config, adapters, member, payWay, body: order }) => buyGoods(db, config.commerce, adapters.payments, member, payWay, order)),
+  handleByRef('doBuyPay', ({ db, config, adapters, member, payWay, body: order }) => buyGoods(db, config.commerce, adapters.payments, member, payWay, order)),
   handle('doBuyVIPPay', ({ db, config, adapters, member, payWay, body: { id: level } }) => buyVip(db, config.commerce, adapters.payments, member, payWay, idOf(level))),
   handle('doBuyBenefitsPay', ({ db, config, adapters, member, payWay, body: { id } }) => buyBenefits(db, config.commerce, adapters.payments, member, payWay, idOf(id))),
   handle('getBenefitsGoodsById', ({ db, body: { id } }) => benefitPackage(db, idOf(id))),

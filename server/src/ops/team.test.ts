@@ -62,6 +62,10 @@ describe('the referral team', () => {
 
   it('sums the paid orders below each member into its team sales, on the rows and in the user record', async () => {
     const { a, a1, a1x, b, token } = await tree()
+    const teamSales = async () =>
+      (await callOk(app, 'getMyTeam', { offset: 1, limit: 10 }, token)).rows.map((r) => r.team_achievement)
+    // read once before, so that a page kept from then on would show in the figures after
+    expect(await teamSales()).toEqual(['0.00', '0.00', '0.00', '0.00'])
     await paidOrder(a1x, 2)
     await paidOrder(b, 1)
     await paidOrder(a1, 5, '待付款')

@@ -20,7 +20,8 @@ export const groupSize = 10
 const groupsPerDay = 2
 
 const dayMs = 86_400_000
-const chinaDay = (ms: number): string => formatChinaTime(ms, 'YYYY-MM-DD')
+/** The day in China of a time, as the task centre counts its days. */
+export const chinaDay = (ms: number): string => formatChinaTime(ms, 'YYYY-MM-DD')
 
 export const dailyPackageName = '每日广告任务组'
 

@@ -1,4 +1,5 @@
-import { nowText } from '../db/index.ts'
+import { sql } from 'kysely'
+import { isSqlite, nowText } from '../db/index.ts'
 import { preparedInsert, preparedWrite } from '../db/prepared.ts'
 import type { Database } from '../db/types.ts'
 
@@ -53,6 +54,44 @@ function debitOf(asset: AssetCode) {
   return query
 }
 
+// The same on PostgreSQL in one statement, the record written only when the money was taken: each
+// statement there is a round trip, which is most of what a purchase's writes cost.
+const debitsWithRecord = new Map<AssetCode, (db: Database, ...args: [number, number, string, string, string, string]) => Promise<bigint>>()
+function debitWithRecordOf(asset: AssetCode) {
+  let query = debitsWithRecord.get(asset)
+  if (!query) {
+    query = preparedWrite<[number, number, string, string, string, string]>((db, memberId, amount, remarks, reason, ref, now) =>
+      db
+        .with('taken', (qb) =>
+          qb
+            .updateTable('members')
+            .set((eb) => ({ [asset]: eb(eb.ref(asset), '-', amount) }))
+            .where('id', '=', memberId)
+            .where(asset, '>=', amount)
+            .returning('id'),
+        )
+        .insertInto('asset_records')
+        .columns(['member_id', 'type', 'change_type', 'amount', 'remarks', 'reason', 'ref', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('taken')
+            .select([
+              'taken.id',
+              sql<string>`${asset}::text`.as('type'),
+              sql<string>`'decrement'`.as('change_type'),
+              sql<number>`${amount}::bigint`.as('amount'),
+              sql<string>`${remarks}::text`.as('remarks'),
+              sql<string>`${reason}::text`.as('reason'),
+              sql<string>`${ref}::text`.as('ref'),
+              sql<string>`${now}::text`.as('created_at'),
+            ]),
+        ),
+    )
+    debitsWithRecord.set(asset, query)
+  }
+  return query
+}
+
 /**
  * Takes the amount from the member's asset only while the asset still holds it, so that two
  * purchases racing for the same money can never both go through; answers false when it is short.
@@ -60,6 +99,10 @@ function debitOf(asset: AssetCode) {
  */
 export async function debit(db: Database, change: AssetChange): Promise<boolean> {
   checkAmount(change)
+  if (!isSqlite(db)) {
+    const { memberId, amount, remarks, reason, ref } = change
+    return (await debitWithRecordOf(change.asset)(db, memberId, amount, remarks, reason, ref, nowText())) > 0n
+  }
   const changed = await debitOf(change.asset)(db, change.memberId, change.amount)
   if (changed === 0n) return false
   await record(db, change, 'decrement')

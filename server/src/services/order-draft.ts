@@ -1,6 +1,7 @@
 import type { PayWay } from '@velmora/contract'
 import { preparedQuery } from '../db/prepared.ts'
-import type { Database, DB, Member } from '../db/types.ts'
+import type { Database, DB } from '../db/types.ts'
+import type { MemberRef } from './sessions.ts'
 import type { Selectable } from 'kysely'
 
 /** What a goods purchase asks of the catalogue, by id; 0 for what it does not ask. */
@@ -92,7 +93,7 @@ const draftRow = preparedQuery<[number, number, PayWay, number, number, number, 
 )
 
 /** Everything a goods purchase checks, in one read; undefined when the goods is not listed. */
-export async function draftFacts(db: Database, member: Member, keys: DraftKeys): Promise<DraftFacts | undefined> {
+export async function draftFacts(db: Database, member: MemberRef, keys: DraftKeys): Promise<DraftFacts | undefined> {
   const [r] = await draftRow(
     db, keys.goodsId, keys.standardId, keys.payWay, keys.communityStockId, keys.goodsDiscountId, keys.storeDiscountId, keys.addressId, member.id,
   )

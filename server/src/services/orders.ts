@@ -1,13 +1,14 @@
-import type { Selectable } from 'kysely'
+import { type ExpressionBuilder, type Insertable, type Selectable, sql } from 'kysely'
 import { type ChosenDiscount, formatMinor, isPlatformPayWay, orderTotal, type PayWay, type PayWayRule, payWayRules } from '@velmora/contract'
 import type { Purchase } from '@velmora/contract/operations/paying'
 import type { Static } from '@velmora/contract/schema'
 import { Refusal, refuse } from './refusal.ts'
 import type { CommerceSetting } from '../config.ts'
-import { addMinutes, nowText } from '../db/index.ts'
+import { addMinutes, isSqlite, nowText } from '../db/index.ts'
 import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
 import type { DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
-import type { Database, Member } from '../db/types.ts'
+import type { Database, DB } from '../db/types.ts'
+import type { MemberRef } from './sessions.ts'
 import { debit } from './assets.ts'
 import { inMemberOrder, type MemberStep } from './member-rows.ts'
 import { type DraftFacts, draftFacts } from './order-draft.ts'
@@ -52,7 +53,7 @@ function chosenDiscount(req: GoodsOrderRequest, facts: DraftFacts): ChosenDiscou
  * The community stock entry a purchase takes its pieces from: on sale, of this goods, another
  * member's (an owner buying from their own store would only raise their own sales figure).
  */
-function communityEntry(facts: DraftFacts, member: Member, req: GoodsOrderRequest) {
+function communityEntry(facts: DraftFacts, member: MemberRef, req: GoodsOrderRequest) {
   const entry = req.community_goods_id ? facts.community : null
   if (!entry || entry.goods_id !== req.goods_id || entry.status !== 'insale') refuse('该社区商品不存在或已下架')
   if (entry.owner_id === member.id) refuse('不能购买自己店铺的商品')
@@ -64,7 +65,7 @@ function communityEntry(facts: DraftFacts, member: Member, req: GoodsOrderReques
  * used. Refuses a goods, standard, discount or address that does not exist or belong
  * together, a count below 1 or above the stock, and a pay way the goods does not accept.
  */
-async function draftOrder(db: Database, setting: CommerceSetting, member: Member, payWay: PayWay, req: GoodsOrderRequest) {
+async function draftOrder(db: Database, setting: CommerceSetting, member: MemberRef, payWay: PayWay, req: GoodsOrderRequest) {
   const asked = discountAsked(req)
   const facts = await draftFacts(db, member, {
     goodsId: req.goods_id,
@@ -151,8 +152,68 @@ const addStoreSales = preparedWrite<[number, number]>((db, storeId, count) =>
   db.updateTable('stores').set((eb) => ({ sales_count: eb('sales_count', '+', count) })).where('id', '=', storeId),
 )
 
+// On PostgreSQL, where each statement is a round trip, the mall's stock and the store's sales are
+// taken in one statement (and a paid order placed with them): the store's sales and the order are
+// written only when the pieces were there, and the statement answers whether they were (1 or 0).
+const withStockTaken = (db: Database, goodsId: number, storeId: number, count: number) =>
+  db
+    .with('taken', (qb) =>
+      qb
+        .updateTable('goods')
+        .set((eb) => ({ stock: eb('stock', '-', count), sales_count: eb('sales_count', '+', count) }))
+        .where('id', '=', goodsId)
+        .where('stock', '>=', count)
+        .returning('id'),
+    )
+    .with('sold', (qb) =>
+      qb
+        .updateTable('stores')
+        .set((eb) => ({ sales_count: eb('sales_count', '+', count) }))
+        .where('id', '=', storeId)
+        .where((eb) => eb.exists(eb.selectFrom('taken').select('taken.id')))
+        .returning('id'),
+    )
+
+const countTaken = (eb: ExpressionBuilder<DB & { taken: { id: number } }, 'taken'>) => eb.fn.countAll<number>().as('taken')
+
+const takeGoodsStockWithSales = preparedQuery<[number, number, number], { taken: number }>((db, goodsId, storeId, count) =>
+  withStockTaken(db, goodsId, storeId, count).selectFrom('taken').select(countTaken),
+)
+
+// one kept statement for each set of columns the order comes with
+const placedWithStock = new Map<string, (db: Database, ...args: unknown[]) => Promise<{ taken: number }[]>>()
+
+/** A paid mall order placed with its pieces, in one statement on PostgreSQL; false when the pieces are not there. */
+async function placeWithStock(db: Database, order: Insertable<OrdersTable>): Promise<boolean> {
+  const row = order as Record<string, unknown>
+  const columns = Object.keys(row).filter((c) => row[c] !== undefined) as (keyof OrdersTable & string)[]
+  const key = columns.join()
+  let place = placedWithStock.get(key)
+  if (!place) {
+    place = preparedQuery<unknown[], { taken: number }>((db, goodsId, storeId, count, ...values) =>
+      withStockTaken(db, goodsId as number, storeId as number, count as number)
+        .with('placed', (qb) =>
+          qb
+            .insertInto('orders')
+            .columns(columns)
+            .expression((eb) => eb.selectFrom('taken').select(columns.map((c, i) => sql`${values[i]}`.as(c)))),
+        )
+        .selectFrom('taken')
+        .select(countTaken),
+    )
+    placedWithStock.set(key, place)
+  }
+  const [{ taken } = { taken: 0 }] = await place(db, order.goods_id, order.store_id, order.count, ...columns.map((c) => row[c]))
+  return Number(taken) > 0
+}
+
 /** Takes the pieces from the mall's stock (or the community store's) only while they are there. */
 async function takeStock(db: Database, order: StockTaker): Promise<void> {
+  if (order.community_stock_id === null && !isSqlite(db)) {
+    const [{ taken } = { taken: 0 }] = await takeGoodsStockWithSales(db, order.goods_id, order.store_id, order.count)
+    if (Number(taken) === 0) refuse(outOfStock)
+    return
+  }
   const taken =
     order.community_stock_id === null
       ? await takeGoodsStock(db, order.goods_id, order.count)
@@ -247,7 +308,7 @@ export type GoodsPurchase = Static<typeof Purchase>
 type AssetRule = Extract<PayWayRule, { kind: 'asset' }>
 
 /** Checks and books a purchase paid with one of the member's assets, in the transaction it is given. */
-async function payInApp(trx: Database, setting: CommerceSetting, member: Member, payWay: PayWay, rule: AssetRule, req: GoodsOrderRequest) {
+async function payInApp(trx: Database, setting: CommerceSetting, member: MemberRef, payWay: PayWay, rule: AssetRule, req: GoodsOrderRequest) {
   const { order, yuan, community } = await draftOrder(trx, setting, member, payWay, req)
   const pay = async () => {
     if (order.total === 0) return
@@ -268,8 +329,13 @@ async function payInApp(trx: Database, setting: CommerceSetting, member: Member,
   const steps: MemberStep[] = [[member.id, pay]]
   if (community) steps.push([community.owner_id, () => creditCommunitySale(trx, community.owner_id, yuan)])
   await inMemberOrder(...steps)
-  await takeStock(trx, order)
-  await insertOrder(trx, { ...order, status: '待发货', paid_at: order.created_at, expires_at: null })
+  const paid = { ...order, status: '待发货', paid_at: order.created_at, expires_at: null } as const
+  if (paid.community_stock_id === null && !isSqlite(trx)) {
+    if (!(await placeWithStock(trx, paid))) refuse(outOfStock)
+  } else {
+    await takeStock(trx, paid)
+    await insertOrder(trx, paid)
+  }
   return { paid: true, order_id: order.order_id } as const
 }
 
@@ -283,7 +349,7 @@ export async function buyGoods(
   db: Database,
   setting: CommerceSetting,
   payments: Payments,
-  member: Member,
+  member: MemberRef,
   payWay: PayWay | undefined,
   req: GoodsOrderRequest,
 ): Promise<GoodsPurchase> {

@@ -1,3 +1,4 @@
+import { memberSessionsEnded } from './sessions.ts'
 import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { areaList } from '@vant/area-data'
@@ -104,6 +105,7 @@ export async function cancelAccount(db: Database, member: Member, log: FastifyBa
     await trx.updateTable('members').set(anonymised(member)).where('id', '=', member.id).execute()
     await trx.updateTable('authentications').set({ name: '', id_card: '', pictures: '[]' }).where('member_id', '=', member.id).execute()
     await trx.deleteFrom('sessions').where('member_id', '=', member.id).execute()
+    memberSessionsEnded(member.id)
   })
   log.info({ member: member.id }, 'account cancelled')
   return null

@@ -88,6 +88,89 @@ function stripExpiry(row: SessionRow): Member {
   return member as Member
 }
 
+/** The signed-in member as far as an operation that needs only who it is. */
+export type MemberRef = Pick<Member, 'id'>
+
+const sessionOwner = preparedQuery<[string, string], { member_id: number; expires_at: string }>((db, tokenHash, now) =>
+  db.selectFrom('sessions').select(['member_id', 'expires_at']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+)
+
+/**
+ * The sessions a handle without a change stamp (PostgreSQL's) has read, by token hash, while it
+ * hears of every session that ends (see `keepSessionOwners`). A session's owner never changes, so
+ * only its end or its expiry makes an entry wrong; the member's own row is not kept here.
+ */
+interface OwnerCache {
+  readonly byHash: Map<string, { readonly ref: MemberRef; readonly expiresAt: number }>
+  /** Moves with every session end heard: a read that began before one may be of that session. */
+  ends: number
+}
+const owners = new WeakMap<Database, OwnerCache>()
+/** Every cache this process keeps, so that an end made here is dropped at once, before its notice comes back. */
+const caches = new Set<OwnerCache>()
+
+/**
+ * Keeps the owners of the sessions read through `db` from now on; the caller must then call
+ * `sessionEnded` for every session that ends anywhere, and `forgetSessionOwners` as soon as it
+ * may miss one (its channel is lost).
+ */
+export function keepSessionOwners(db: Database): void {
+  const cache: OwnerCache = { byHash: new Map(), ends: 0 }
+  owners.set(db, cache)
+  caches.add(cache)
+}
+
+export function forgetSessionOwners(db: Database): void {
+  const cache = owners.get(db)
+  if (cache) caches.delete(cache)
+  owners.delete(db)
+}
+
+/**
+ * The member's sessions (but the one of `keepHash`) end in this process at once: the notice of
+ * the delete reaches the other processes, and this one too, only a moment later.
+ */
+export function memberSessionsEnded(memberId: number, keepHash?: string): void {
+  for (const cache of caches) {
+    cache.ends += 1
+    for (const [hash, { ref }] of cache.byHash) if (ref.id === memberId && hash !== keepHash) cache.byHash.delete(hash)
+  }
+}
+
+/** A session ended (signed out, replaced, its member removed): its token signs in no one from now on. */
+export function sessionEnded(db: Database, tokenHash: string): void {
+  const cache = owners.get(db)
+  if (!cache) return
+  cache.ends += 1
+  cache.byHash.delete(tokenHash)
+}
+
+/**
+ * Who a token signs in, for operations that need nothing of the member but who they are: with no
+ * query where the session was read before and has not ended since.
+ */
+export function memberRefOfToken(db: Database, token: string): MemberRef | undefined | Promise<MemberRef | undefined> {
+  const cache = owners.get(db)
+  if (!cache) return memberOfToken(db, token)
+  const hash = hashToken(token)
+  const hit = cache.byHash.get(hash)
+  if (hit && hit.expiresAt > Date.now()) return hit.ref
+  return readOwner(db, cache, hash)
+}
+
+async function readOwner(db: Database, cache: OwnerCache, hash: string): Promise<MemberRef | undefined> {
+  const ends = cache.ends
+  const [row] = await sessionOwner(db, hash, nowText())
+  if (!row) return undefined
+  const ref = Object.freeze({ id: row.member_id })
+  // an end heard meanwhile may be this session's, committed after the read saw it
+  if (owners.get(db) === cache && cache.ends === ends) {
+    if (cache.byHash.size >= recentLimit) cache.byHash.clear()
+    cache.byHash.set(hash, { ref, expiresAt: Date.parse(row.expires_at) })
+  }
+  return ref
+}
+
 /** When the session of a token began; undefined for an unknown or expired token. */
 export async function sessionStart(db: Database, token: string): Promise<string | undefined> {
   const row = await db
@@ -104,4 +187,5 @@ export async function endSessions(db: Database, memberId: number, keep?: string)
   let query = db.deleteFrom('sessions').where('member_id', '=', memberId)
   if (keep !== undefined) query = query.where('token_hash', '!=', hashToken(keep))
   await query.execute()
+  memberSessionsEnded(memberId, keep === undefined ? undefined : hashToken(keep))
 }

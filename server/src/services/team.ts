@@ -2,7 +2,8 @@ import { decimalsOf, formatMinor } from '@velmora/contract'
 import type { TeamMember } from '@velmora/contract/operations/team'
 import type { PageOf, Static } from '@velmora/contract/schema'
 import { pageRows, preparedQuery, whileUnchanged } from '../db/prepared.ts'
-import type { Database } from '../db/types.ts'
+import type { Expression, ExpressionBuilder } from 'kysely'
+import type { Database, DB } from '../db/types.ts'
 
 /**
  * The referral network: every member keeps who referred them (`referrer_id`); a member's team is
@@ -27,14 +28,27 @@ interface Figures {
   team_sales: number
 }
 
+// A team's sales are kept in slots (see the team_sales table), summed here.
+const salesOf = (eb: ExpressionBuilder<DB, never>, memberId: Expression<number>) =>
+  eb
+    .selectFrom('team_sales as s')
+    .select((s) => s.fn.coalesce(s.fn.sum<number>('s.sales'), s.val(0)).as('sales'))
+    .where('s.member_id', '=', memberId)
+
 const figuresQuery = preparedQuery<[number], Figures>((db, memberId) =>
-  db.selectFrom('team_figures').select(['receding', 'team_size', 'team_sales']).where('member_id', '=', memberId),
+  db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('team_figures').select('receding').where('member_id', '=', memberId).as('receding'),
+      eb.selectFrom('team_figures').select('team_size').where('member_id', '=', memberId).as('team_size'),
+      salesOf(eb, eb.val(memberId)).as('team_sales'),
+    ])
+    .$castTo<Figures>(),
 )
 
-// A member nobody joined under has no row yet.
+// A member nobody joined under has no rows yet.
 async function figuresOf(db: Database, memberId: number): Promise<Figures> {
   const [row] = await figuresQuery(db, memberId)
-  return row ?? { receding: 0, team_size: 0, team_sales: 0 }
+  return { receding: Number(row?.receding ?? 0), team_size: Number(row?.team_size ?? 0), team_sales: Number(row?.team_sales ?? 0) }
 }
 
 export const teamCount = async (db: Database, rootId: number): Promise<number> => (await figuresOf(db, rootId)).team_size
@@ -52,14 +66,14 @@ const userFigures = whileUnchanged(10_000, async (db: Database, memberId: number
 /** The team figures of the user record, in the members table's units. */
 export const teamFigures = (db: Database, memberId: number): Promise<TeamFigures> => userFigures(db, memberId)
 
-type Listed = { id: number; nickname: string; avatar: string; created_at: string; team_sales: number | null }
+type Listed = { id: number; nickname: string; avatar: string; created_at: string; team_sales: number }
 
 const teamRow = (r: Listed): TeamRow => ({
   id: r.id,
   nickname: r.nickname,
   avatar: r.avatar,
   createDate: r.created_at,
-  team_achievement: formatMinor(r.team_sales ?? 0, decimalsOf.yuan),
+  team_achievement: formatMinor(Number(r.team_sales), decimalsOf.yuan),
 })
 
 const teamInOrder = (order: 'asc' | 'desc') =>
@@ -67,8 +81,7 @@ const teamInOrder = (order: 'asc' | 'desc') =>
     db
       .selectFrom('member_team as t')
       .innerJoin('members as m', 'm.id', 't.member_id')
-      .leftJoin('team_figures as f', 'f.member_id', 't.member_id')
-      .select(['m.id', 'm.nickname', 'm.avatar', 'm.created_at', 'f.team_sales'])
+      .select((eb) => ['m.id', 'm.nickname', 'm.avatar', 'm.created_at', salesOf(eb, eb.ref('t.member_id')).as('team_sales')])
       .where('t.ancestor_id', '=', rootId)
       .orderBy('t.created_at', order)
       .orderBy('t.member_id', order)
@@ -81,8 +94,7 @@ const recedingInOrder = (order: 'asc' | 'desc') =>
   preparedQuery<[number, number, number], Listed>((db, rootId, limit, skip) =>
     db
       .selectFrom('members as m')
-      .leftJoin('team_figures as f', 'f.member_id', 'm.id')
-      .select(['m.id', 'm.nickname', 'm.avatar', 'm.created_at', 'f.team_sales'])
+      .select((eb) => ['m.id', 'm.nickname', 'm.avatar', 'm.created_at', salesOf(eb, eb.ref('m.id')).as('team_sales')])
       .where('m.referrer_id', '=', rootId)
       .orderBy('m.created_at', order)
       .orderBy('m.id', order)

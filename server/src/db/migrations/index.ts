@@ -28,6 +28,8 @@ import * as m961 from './961_staff_counts.ts'
 import * as m970 from './970_work_reports_open.ts'
 import * as m980 from './980_wallet_culture_list_counts.ts'
 import * as m981 from './981_referral_tree.ts'
+import * as m990 from './990_team_sales_slots.ts'
+import * as m991 from './991_session_end_notices.ts'
 
 /** A schema change and the name its run is recorded under. */
 export type NamedMigration = readonly [name: string, migration: Migration]
@@ -71,6 +73,8 @@ export const migrations: readonly NamedMigration[] = [
   ['970_work_reports_open', m970],
   ['980_wallet_culture_list_counts', m980],
   ['981_referral_tree', m981],
+  ['990_team_sales_slots', m990],
+  ['991_session_end_notices', m991],
 ]
 
 /** The last migration written while they could land out of order. */

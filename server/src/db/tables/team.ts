@@ -15,11 +15,20 @@ interface TeamFiguresTable {
   member_id: number
   receding: number
   team_size: number
-  /** In fen: the list price of what the team's members paid for. */
-  team_sales: number
+}
+
+/**
+ * What a team has bought, in fen (the list price of what its members paid for), in slots of its
+ * members' groups: the team's sales are the sum of its member's rows.
+ */
+interface TeamSalesTable {
+  member_id: number
+  slot: number
+  sales: number
 }
 
 export interface TeamTables {
   member_team: MemberTeamTable
   team_figures: TeamFiguresTable
+  team_sales: TeamSalesTable
 }
