@@ -32,6 +32,8 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      // building a schema has no effect but the schema: one the console never reads is left out
+      treeshake: { manualPureFunctions: ['Type'] },
       output: {
         codeSplitting: {
           groups: [
