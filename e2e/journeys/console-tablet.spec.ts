@@ -18,8 +18,9 @@ const screens: [route: string, heading: string | RegExp][] = [
   ['/audit', '操作日志'],
 ]
 
-/** How far the page itself scrolls sideways; a wide table scrolls inside its own box instead. */
-const sideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
+/** How far the page or its main area scrolls sideways; a wide table scrolls inside its own box instead. */
+const sideways = (page: Page) =>
+  page.evaluate(() => Math.max(...[document.documentElement, ...document.querySelectorAll('main')].map((box) => box.scrollWidth - box.clientWidth)))
 
 for (const viewport of [{ width: 768, height: 1024 }, { width: 1024, height: 768 }]) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
