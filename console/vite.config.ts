@@ -5,6 +5,7 @@ import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
 // the app's build step: the server sends the console's files as the same Brotli and gzip twins
 import precompress from '../app/scripts/precompress.ts'
+import contractWithoutSchemas from './build/contract-without-schemas.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 // The server's port is the setting it reads itself, so `PORT=9090 npm start` and `PORT=9090 npm run dev -w console` meet.
@@ -21,6 +22,7 @@ export default defineConfig({
     vue(),
     // Element Plus per component, each with its own stylesheet, never the whole kit
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: 'src/components.d.ts', syncMode: 'append' }),
+    contractWithoutSchemas(),
     precompress(),
   ],
   server: {
@@ -30,6 +32,8 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      // building a schema has no effect but the schema: one the console never reads is left out
+      treeshake: { manualPureFunctions: ['Type'] },
       output: {
         codeSplitting: {
           groups: [

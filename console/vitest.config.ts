@@ -9,7 +9,7 @@ export default mergeConfig(
       root: import.meta.dirname,
       // jsdom: DOMPurify needs a DOM that parses like a browser's
       environment: 'jsdom',
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
       server: { deps: { inline: ['element-plus'] } },
     },
   }),

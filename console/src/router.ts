@@ -5,7 +5,8 @@
  */
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
 import { mayOpen, screens } from './screens'
-import { useSession, whenSignedOut } from './stores/session'
+import SignIn from './screens/sign-in/sign-in.vue'
+import { useSession, wasSignedIn, whenSignedOut } from './stores/session'
 
 /** Each screen's component, fetched when it is first opened. */
 const components: Record<string, () => Promise<{ default: RouteComponent }>> = {
@@ -31,25 +32,29 @@ const components: Record<string, () => Promise<{ default: RouteComponent }>> = {
   password: () => import('./screens/password/password.vue'),
 }
 
-const signIn = () => import('./screens/sign-in/sign-in.vue')
 const frame = () => import('./layout/console-frame.vue')
 
 /**
- * Fetches the sign-in screen and the frame while the session is still being asked for: one of the
- * two is drawn first, and waiting for the answer before fetching it would add a round trip to
- * every first load.
+ * Fetches the frame and the screen of the address opened while the session is still being asked
+ * for, when this browser was signed in when last seen: waiting for the answer first would add a
+ * round trip to every first load. A browser signed out draws the sign-in screen, which comes with
+ * the first files, and fetches nothing more.
  */
-export const fetchFirstScreens = (): void => void Promise.all([signIn(), frame()]).catch(() => {})
+export function fetchFirstScreens(): void {
+  if (!wasSignedIn()) return
+  const first = router.resolve(location.hash.slice(1) || '/')
+  const loaders = first.matched.map((record) => record.components?.default).filter((c) => typeof c === 'function')
+  void Promise.all([frame(), ...loaders.map((load) => (load as () => Promise<unknown>)())]).catch(() => {})
+}
 
 export const router = createRouter({
   history: createWebHashHistory(),
   routes: [
-    { path: '/sign-in', name: 'sign-in', component: signIn, meta: { title: '登录', public: true } },
+    { path: '/sign-in', name: 'sign-in', component: SignIn, meta: { title: '登录', public: true } },
     { path: '/', component: frame, children: screens.map((screen): RouteRecordRaw => ({ ...screen, component: components[screen.name] })) },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 })
-
 
 router.beforeEach(async (to) => {
   if (to.meta.public) return true

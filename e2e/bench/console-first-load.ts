@@ -5,7 +5,8 @@
  * as it serves) against a bare Vue 3 + Vant 4 page built in the same run and served gzip-compressed
  * by a plain static server, signed out (the login screen) and signed in (the home tab, token
  * stored); 5 runs of each, interleaved. The staff console, at 1280 × 800 on the same network and CPU,
- * against a bare Vue 3 + Element Plus page of its own, signed out (its sign-in screen). Prints the
+ * against a bare Vue 3 + Element Plus page of its own, signed out (its sign-in screen) and signed in
+ * (its dashboard, with a session cookie and last seen signed in). Prints the
  * medians of the JavaScript and CSS bytes on the wire, the requests started before first paint, FCP
  * and LCP, and their ratios to the bare page each is measured against.
  */
@@ -19,6 +20,9 @@ import { chromium, type Browser } from 'playwright-core'
 import { loadConfig } from '../../server/src/config.ts'
 import { startServer } from '../../server/src/main.ts'
 import { signIn } from '../../server/src/testing.ts'
+import { createStaff } from '../../server/src/staff/accounts.ts'
+import { startStaffSession } from '../../server/src/staff/sessions.ts'
+import { staffCookie } from '../../server/src/staff/routes.ts'
 import { freePort } from '../setup/global.ts'
 import { chromiumArgs, chromiumPath } from '../setup/chromium.ts'
 
@@ -76,6 +80,10 @@ const server = await startServer(
   loadConfig({ ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_ORIGIN: `http://localhost:${port}`, DATA_DIR: join(work, 'data'), APP_DIST: appDist, CONSOLE_DIST: consoleDist, LOG_LEVEL: 'warn' }),
 )
 const token = await signIn(server.app, '13800138000', 'velmora123')
+// an admin with a password of their own, so the console opens at its dashboard
+const staff = await createStaff(server.app.db, { account: 'bench-admin', name: '测速', role: 'admin', password: 'bench-pass-2027' })
+await server.app.db.updateTable('staff').set({ must_change_password: 0 }).where('id', '=', staff.id).execute()
+const staffSession = await startStaffSession(server.app.db, staff.id)
 
 interface Load {
   /** JavaScript of the first screen, requested before its largest paint. */
@@ -95,7 +103,12 @@ const desktop = { viewport: { width: 1280, height: 800 } }
 
 async function firstLoad(browser: Browser, url: string, signedIn: boolean, screen: typeof phone | typeof desktop): Promise<Load> {
   const context = await browser.newContext(screen)
-  if (signedIn) {
+  if (signedIn && url.includes('/console/')) {
+    // a browser the console last saw signed in, holding its session cookie
+    await context.addCookies([{ name: staffCookie, value: staffSession, url: `http://localhost:${port}/api/staff`, httpOnly: true, sameSite: 'Strict' }])
+    await context.addInitScript(() => localStorage.setItem('velmora-console-signed-in', '1'))
+  }
+  if (signedIn && !url.includes('/console/')) {
     await context.addInitScript((t) => {
       localStorage.setItem('token', t)
       localStorage.setItem('privacy_consent_version', '1')
@@ -156,6 +169,7 @@ const cases = [
   { name: 'Velmora, signed in (home tab)', url: `http://localhost:${port}/`, signedIn: true, screen: phone, against: 0 },
   { name: 'bare Vue 3 + Element Plus page', url: `http://localhost:${bareConsolePort}/`, signedIn: false, screen: desktop, against: 3 },
   { name: 'staff console, signed out', url: `http://localhost:${port}/console/`, signedIn: false, screen: desktop, against: 3 },
+  { name: 'staff console, signed in (dashboard)', url: `http://localhost:${port}/console/`, signedIn: true, screen: desktop, against: 3 },
 ]
 const results = cases.map(() => [] as Load[])
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
@@ -175,7 +189,7 @@ const medians = results.map((loads) => {
   const of = (key: keyof Load) => median(loads.map((l) => l[key]))
   return { js: of('js'), allJs: of('allJs'), css: of('css'), beforePaint: of('beforePaint'), fcp: of('fcp'), lcp: of('lcp'), pictures: of('pictures') }
 })
-const [base, signedOut, signedIn, bareConsoleLoad, consoleSignedOut] = medians
+const [base, signedOut, signedIn, bareConsoleLoad, consoleSignedOut, consoleSignedIn] = medians
 console.log(`first load, medians of ${runs}: CPU ${cpuSlowdown}× slower, ${network.latency} ms, ${network.downloadThroughput} B/s, no cache\n`)
 console.log(['', 'JS on the wire (with idle prefetch)', 'CSS on the wire', 'requests before paint', 'FCP', 'LCP', 'FCP ratio', 'LCP ratio'].join(' | '))
 for (const [i, m] of medians.entries()) {
@@ -197,3 +211,4 @@ console.log(
 console.log(
   `staff console, signed out: FCP ${(consoleSignedOut.fcp / bareConsoleLoad.fcp).toFixed(2)}× the bare Element Plus page's (at most 1.5), ${kb(consoleSignedOut.js)} of JavaScript against its ${kb(bareConsoleLoad.js)}: ${verdict(consoleSignedOut.fcp <= bareConsoleLoad.fcp * 1.5)}`,
 )
+console.log(`staff console, signed in: FCP ${ms(consoleSignedIn.fcp)} and LCP ${ms(consoleSignedIn.lcp)} of its dashboard and its charts, ${kb(consoleSignedIn.js)} of JavaScript by then, ${kb(consoleSignedIn.allJs)} in all`)

@@ -38,7 +38,7 @@ test('every console screen draws for an admin with no serious axe-core finding',
     await page.goto(`/console/#${route}`)
     await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
     // lists and details are drawn once their answer is in
-    await expect(page.locator('.el-loading-mask')).toHaveCount(0)
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
     const findings = await seriousFindings(page)
     if (findings.length) found[route] = findings
   }

@@ -51,18 +51,23 @@ function builtClient(workspace: string, named: string | undefined, fresh: string
   return named
 }
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const dist = builtClient('app', process.env.E2E_APP_DIST, join(work, 'dist'))
-  const consoleDist = builtClient('console', process.env.E2E_CONSOLE_DIST, join(work, 'console-dist'))
+export interface RunningServer {
+  readonly url: string
+  /** The settings it was started with, for the staff command line on its data. */
+  readonly env: NodeJS.ProcessEnv
+  stop(): Promise<void>
+}
+
+/** Starts the real server on a free port with the data folder `dataDir` and the built clients. */
+export async function startServer(dataDir: string, apps: { dist: string; consoleDist: string }): Promise<RunningServer> {
   const port = await freePort()
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
-    DATA_DIR: join(work, 'data'),
-    APP_DIST: dist,
-    CONSOLE_DIST: consoleDist,
+    DATA_DIR: dataDir,
+    APP_DIST: apps.dist,
+    CONSOLE_DIST: apps.consoleDist,
     PUBLIC_ORIGIN: `http://localhost:${port}`,
     CHECK_ANSWERS: 'true',
     LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
@@ -70,15 +75,28 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] })
   await listening(server, port)
-  process.env.E2E_BASE_URL = `http://localhost:${port}`
-  process.env.E2E_PORT = String(port)
-  process.env.E2E_SERVER_ENV_RESOLVED = JSON.stringify(env)
-
-  return async () => {
-    if (server.exitCode === null) {
+  return {
+    url: `http://localhost:${port}`,
+    env,
+    async stop() {
+      if (server.exitCode !== null) return
       server.kill('SIGTERM')
       await once(server, 'exit')
-    }
+    },
+  }
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const dist = builtClient('app', process.env.E2E_APP_DIST, join(work, 'dist'))
+  const consoleDist = builtClient('console', process.env.E2E_CONSOLE_DIST, join(work, 'console-dist'))
+  const server = await startServer(join(work, 'data'), { dist, consoleDist })
+  process.env.E2E_BASE_URL = server.url
+  process.env.E2E_PORT = new URL(server.url).port
+  process.env.E2E_SERVER_ENV_RESOLVED = JSON.stringify(server.env)
+
+  return async () => {
+    await server.stop()
     rmSync(work, { recursive: true, force: true })
   }
 }

@@ -66,7 +66,8 @@ export function openUpdateDialog(record: UpdateRecord): void {
   const forced = record.updateType === 'forcibly'
   const texts = {
     title: `发现新版本${record.versionName ? ` ${record.versionName}` : ''}`,
-    message: String(record.content ?? (forced ? '此版本为必要更新，请更新后继续使用。' : '新版本已发布，是否立即更新？')),
+    // the release notes come as `note`; an empty one leaves the standard text
+    message: String(record.content ?? (record.note || (forced ? '此版本为必要更新，请更新后继续使用。' : '新版本已发布，是否立即更新？'))),
     forced,
   }
   void showUpdateDialog(texts, () => {

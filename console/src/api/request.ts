@@ -8,9 +8,7 @@
  * Both are marked `told`, so the app-level handler drops them and a caller only resets its own
  * busy state in `finally`.
  */
-import { ElMessage } from 'element-plus'
 import { staffCsrfHeader } from '@velmora/contract/staff/define'
-import 'element-plus/es/components/message/style/css'
 
 abstract class RequestError extends Error {
   abstract readonly kind: 'refused' | 'signedOut' | 'forbidden' | 'noAnswer'
@@ -63,6 +61,11 @@ let hooks: Hooks = { csrfToken: () => undefined, signedOut: () => {} }
 /** The session store binds itself here, so that this module imports neither the store nor the router. */
 export const bindSession = (bound: Hooks): void => void (hooks = bound)
 
+/** Shows a refusal. The message component is fetched the first time one is shown, not with the sign-in screen. */
+function showError(text: string): void {
+  void import('./error-message').then(({ showErrorMessage }) => showErrorMessage(text))
+}
+
 /** Where the API is; a test points it at its own server. */
 const apiBase = { url: '/api' }
 
@@ -82,7 +85,7 @@ export async function request(path: string, body?: unknown): Promise<unknown> {
     })
     envelope = (await response.json()) as typeof envelope
   } catch (failure) {
-    ElMessage.error('网络异常,请稍后再试')
+    showError('网络异常,请稍后再试')
     throw new NoAnswerError(failure)
   }
   const { status, data } = envelope ?? {}
@@ -92,7 +95,7 @@ export async function request(path: string, body?: unknown): Promise<unknown> {
     throw new SignedOutError()
   }
   const message = typeof data === 'string' && data ? data : '系统繁忙,请稍后再试'
-  ElMessage.error(message)
+  showError(message)
   if (status === 403) throw new ForbiddenError(message)
   throw new RefusedError(message)
 }

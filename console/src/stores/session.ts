@@ -11,6 +11,16 @@ export function whenSignedOut(then: () => void): void {
   afterSignOut = then
 }
 
+// Whether this browser held a session when last seen: the session cookie itself is out of the
+// page's reach. Only a guess of what to fetch first; the server decides who is signed in.
+const signedInHint = 'velmora-console-signed-in'
+export const wasSignedIn = (): boolean => localStorage.getItem(signedInHint) === '1'
+function remember<T extends StaffMe | null>(me: T): T {
+  if (me) localStorage.setItem(signedInHint, '1')
+  else localStorage.removeItem(signedInHint)
+  return me
+}
+
 export const useSession = defineStore('session', () => {
   const me = ref<StaffMe | null>(null)
   let restoring: Promise<StaffMe | null> | null = null
@@ -19,7 +29,7 @@ export const useSession = defineStore('session', () => {
     csrfToken: () => me.value?.csrfToken,
     signedOut: () => {
       if (!me.value) return
-      me.value = null
+      me.value = remember(null)
       restoring = null
       afterSignOut()
     },
@@ -29,14 +39,14 @@ export const useSession = defineStore('session', () => {
   function restore(): Promise<StaffMe | null> {
     if (me.value) return Promise.resolve(me.value)
     restoring ??= api.staffMe().then(
-      (answer) => (me.value = answer),
-      () => null,
+      (answer) => (me.value = remember(answer)),
+      () => remember(null),
     )
     return restoring
   }
 
   async function signIn(account: string, password: string): Promise<StaffMe> {
-    me.value = await api.staffSignIn({ account, password })
+    me.value = remember(await api.staffSignIn({ account, password }))
     restoring = Promise.resolve(me.value)
     return me.value
   }
@@ -50,7 +60,7 @@ export const useSession = defineStore('session', () => {
     try {
       await (everywhere ? api.staffSignOutEverywhere({}) : api.staffSignOut({}))
     } finally {
-      me.value = null
+      me.value = remember(null)
       restoring = null
     }
   }
