@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, type KyselyPlugin, type QueryExecutor, type QueryId, SqliteAdapter, SqliteDialect } from 'kysely'
+import { CompiledQuery, type Dialect, Kysely, type KyselyPlugin, type QueryExecutor, type QueryId, SqliteAdapter, SqliteDialect } from 'kysely'
 import { type PoolCounts, postgresDialect, postgresSchema } from './postgres.ts'
 import type { Database, DB } from './types.ts'
 
@@ -40,6 +40,24 @@ export const poolOf = (db: Database): PoolCounts | undefined => pools.get(db)
 // of any schema: migrations see the schema of their own time
 export const isSqlite = (db: { getExecutor(): QueryExecutor }): boolean => db.getExecutor().adapter instanceof SqliteAdapter
 
+/**
+ * SQLite's transactions take the write lock as they begin. Another process (the admin command line)
+ * writes to the same file: a transaction that read before it wrote would then fail at its first
+ * write (SQLITE_BUSY_SNAPSHOT) instead of waiting its turn, as `busy_timeout` has it wait here.
+ */
+function immediateTransactions(dialect: SqliteDialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createDriver: () => {
+      const driver = dialect.createDriver()
+      driver.beginTransaction = async (connection) => void (await connection.executeQuery(CompiledQuery.raw('begin immediate')))
+      return driver
+    },
+  }
+}
+
 /** Opens (and creates) the SQLite database: a file in the data folder, or `inMemory` for tests. */
 export function openDatabase(file: string): Database {
   if (file !== inMemory) mkdirSync(dirname(file), { recursive: true })
@@ -57,7 +75,7 @@ export function openDatabase(file: string): Database {
   sqlite.pragma('temp_store = MEMORY')
   // The admin command line writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [writeCounter] })
+  const db = new Kysely<DB>({ dialect: immediateTransactions(new SqliteDialect({ database: withStatementCache(sqlite) })), plugins: [writeCounter] })
   stamps.set(db, commitsElsewhere(sqlite))
   return db
 }
