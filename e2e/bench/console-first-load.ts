@@ -11,11 +11,10 @@
  * and LCP, and their ratios to the bare page each is measured against.
  */
 import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
-import { createGzip } from 'node:zlib'
+import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { loadConfig } from '../../server/src/config.ts'
 import { startServer } from '../../server/src/main.ts'
@@ -25,6 +24,7 @@ import { startStaffSession } from '../../server/src/staff/sessions.ts'
 import { staffCookie } from '../../server/src/staff/routes.ts'
 import { freePort } from '../setup/global.ts'
 import { chromiumArgs, chromiumPath } from '../setup/chromium.ts'
+import { bareServer } from './lib/served.ts'
 
 const root = join(import.meta.dirname, '../..')
 const runs = 5
@@ -47,23 +47,6 @@ vite(join(root, 'console/bench/bare-page'), bareConsoleDist)
 const html = readFileSync(join(appDist, 'index.html'), 'utf8')
 const entryScripts = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].length
 const entryStyles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].length
-
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
-
-/** A plain static server that gzips every text file as it sends it. */
-function bareServer(dir: string): Server {
-  return createServer((request, response) => {
-    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '')
-    const file = join(dir, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) return void response.writeHead(404).end()
-    const type = types[extname(file)] ?? 'application/octet-stream'
-    const gzip = /gzip/.test(String(request.headers['accept-encoding'])) && !type.startsWith('font/')
-    response.writeHead(200, { 'content-type': type, ...(gzip ? { 'content-encoding': 'gzip', vary: 'Accept-Encoding' } : {}) })
-    const body = createReadStream(file)
-    if (gzip) body.pipe(createGzip()).pipe(response)
-    else body.pipe(response)
-  })
-}
 
 async function listen(server: Server): Promise<number> {
   const port = await freePort()

@@ -19,7 +19,7 @@ export const root = join(import.meta.dirname, '../../..')
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
 
 /** A plain static server that gzips every text file as it sends it. */
-function bareServer(dir: string): Server {
+export function bareServer(dir: string): Server {
   return createServer((request, response) => {
     const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '')
     const file = join(dir, path === '/' ? 'index.html' : path)
