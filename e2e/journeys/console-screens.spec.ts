@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { createStaff, openConsole, seriousFindings, staffCall } from '../setup/console'
-import { demo } from '../setup/helpers'
+import { createStaff, drawEach, openConsole, seriousFindings, staffCall, withDemoDetails, type Visit } from '../setup/console'
 
 // every screen of the console with the heading it shows once drawn
-const screens: [route: string, heading: string | RegExp][] = [
+const screens: Visit[] = [
   ['/', '工作台'],
   ['/members', '会员'],
   ['/orders', '订单'],
@@ -27,21 +26,14 @@ const screens: [route: string, heading: string | RegExp][] = [
 test('every console screen draws for an admin with no serious axe-core finding', async ({ page }) => {
   test.setTimeout(120_000)
   const staff = await createStaff('admin')
-  const members = await staffCall('/staff/members', { query: demo.phone, limit: 1 }, staff)
-  const member = members.envelope.data.rows[0]
-  const orders = await staffCall('/staff/orders', { memberId: member.id, limit: 1 }, staff)
-  const visits = [...screens, [`/members/${member.id}`, /^会员 /] as const, [`/orders/${orders.envelope.data.rows[0].id}`, /^订单 /] as const]
+  const visits = await withDemoDetails(screens, staff)
 
   await openConsole(page, staff)
   const found: Record<string, unknown> = {}
-  for (const [route, heading] of visits) {
-    await page.goto(`/console/#${route}`)
-    await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
-    // lists and details are drawn once their answer is in
-    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+  await drawEach(page, visits, async (route) => {
     const findings = await seriousFindings(page)
     if (findings.length) found[route] = findings
-  }
+  })
   expect(found).toEqual({})
 })
 

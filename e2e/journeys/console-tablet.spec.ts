@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createStaff, openConsole, seriousFindings, staffCall } from '../setup/console'
-import { demo } from '../setup/helpers'
+import { createStaff, drawEach, openConsole, seriousFindings, withDemoDetails, type Visit } from '../setup/console'
 
 // the main screens, each with the heading it shows once drawn
-const screens: [route: string, heading: string | RegExp][] = [
+const screens: Visit[] = [
   ['/', '工作台'],
   ['/members', '会员'],
   ['/orders', '订单'],
@@ -51,23 +50,17 @@ for (const viewport of [{ width: 768, height: 1024 }, { width: 1024, height: 768
     test('the main screens fit the width without the page scrolling sideways, and axe-core finds nothing serious', async ({ page }) => {
       test.setTimeout(120_000)
       const staff = await createStaff('admin')
-      const members = await staffCall('/staff/members', { query: demo.phone, limit: 1 }, staff)
-      const member = members.envelope.data.rows[0]
-      const orders = await staffCall('/staff/orders', { memberId: member.id, limit: 1 }, staff)
-      const visits = [...screens, [`/members/${member.id}`, /^会员 /] as const, [`/orders/${orders.envelope.data.rows[0].id}`, /^订单 /] as const]
+      const visits = await withDemoDetails(screens, staff)
 
       await openConsole(page, staff)
       const found: Record<string, unknown> = {}
       const wide: Record<string, number> = {}
-      for (const [route, heading] of visits) {
-        await page.goto(`/console/#${route}`)
-        await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
-        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      await drawEach(page, visits, async (route) => {
         const overflow = await sideways(page)
         if (overflow > 0) wide[route] = overflow
         const findings = await seriousFindings(page)
         if (findings.length) found[route] = findings
-      }
+      })
       expect(wide).toEqual({})
       expect(found).toEqual({})
     })

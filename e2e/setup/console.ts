@@ -4,9 +4,9 @@
  */
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
-import { test, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import type { StaffRole } from '@velmora/contract'
-import { admin, baseUrl } from './helpers'
+import { admin, baseUrl, demo } from './helpers'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -70,4 +70,25 @@ export async function seriousFindings(page: Page): Promise<{ id: string; help: s
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ id: v.id, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }))
   })
+}
+
+/** A screen's route and the level-one heading it shows once drawn. */
+export type Visit = readonly [route: string, heading: string | RegExp]
+
+/** `screens`, then the demo member's detail and the detail of one of their orders. */
+export async function withDemoDetails(screens: readonly Visit[], staff: Staff): Promise<Visit[]> {
+  const members = await staffCall('/staff/members', { query: demo.phone, limit: 1 }, staff)
+  const member = members.envelope.data.rows[0]
+  const orders = await staffCall('/staff/orders', { memberId: member.id, limit: 1 }, staff)
+  return [...screens, [`/members/${member.id}`, /^会员 /], [`/orders/${orders.envelope.data.rows[0].id}`, /^订单 /]]
+}
+
+/** Opens each screen in turn and, once its heading is up and its lists and details are drawn, has `look` look at it. */
+export async function drawEach(page: Page, visits: readonly Visit[], look: (route: string) => Promise<void>): Promise<void> {
+  for (const [route, heading] of visits) {
+    await page.goto(consoleAt(route))
+    await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+    await look(route)
+  }
 }
