@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createStaff, drawEach, openConsole, seriousFindings, withDemoDetails, type Visit } from '../setup/console'
+import { consoleScreens, createStaff, drawEach, openConsole, seriousFindings, withDemoDetails } from '../setup/console'
 
-// the main screens, each with the heading it shows once drawn
-const screens: Visit[] = [
-  ['/', '工作台'],
-  ['/members', '会员'],
-  ['/orders', '订单'],
-  ['/reviews/auth', '实名认证审核'],
-  ['/reviews/withdrawals', '提现审核'],
-  ['/content/articles/new', '写资讯'],
-  ['/content/push', '消息推送'],
-  ['/content/versions', '应用版本'],
-  ['/feedback', '意见反馈'],
-  ['/goods', '商品与库存'],
-  ['/staff', '员工'],
-  ['/audit', '操作日志'],
-]
+// the main screens
+const main = ['/', '/members', '/orders', '/reviews/auth', '/reviews/withdrawals', '/content/articles/new', '/content/push', '/content/versions', '/feedback', '/goods', '/staff', '/audit']
+const screens = consoleScreens.filter(([route]) => main.includes(route))
 
 /** How far the page or its main area scrolls sideways; a wide table scrolls inside its own box instead. */
 const sideways = (page: Page) =>

@@ -75,6 +75,28 @@ export async function seriousFindings(page: Page): Promise<{ id: string; help: s
 /** A screen's route and the level-one heading it shows once drawn. */
 export type Visit = readonly [route: string, heading: string | RegExp]
 
+/** Every screen of the console but the details, with the heading it shows once drawn. */
+export const consoleScreens: readonly Visit[] = [
+  ['/', '工作台'],
+  ['/members', '会员'],
+  ['/orders', '订单'],
+  ['/reviews/auth', '实名认证审核'],
+  ['/reviews/withdrawals', '提现审核'],
+  ['/reviews/transfers', '收益转出审核'],
+  ['/reviews/signups', '赛事报名审核'],
+  ['/reviews/suppliers', '供应商申请审核'],
+  ['/reviews/reports', '作品举报处理'],
+  ['/content/articles', '资讯'],
+  ['/content/articles/new', '写资讯'],
+  ['/content/push', '消息推送'],
+  ['/content/versions', '应用版本'],
+  ['/feedback', '意见反馈'],
+  ['/goods', '商品与库存'],
+  ['/staff', '员工'],
+  ['/audit', '操作日志'],
+  ['/password', '修改密码'],
+]
+
 /** `screens`, then the demo member's detail and the detail of one of their orders. */
 export async function withDemoDetails(screens: readonly Visit[], staff: Staff): Promise<Visit[]> {
   const members = await staffCall('/staff/members', { query: demo.phone, limit: 1 }, staff)
