@@ -1,47 +1,17 @@
 import { expect, test } from '@playwright/test'
-import { createStaff, openConsole, seriousFindings, staffCall } from '../setup/console'
-import { demo } from '../setup/helpers'
-
-// every screen of the console with the heading it shows once drawn
-const screens: [route: string, heading: string | RegExp][] = [
-  ['/', '工作台'],
-  ['/members', '会员'],
-  ['/orders', '订单'],
-  ['/reviews/auth', '实名认证审核'],
-  ['/reviews/withdrawals', '提现审核'],
-  ['/reviews/transfers', '收益转出审核'],
-  ['/reviews/signups', '赛事报名审核'],
-  ['/reviews/suppliers', '供应商申请审核'],
-  ['/reviews/reports', '作品举报处理'],
-  ['/content/articles', '资讯'],
-  ['/content/articles/new', '写资讯'],
-  ['/content/push', '消息推送'],
-  ['/content/versions', '应用版本'],
-  ['/feedback', '意见反馈'],
-  ['/goods', '商品与库存'],
-  ['/staff', '员工'],
-  ['/audit', '操作日志'],
-  ['/password', '修改密码'],
-]
+import { consoleScreens, createStaff, drawEach, openConsole, seriousFindings, staffCall, withDemoDetails } from '../setup/console'
 
 test('every console screen draws for an admin with no serious axe-core finding', async ({ page }) => {
   test.setTimeout(120_000)
   const staff = await createStaff('admin')
-  const members = await staffCall('/staff/members', { query: demo.phone, limit: 1 }, staff)
-  const member = members.envelope.data.rows[0]
-  const orders = await staffCall('/staff/orders', { memberId: member.id, limit: 1 }, staff)
-  const visits = [...screens, [`/members/${member.id}`, /^会员 /] as const, [`/orders/${orders.envelope.data.rows[0].id}`, /^订单 /] as const]
+  const visits = await withDemoDetails(consoleScreens, staff)
 
   await openConsole(page, staff)
   const found: Record<string, unknown> = {}
-  for (const [route, heading] of visits) {
-    await page.goto(`/console/#${route}`)
-    await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
-    // lists and details are drawn once their answer is in
-    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+  await drawEach(page, visits, async (route) => {
     const findings = await seriousFindings(page)
     if (findings.length) found[route] = findings
-  }
+  })
   expect(found).toEqual({})
 })
 

@@ -1,22 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createStaff, openConsole, seriousFindings, staffCall } from '../setup/console'
-import { demo } from '../setup/helpers'
+import { consoleScreens, createStaff, drawEach, openConsole, seriousFindings, withDemoDetails } from '../setup/console'
 
-// the main screens, each with the heading it shows once drawn
-const screens: [route: string, heading: string | RegExp][] = [
-  ['/', '工作台'],
-  ['/members', '会员'],
-  ['/orders', '订单'],
-  ['/reviews/auth', '实名认证审核'],
-  ['/reviews/withdrawals', '提现审核'],
-  ['/content/articles/new', '写资讯'],
-  ['/content/push', '消息推送'],
-  ['/content/versions', '应用版本'],
-  ['/feedback', '意见反馈'],
-  ['/goods', '商品与库存'],
-  ['/staff', '员工'],
-  ['/audit', '操作日志'],
-]
+// the main screens
+const main = ['/', '/members', '/orders', '/reviews/auth', '/reviews/withdrawals', '/content/articles/new', '/content/push', '/content/versions', '/feedback', '/goods', '/staff', '/audit']
+const screens = consoleScreens.filter(([route]) => main.includes(route))
 
 /** How far the page or its main area scrolls sideways; a wide table scrolls inside its own box instead. */
 const sideways = (page: Page) =>
@@ -51,23 +38,17 @@ for (const viewport of [{ width: 768, height: 1024 }, { width: 1024, height: 768
     test('the main screens fit the width without the page scrolling sideways, and axe-core finds nothing serious', async ({ page }) => {
       test.setTimeout(120_000)
       const staff = await createStaff('admin')
-      const members = await staffCall('/staff/members', { query: demo.phone, limit: 1 }, staff)
-      const member = members.envelope.data.rows[0]
-      const orders = await staffCall('/staff/orders', { memberId: member.id, limit: 1 }, staff)
-      const visits = [...screens, [`/members/${member.id}`, /^会员 /] as const, [`/orders/${orders.envelope.data.rows[0].id}`, /^订单 /] as const]
+      const visits = await withDemoDetails(screens, staff)
 
       await openConsole(page, staff)
       const found: Record<string, unknown> = {}
       const wide: Record<string, number> = {}
-      for (const [route, heading] of visits) {
-        await page.goto(`/console/#${route}`)
-        await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
-        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      await drawEach(page, visits, async (route) => {
         const overflow = await sideways(page)
         if (overflow > 0) wide[route] = overflow
         const findings = await seriousFindings(page)
         if (findings.length) found[route] = findings
-      }
+      })
       expect(wide).toEqual({})
       expect(found).toEqual({})
     })

@@ -4,9 +4,9 @@
  */
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
-import { test, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import type { StaffRole } from '@velmora/contract'
-import { admin, baseUrl } from './helpers'
+import { admin, baseUrl, demo } from './helpers'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -70,4 +70,47 @@ export async function seriousFindings(page: Page): Promise<{ id: string; help: s
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ id: v.id, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }))
   })
+}
+
+/** A screen's route and the level-one heading it shows once drawn. */
+export type Visit = readonly [route: string, heading: string | RegExp]
+
+/** Every screen of the console but the details, with the heading it shows once drawn. */
+export const consoleScreens: readonly Visit[] = [
+  ['/', '工作台'],
+  ['/members', '会员'],
+  ['/orders', '订单'],
+  ['/reviews/auth', '实名认证审核'],
+  ['/reviews/withdrawals', '提现审核'],
+  ['/reviews/transfers', '收益转出审核'],
+  ['/reviews/signups', '赛事报名审核'],
+  ['/reviews/suppliers', '供应商申请审核'],
+  ['/reviews/reports', '作品举报处理'],
+  ['/content/articles', '资讯'],
+  ['/content/articles/new', '写资讯'],
+  ['/content/push', '消息推送'],
+  ['/content/versions', '应用版本'],
+  ['/feedback', '意见反馈'],
+  ['/goods', '商品与库存'],
+  ['/staff', '员工'],
+  ['/audit', '操作日志'],
+  ['/password', '修改密码'],
+]
+
+/** `screens`, then the demo member's detail and the detail of one of their orders. */
+export async function withDemoDetails(screens: readonly Visit[], staff: Staff): Promise<Visit[]> {
+  const members = await staffCall('/staff/members', { query: demo.phone, limit: 1 }, staff)
+  const member = members.envelope.data.rows[0]
+  const orders = await staffCall('/staff/orders', { memberId: member.id, limit: 1 }, staff)
+  return [...screens, [`/members/${member.id}`, /^会员 /], [`/orders/${orders.envelope.data.rows[0].id}`, /^订单 /]]
+}
+
+/** Opens each screen in turn and, once its heading is up and its lists and details are drawn, has `look` look at it. */
+export async function drawEach(page: Page, visits: readonly Visit[], look: (route: string) => Promise<void>): Promise<void> {
+  for (const [route, heading] of visits) {
+    await page.goto(consoleAt(route))
+    await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+    await look(route)
+  }
 }

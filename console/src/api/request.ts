@@ -15,12 +15,19 @@ abstract class RequestError extends Error {
   readonly told: boolean = true
 }
 
-/** The server refused with a message, which has been shown. */
-export class RefusedError extends RequestError {
-  readonly kind = 'refused'
-  constructor(readonly data: unknown) {
-    super(String(data ?? ''))
+/** A refusal whose text (the server's, or `fallback` when it sent none) has been shown. */
+abstract class ShownRefusal extends RequestError {
+  constructor(
+    readonly data: unknown,
+    fallback = '',
+  ) {
+    super(String(data ?? fallback))
   }
+}
+
+/** The server refused with a message, which has been shown. */
+export class RefusedError extends ShownRefusal {
+  readonly kind = 'refused'
 }
 
 /** No session, or it ended (time-out, signed out elsewhere, account disabled). */
@@ -32,10 +39,10 @@ export class SignedOutError extends RequestError {
 }
 
 /** The session's role may not do this. */
-export class ForbiddenError extends RequestError {
+export class ForbiddenError extends ShownRefusal {
   readonly kind = 'forbidden'
-  constructor(readonly data: unknown) {
-    super(String(data ?? '没有权限'))
+  constructor(data: unknown) {
+    super(data, '没有权限')
   }
 }
 
