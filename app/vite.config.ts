@@ -110,7 +110,8 @@ export default defineConfig({
             // pieces most screens share (list endings, the loading spinner, money and dates, cells)
             // come as one file, and the Vant components several screens draw (tabs, swipes, pickers)
             // as another, at the price of a few kilobytes a screen may not use.
-            { name: 'shared', test: (id: string) => !screenCode.test(id) && !keptApart.test(id), minShareCount: 12, maxModuleSize: 10_000 },
+            // Vant's parts never import the app's, so the two never import each other.
+            { name: 'shared', test: (id: string) => !screenCode.test(id) && !vant.test(id) && !keptApart.test(id), minShareCount: 12, maxModuleSize: 10_000 },
             { name: 'vant-shared', test: (id: string) => vant.test(id) && !keptApart.test(id), minShareCount: 8, maxModuleSize: 20_000 },
           ],
         },

@@ -41,3 +41,19 @@ describe('what a cold deep link fetches', () => {
     expect(typebox(modulesOf(graph, files))).toEqual([])
   })
 })
+
+describe('the chunks', () => {
+  it('never import themselves through others: a cycle leaves a module read before it is set', () => {
+    const cycles = [...graph.chunks.keys()].filter((file) => {
+      const seen = new Set<string>()
+      const next = [...graph.chunks.get(file)!.imports]
+      while (next.length > 0) {
+        const f = next.pop()!
+        if (f === file) return true
+        if (!seen.has(f)) seen.add(f) && next.push(...(graph.chunks.get(f)?.imports ?? []))
+      }
+      return false
+    })
+    expect(cycles).toEqual([])
+  })
+})
