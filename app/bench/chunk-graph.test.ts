@@ -50,7 +50,9 @@ describe('the chunks', () => {
       while (next.length > 0) {
         const f = next.pop()!
         if (f === file) return true
-        if (!seen.has(f)) seen.add(f) && next.push(...(graph.chunks.get(f)?.imports ?? []))
+        if (seen.has(f)) continue
+        seen.add(f)
+        next.push(...(graph.chunks.get(f)?.imports ?? []))
       }
       return false
     })
