@@ -26,6 +26,10 @@ const serverPort = process.env.PORT?.trim() || '8080'
 const initial = ['$initial' as const]
 const framework = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/
 const vant = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+// Past the start, a screen's own code stays its own, and so do the region table, the push client
+// and TypeBox, which only some screens fetch and only when they need them.
+const screenCode = new RegExp(`[\\\\/]src[\\\\/](${['pages', ...packages].join('|')})[\\\\/]`)
+const keptApart = /[\\/]node_modules[\\/](@vant[\\/]area-data|socket\.io-client|engine\.io-client|socket\.io-parser|@socket\.io|@sinclair[\\/]typebox)[\\/]/
 
 // The service worker keeps the app's own files: the shell and every chunk of this build (an old
 // shell must still find the screens it was built with), and the pictures the app ships. Nothing
@@ -102,6 +106,13 @@ export default defineConfig({
             { name: 'framework', test: framework, tags: initial, priority: 3 },
             { name: 'vant', test: vant, tags: initial, priority: 2 },
             { name: 'start', tags: initial, priority: 1 },
+            // A screen's files travel six at a time over HTTP/1.1, at a round trip each: the small
+            // pieces most screens share (list endings, the loading spinner, money and dates, cells)
+            // come as one file, and the Vant components several screens draw (tabs, swipes, pickers)
+            // as another, at the price of a few kilobytes a screen may not use.
+            // Vant's parts never import the app's, so the two never import each other.
+            { name: 'shared', test: (id: string) => !screenCode.test(id) && !vant.test(id) && !keptApart.test(id), minShareCount: 12, maxModuleSize: 10_000 },
+            { name: 'vant-shared', test: (id: string) => vant.test(id) && !keptApart.test(id), minShareCount: 8, maxModuleSize: 20_000 },
           ],
         },
       },

@@ -4,6 +4,7 @@
  * on the phone.
  */
 import { type Static, Type } from '@sinclair/typebox'
+import type { Broadcast, MemberEvent } from './push-events.ts'
 import { Id, Instant } from './schema.ts'
 
 /** A stored message as the message centre lists it and the member's own event carries it. */
@@ -19,15 +20,7 @@ export const MessageRecord = Type.Object({
 })
 export type MessageRecord = Static<typeof MessageRecord>
 
-/** What every socket receives with "new_message": the pop-up's title and rich-text content. */
-export interface Broadcast {
-  readonly title: string
-  readonly content: string
-}
-
-/** The member's own event: "message_" and the member's id. */
-export type MemberEvent = `message_${number}`
-export const memberEvent = (memberId: number): MemberEvent => `message_${memberId}`
+export { type Broadcast, type MemberEvent, memberEvent } from './push-events.ts'
 
 export interface ServerToClient {
   new_message: (payload: Broadcast) => void

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { showToast } from '../platform/feedback'
 import { back } from '../platform/navigation'
 import api from '../utils/api'
-import type { FeedbackType } from '@velmora/contract/operations/messages'
+import type { FeedbackType } from '@velmora/contract/feedback'
 
 export const refuse = (title: string): void => showToast({ title, icon: 'none' })
 

@@ -3,7 +3,8 @@
  * socket.io's client is the largest part of the start that the first screen does not draw with.
  */
 import { io, type Socket } from 'socket.io-client'
-import { type ClientToServer, memberEvent, type MemberEvent, type ServerToClient } from '@velmora/contract/push'
+import type { ClientToServer, ServerToClient } from '@velmora/contract/push'
+import { memberEvent, type MemberEvent } from '@velmora/contract/push-events'
 import { endpoints } from '../config'
 import { getStorageSync } from '../platform/storage'
 import type { UserInfo } from './user'

@@ -1,5 +1,6 @@
 /** Operations: messages, articles and feedback. */
 import { bare, op } from '../define.ts'
+import { feedbackLimits, feedbackTypes, maxScreenshots } from '../feedback.ts'
 import { MessageRecord } from '../push.ts'
 import { Body, Id, Instant, Nullable, OneOf, Page, type Static, Type } from '../schema.ts'
 
@@ -7,12 +8,7 @@ import { Body, Id, Instant, Nullable, OneOf, Page, type Static, Type } from '../
 export const Article = Type.Object({ id: Id(), title: Type.String(), content: Type.String(), createDate: Instant() })
 export type Article = Static<typeof Article>
 
-/** The two feedback forms: a suggestion, or an error report with screenshots. */
-export const feedbackTypes = ['proposal', 'abnormal'] as const
-export type FeedbackType = (typeof feedbackTypes)[number]
-/** The longest text each form takes; the error report's description is the shorter one. */
-export const feedbackLimits = { proposal: 500, abnormal: 300 } as const
-export const maxScreenshots = 4
+export { type FeedbackType, feedbackLimits, feedbackTypes, maxScreenshots } from '../feedback.ts'
 
 const messageId = Body({ id: Id({ title: '消息' }) })
 

@@ -1,14 +1,10 @@
 /** Operations: orders and logistics. */
 import { op } from '../define.ts'
 import { Body, Decimal, Id, IdOrText, Instant, OneOf, Page, paging, Type } from '../schema.ts'
+import { listedOrderStates } from '../order-states.ts'
 import { PayWayField } from './paying.ts'
 
-/**
- * The states a paid order passes through, in order, and the order lists' tabs; an order waiting
- * for its payment is in none of them.
- */
-export const listedOrderStates = ['待发货', '待收货', '待评价', '已完成'] as const
-export type ListedOrderState = (typeof listedOrderStates)[number]
+export { type ListedOrderState, listedOrderStates } from '../order-states.ts'
 
 /** An order as the order lists show it; amounts in the unit of its pay way. */
 export const OrderRow = Type.Object({

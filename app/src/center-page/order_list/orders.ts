@@ -1,5 +1,5 @@
 import type { AnswerOf } from '@velmora/contract'
-import { type ListedOrderState, listedOrderStates } from '@velmora/contract/operations/orders'
+import { type ListedOrderState, listedOrderStates } from '@velmora/contract/order-states'
 import { url } from '../../pages'
 
 /** The order list's tabs: the label of each is also the `status` the backend lists by. */
