@@ -230,7 +230,7 @@ export async function addAuthenticatedMember(app: FastifyInstance, fields: Parti
 
 /**
  * A balance purchase the member can make, as the client sends it to doBuyPay: one piece of the
- * first goods on sale in stock that the balance may pay, in its default specification, to the
+ * first goods on sale in stock that the balance may pay, in its default standard, to the
  * member's first address.
  */
 export async function balancePurchase(db: Database, memberId: number): Promise<{ goodsId: number; specId: number; body: Record<string, unknown> }> {
