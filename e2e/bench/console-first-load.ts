@@ -24,12 +24,10 @@ import { startStaffSession } from '../../server/src/staff/sessions.ts'
 import { staffCookie } from '../../server/src/staff/routes.ts'
 import { freePort } from '../setup/global.ts'
 import { chromiumArgs, chromiumPath } from '../setup/chromium.ts'
-import { bareServer } from './lib/served.ts'
+import { bareServer, cpuSlowdown, network, throttledPage } from './lib/served.ts'
 
 const root = join(import.meta.dirname, '../..')
 const runs = 5
-const network = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 }
-const cpuSlowdown = 4
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-first-load-'))
 const appDist = join(work, 'app')
@@ -97,21 +95,7 @@ async function firstLoad(browser: Browser, url: string, signedIn: boolean, scree
       localStorage.setItem('privacy_consent_version', '1')
     }, token)
   }
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', network)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-
-  const started = new Map<string, number>()
-  const kinds = new Map<string, string>()
-  const received: { kind: string; bytes: number; at: number }[] = []
-  cdp.on('Network.requestWillBeSent', (e) => void (started.has(e.requestId) || started.set(e.requestId, e.timestamp)))
-  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
-  cdp.on('Network.loadingFinished', (e) => {
-    received.push({ kind: kinds.get(e.requestId) ?? '', bytes: e.encodedDataLength, at: started.get(e.requestId) ?? 0 })
-  })
+  const { page, started, received } = await throttledPage(context)
 
   await page.addInitScript(() => {
     const w = window as unknown as { lcp: number }

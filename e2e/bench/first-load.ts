@@ -13,12 +13,10 @@
 import { chromium, type Browser } from 'playwright-core'
 import { screenRoutes } from '../../app/scripts/screen-list.ts'
 import { chromiumArgs, chromiumPath } from '../setup/chromium.ts'
-import { memberStorage, root, serve } from './lib/served.ts'
+import { cpuSlowdown, memberStorage, network, root, serve, throttledPage } from './lib/served.ts'
 import { join } from 'node:path'
 
 const runs = Number(process.env.FIRST_LOAD_RUNS ?? 3)
-const network = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 }
-const cpuSlowdown = 4
 const bareEvery = 8
 const targets = { ratio: 1.3, js: 100_000, cls: 0.05 }
 
@@ -46,19 +44,7 @@ interface Load {
 async function firstLoad(browser: Browser, url: string, storage: Record<string, string> | null): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   if (storage) await context.addInitScript((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), storage)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', network)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-
-  const started = new Map<string, number>()
-  const kinds = new Map<string, string>()
-  const received: { kind: string; bytes: number; at: number }[] = []
-  cdp.on('Network.requestWillBeSent', (e) => void (started.has(e.requestId) || started.set(e.requestId, e.timestamp)))
-  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
-  cdp.on('Network.loadingFinished', (e) => received.push({ kind: kinds.get(e.requestId) ?? '', bytes: e.encodedDataLength, at: started.get(e.requestId) ?? 0 }))
+  const { page, started, received } = await throttledPage(context)
 
   await page.addInitScript(() => {
     const w = window as unknown as { lcp: number; cls: number }

@@ -12,6 +12,7 @@ import { createGzip } from 'node:zlib'
 import { loadConfig } from '../../../server/src/config.ts'
 import { startServer } from '../../../server/src/main.ts'
 import { signIn } from '../../../server/src/testing.ts'
+import type { BrowserContext, Page } from 'playwright-core'
 import { freePort } from '../../setup/global.ts'
 
 export const root = join(import.meta.dirname, '../../..')
@@ -75,3 +76,34 @@ export async function serve(): Promise<Served> {
 
 /** What a signed-in member's browser holds before it opens the app: the token and the privacy consent. */
 export const memberStorage = (token: string): Record<string, string> => ({ token, privacy_consent_version: '1' })
+
+/** A cheap phone on a slow line: what both first-load benches load their pages under. */
+export const network = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 }
+export const cpuSlowdown = 4
+
+export interface Received {
+  readonly kind: string
+  readonly bytes: number
+  /** When the request began, in the browser's seconds. */
+  readonly at: number
+}
+
+/**
+ * A page of `context` on that line and CPU with no cache, and what it receives: each request's
+ * start and each finished response's kind and bytes on the wire.
+ */
+export async function throttledPage(context: BrowserContext): Promise<{ page: Page; started: Map<string, number>; received: Received[] }> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', network)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  const started = new Map<string, number>()
+  const kinds = new Map<string, string>()
+  const received: Received[] = []
+  cdp.on('Network.requestWillBeSent', (e) => void (started.has(e.requestId) || started.set(e.requestId, e.timestamp)))
+  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e) => received.push({ kind: kinds.get(e.requestId) ?? '', bytes: e.encodedDataLength, at: started.get(e.requestId) ?? 0 }))
+  return { page, started, received }
+}
