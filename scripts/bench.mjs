@@ -10,6 +10,8 @@ import { join } from 'node:path'
 const skippedCode = 77
 const root = new URL('..', import.meta.url).pathname
 const only = process.argv[2]
+// what follows the bench's name is its own (first-load takes a part of a route's name)
+const passed = process.argv.slice(3)
 const skipped = []
 for (const dir of ['app/bench', 'server/bench', 'e2e/bench']) {
   const abs = join(root, dir)
@@ -17,7 +19,7 @@ for (const dir of ['app/bench', 'server/bench', 'e2e/bench']) {
   for (const file of readdirSync(abs).filter((f) => /\.(m?js|ts)$/.test(f) && !f.endsWith('.test.ts')).sort()) {
     if (only && !file.includes(only)) continue
     console.log(`\n== ${dir}/${file}`)
-    const run = spawnSync('npx', ['tsx', join(abs, file)], { stdio: 'inherit', cwd: root })
+    const run = spawnSync('npx', ['tsx', join(abs, file), ...passed], { stdio: 'inherit', cwd: root })
     if (run.status === skippedCode) {
       skipped.push(`${dir}/${file}`)
     } else if (run.status !== 0) {
