@@ -11,9 +11,15 @@ test('an operator writes an article, sees it at phone width as the app will show
   await page.getByLabel('标题').fill(title)
   const body = page.getByRole('textbox', { name: '正文' })
   await body.click()
-  await page.getByRole('button', { name: '粗体' }).click()
+  const bold = page.getByRole('button', { name: '粗体' })
+  await bold.click()
+  // the next letters go in bold once the editor holds the mark and has the focus back
+  await expect(bold).toHaveAttribute('aria-pressed', 'true')
+  await expect(body).toBeFocused()
   await page.keyboard.type('1月20日')
-  await page.getByRole('button', { name: '粗体' }).click()
+  await bold.click()
+  await expect(bold).toHaveAttribute('aria-pressed', 'false')
+  await expect(body).toBeFocused()
   await page.keyboard.type('后下单的订单节后发出')
 
   const phone = page.getByRole('complementary', { name: '手机预览' })
