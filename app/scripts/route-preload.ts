@@ -70,6 +70,8 @@ export default function routePreload(src: string, packages: readonly string[], {
           const needed = [...chunks].flatMap((file) => [file, ...stylesOf(bundle[file] as Rollup.OutputChunk)])
           if (needed.length > 0) routes[route] = needed.map(index)
         }
+        // the stylesheets' preloads are made with crossorigin, as the build's own stylesheet links are,
+        // or the browser fetches each one again when the screen's chunk links it
         const script = `(function () {
   var files = ${JSON.stringify(files)}, routes = ${JSON.stringify(routes)}
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
@@ -78,7 +80,7 @@ export default function routePreload(src: string, packages: readonly string[], {
   var needed = routes[route] || (!route && token ? routes[${JSON.stringify(homeRoute)}] : null) || []
   for (var i = 0; i < needed.length; i++) {
     var link = document.createElement('link'), file = files[needed[i]]
-    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style' } else link.rel = 'modulepreload'
+    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; link.crossOrigin = '' } else link.rel = 'modulepreload'
     link.href = ${JSON.stringify(base)} + file
     document.head.appendChild(link)
   }
