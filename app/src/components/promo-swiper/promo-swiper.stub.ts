@@ -4,4 +4,8 @@
  */
 import { defineComponent, h } from 'vue'
 
-export default defineComponent({ props: { list: { type: Array, default: () => [] } }, setup: () => () => h('div', { class: 'promo-swiper' }) })
+export default defineComponent({
+  props: { list: { type: Array, default: () => [] } },
+  // the number of pictures it was handed, for a test to read
+  setup: (props) => () => h('div', { class: 'promo-swiper', 'data-pictures': props.list.length }),
+})

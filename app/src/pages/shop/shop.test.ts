@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Api } from '../../utils/api'
 
 /** A backend of `total` goods; `failing` lists the goods-page calls (from 1) that fail. */
-const backend = { total: 0, failing: [] as number[], pageCalls: [] as number[], notices: 0, notice: '春季上新' }
+const backend = { total: 0, failing: [] as number[], pageCalls: [] as number[], notices: 0, notice: '春季上新', goodsHeld: undefined as Promise<void> | undefined }
 const standard = (id: number, price: string, isDefault: boolean) => ({ id, key: '默认', price, cost_price: price, stock: 10, isDefault })
 const goods = (i: number) => ({
   id: i + 1,
@@ -21,6 +21,7 @@ vi.mock('../../utils/api', async () => {
   return { default: {
     async getGoodsList({ offset, limit }) {
       backend.pageCalls.push(offset)
+      await backend.goodsHeld
       if (backend.failing.includes(backend.pageCalls.length)) throw new NoAnswerError({ errMsg: 'request:fail' })
       const start = (offset - 1) * limit
       const rows = Array.from({ length: Math.max(0, Math.min(limit, backend.total - start)) }, (_, i) => goods(start + i))
@@ -50,7 +51,7 @@ const footer = () => topScreen().querySelector('.core-loading')?.getAttribute('d
 const cards = () => [...topScreen().querySelectorAll('.core-goods')]
 
 beforeEach(() => {
-  Object.assign(backend, { total: 0, failing: [], pageCalls: [], notices: 0, notice: '春季上新' })
+  Object.assign(backend, { total: 0, failing: [], pageCalls: [], notices: 0, notice: '春季上新', goodsHeld: undefined })
 })
 
 describe('shop tab', () => {
@@ -98,6 +99,18 @@ describe('shop tab', () => {
     await again()
     expect(backend.pageCalls).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(12)
+  })
+
+  it('draws the carousel as soon as it answers, while the first goods page is still on its way', async () => {
+    backend.total = 3
+    let release = () => {}
+    backend.goodsHeld = new Promise((resolve) => (release = resolve))
+    await mountApp('/pages/shop/shop')
+    const pictures = () => topScreen().querySelector('.promo-swiper')?.getAttribute('data-pictures')
+    expect([pictures(), footer(), cards()]).toEqual(['1', 'loading', []])
+    release()
+    await settled()
+    expect(cards()).toHaveLength(3)
   })
 
   it('shows a new notice on return without reloading the list', async () => {
