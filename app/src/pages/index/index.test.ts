@@ -7,8 +7,7 @@ const instant = '2026-03-01T08:00:00.000Z'
 
 vi.mock('../../utils/api', async () => {
   const { RefusedError } = await import('../../utils')
-  return {
-    default: {
+  const api = {
       async getCarousel() {
         backend.calls.push('getCarousel')
         if (backend.carouselFails) throw new RefusedError('refused')
@@ -24,12 +23,15 @@ vi.mock('../../utils/api', async () => {
         backend.calls.push('getNotice')
         return { id: 1, content: '通告', createDate: instant }
       },
-    } satisfies Partial<Api>,
-  }
+    } satisfies Partial<Api>
+  // sent ahead straight away: what matters here is what the screen draws first
+  return { default: api, callAhead: (name: keyof typeof api) => api[name]() }
 })
 vi.mock('../../components/promo-swiper/promo-swiper.vue', () => import('../../components/promo-swiper/promo-swiper.stub'))
 
 const { mountApp, settled, topScreen } = await import('../../test/harness')
+const { drawnPictures } = await import('../../components/promo-swiper/promo-swiper.stub')
+const { callHomeAhead } = await import('./calls-ahead')
 const nav = await import('../../platform/navigation')
 
 const entryTitles = () => [...topScreen().querySelectorAll('.home-grid__title')].map((e) => e.textContent)
@@ -55,6 +57,22 @@ describe('home tab', () => {
     await mountApp('/pages/index/index')
     expect(backend.calls).not.toContain('getSysConfig')
     expect(healthShown()).toBe(false)
+  })
+
+  it.each([
+    ['sent ahead and come in before the screen: the placeholder is never drawn', true, ['/c.png']],
+    ['not sent ahead: the placeholder until it comes', false, ['/static/1.webp', '/c.png']],
+  ])('the carousel %s', async (_name, ahead, drawn) => {
+    await mountApp('/pages/index/index')
+    drawnPictures.length = 0
+    if (ahead) {
+      callHomeAhead()
+      await settled()
+    }
+    // a fresh home tab, as at the start
+    nav.restart('/pages/index/index')
+    await settled()
+    expect([...new Set(drawnPictures)]).toEqual(drawn)
   })
 
   it('fetches only the notice again on return, and nothing on reaching the bottom', async () => {

@@ -107,7 +107,7 @@ describe('shop tab', () => {
     backend.goodsHeld = new Promise((resolve) => (release = resolve))
     await mountApp('/pages/shop/shop')
     const pictures = () => topScreen().querySelector('.promo-swiper')?.getAttribute('data-pictures')
-    expect([pictures(), footer(), cards()]).toEqual(['1', 'loading', []])
+    expect([pictures(), footer(), cards()]).toEqual(['/c.png', 'loading', []])
     release()
     await settled()
     expect(cards()).toHaveLength(3)
