@@ -15,4 +15,12 @@ describe('list footer', () => {
     expect((footer.element as HTMLElement).style.getPropertyValue('--reserve')).toBe('')
     expect(footer.text()).toContain('上拉加载更多')
   })
+
+  it('draws a new block when the place is given up even though it still loads', async () => {
+    const footer = mount(CoreLoading, { props: { status: 'loading', reserve: '200px' } })
+    const place = footer.element
+    await footer.setProps({ reserve: '' })
+    expect(footer.element).not.toBe(place)
+    expect(footer.find('.core-loading__spinner').exists()).toBe(true)
+  })
 })

@@ -52,6 +52,17 @@ describe('the event centre', () => {
     expect(cards()).toHaveLength(6)
   })
 
+  it('keeps the first page’s place with the loading block until it is in', async () => {
+    let answer = () => {}
+    fake('getWorks', () => new Promise((resolve) => (answer = () => resolve({ count: all.length, rows: all.slice(0, 6) }))))
+    await mountApp('/pages/rank/rank')
+    const reserving = () => topScreen().querySelector('.core-loading')?.classList.contains('is-reserving')
+    expect([cards().length, reserving()]).toEqual([0, true])
+    answer()
+    await settled()
+    expect([cards().length, reserving()]).toEqual([6, false])
+  })
+
   it('shows the empty state when nothing is approved yet', async () => {
     fake('getWorks', async () => ({ count: 0, rows: [] }))
     await mountApp('/pages/rank/rank')
