@@ -55,13 +55,6 @@ const pictures: Record<string, Picture> = {
     svg: `<circle cx="60" cy="60" r="56" fill="#E3F7F3"/><rect x="34" y="22" width="52" height="72" rx="8" fill="#fff" stroke="#01CAA5" stroke-width="6"/>
       <path d="M46 42 H74 M46 56 H74 M46 70 H62" stroke="#01CAA5" stroke-width="5" stroke-linecap="round"/><circle cx="82" cy="86" r="14" fill="#01CAA5"/><path d="M75 86 L80 91 L89 81" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
   },
-  'index/culture.png': {
-    w: 300, h: 220,
-    svg: `<g fill="none" stroke="#F94827" stroke-width="7" stroke-linecap="round" stroke-linejoin="round" opacity="0.85">
-      <circle cx="150" cy="52" r="18"/><path d="M150 70 V130 M150 90 L108 66 M150 90 L196 110 M150 130 L122 186 M150 130 L184 180"/>
-      <path d="M196 110 C230 80 262 96 258 130 C240 118 216 116 196 110 Z" fill="#FFB38F"/>
-      <circle cx="70" cy="84" r="12"/><path d="M70 96 V140 M70 110 L46 96 M70 110 L94 124 M70 140 L56 180 M70 140 L88 178"/></g>`,
-  },
 }
 
 const svgFiles: Record<string, string> = {
