@@ -1,10 +1,12 @@
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
-import { bucketHost, objectKeyProblem, ObjectSizeError, putObjectStream, storedObjectInfo } from '../services/objects.ts'
+import { bucketHost, objectKeyProblem, ObjectSizeError, putObjectStream, type StoredObject, storedObjectInfo } from '../services/objects.ts'
 import { checkCredentials, sameText, ServiceError } from '../services/storage-credentials.ts'
+import { parseProcessing, ProcessError, processPicture } from './oss-process.ts'
 
 /**
  * The object storage service, as far as the app meets it: PostObject (a browser form upload signed
@@ -12,7 +14,8 @@ import { checkCredentials, sameText, ServiceError } from '../services/storage-cr
  * its host name, bucket.area.domain (chromium sends every *.localhost name to loopback), or
  * path-style, "/<bucket>/<key>", at any IP address of this server: a phone that opened the app at
  * such an address has no host name to put the bucket in front of. Answers and error codes are those
- * of the real service, so that what the client signs is really checked.
+ * of the real service, so that what the client signs is really checked. A picture is also served
+ * processed, at the size and in the format that `x-oss-process` asks for (see oss-process.ts).
  */
 
 declare module 'fastify' {
@@ -35,10 +38,11 @@ const xml = (root: string, fields: Record<string, string>): string =>
 
 function sendError(config: Config, reply: FastifyReply, err: ServiceError): FastifyReply {
   const requestId = reply.getHeader('x-oss-request-id') as string
+  const ec: Record<string, string> = err instanceof ProcessError && err.ec ? { EC: err.ec } : {}
   return reply
     .code(err.status)
     .type('application/xml')
-    .send(xml('Error', { Code: err.code, Message: err.message, RequestId: requestId, HostId: bucketHost(config) }))
+    .send(xml('Error', { Code: err.code, Message: err.message, RequestId: requestId, HostId: bucketHost(config), ...ec }))
 }
 
 const invalidArgument = (message: string) => new ServiceError(400, 'InvalidArgument', message)
@@ -194,10 +198,14 @@ async function postObject(request: FastifyRequest, reply: FastifyReply): Promise
   return outcome.done(reply)
 }
 
-async function getObjectRoute(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply): Promise<FastifyReply> {
+type ObjectRequest = FastifyRequest<{ Params: { '*': string }; Querystring: Record<string, string | string[] | undefined> }>
+
+async function getObjectRoute(request: ObjectRequest, reply: FastifyReply): Promise<FastifyReply> {
   const { config } = request.server
   const info = storedObjectInfo(config, request.params['*'])
   if (!info) throw new ServiceError(404, 'NoSuchKey', 'The specified key does not exist.')
+  const asked = request.query['x-oss-process']
+  if (asked !== undefined) return processedObject(request, reply, info, String(asked))
   const etag = `"${info.etag}"`
   reply
     .header('etag', etag)
@@ -208,6 +216,17 @@ async function getObjectRoute(request: FastifyRequest<{ Params: { '*': string } 
     .header('content-security-policy', 'sandbox')
   if (request.headers['if-none-match'] === etag) return reply.code(304).send()
   return reply.type(info.contentType).header('content-length', info.size).send(createReadStream(info.path))
+}
+
+/** A stored picture processed as asked; the stored object itself stays as it is. */
+async function processedObject(request: ObjectRequest, reply: FastifyReply, info: StoredObject, asked: string): Promise<FastifyReply> {
+  const processing = parseProcessing(asked)
+  // the same picture processed the same way is the same answer, which a browser may keep
+  const etag = `"${createHash('md5').update(`${info.etag}?${asked}`).digest('hex').toUpperCase()}"`
+  reply.header('etag', etag).header('cache-control', 'public, max-age=31536000').header('x-content-type-options', 'nosniff').header('content-security-policy', 'sandbox')
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+  const { body, contentType } = await processPicture(await readFile(info.path), processing)
+  return reply.type(contentType).send(body)
 }
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
