@@ -3,25 +3,15 @@
  * temporary credentials of `getSTS`. The secret only keys the signature: it is never sent, shown
  * or logged.
  */
-import { settings } from '../config'
 import { uploadFile } from '../platform/http'
+import { storageEndpoint } from './storage-host'
 import { signedForm, type UploadConfig } from '@velmora/contract/storage-form'
 
 export * from '@velmora/contract/storage-form'
 
 export type UploadDone = (url: string | false) => void
 
-const ipHost = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])(:\d+)?$/i
-
-/**
- * The bucket's endpoint: bucket, area and storage domain joined by dots. A domain that is an IP
- * address (the app opened at one, on a phone over Wi-Fi) cannot carry the bucket's labels in front,
- * so the bucket is then named in the path, as the service's path-style addresses do.
- */
-export function storageEndpoint(config: Pick<UploadConfig, 'bucket' | 'area'>, domain = settings.storageDomain): string {
-  const scheme = settings.storageScheme
-  return ipHost.test(domain) ? `${scheme}://${domain}/${config.bucket}` : `${scheme}://${config.bucket}.${config.area}.${domain}`
-}
+export { storageEndpoint }
 
 const complete = (config: UploadConfig): boolean =>
   (['savePath', 'AccessKeySecret', 'SecurityToken', 'AccessKeyId', 'bucket', 'area'] as const).every((field) => !!config[field])
