@@ -18,7 +18,7 @@ export class ProcessError extends ServiceError {
 }
 
 type Fit = 'lfit' | 'mfit' | 'fill' | 'pad' | 'fixed'
-export type OutputFormat = 'jpg' | 'png' | 'webp' | 'avif' | 'gif' | 'tiff'
+type OutputFormat = 'jpg' | 'png' | 'webp' | 'avif' | 'gif' | 'tiff'
 
 interface Resize {
   readonly width?: number
