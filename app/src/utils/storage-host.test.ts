@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../config'
-import { drawnPicture } from './pictures'
-import { storageEndpoint } from './storage-host'
+import { drawnPicture, storageEndpoint } from './storage-host'
 
 const bucket = storageEndpoint({ bucket: endpoints.productionBucket, area: endpoints.productionArea })
 
