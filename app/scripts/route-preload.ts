@@ -5,7 +5,9 @@
  * every script that screen needs beyond the start's own, and its stylesheets, as the page begins to
  * load. The stylesheets are only fetched here: Vite's loader applies them after the start's own, in
  * the order the cascade was written for (applied from here they would come first, and Vant's rules
- * would win over the app's where both weigh the same).
+ * would win over the app's where both weigh the same). Like the loader's own links they are asked
+ * for in CORS mode: a preload in another mode is not the response the loader's link is waiting for,
+ * and the stylesheet would be fetched a second time.
  */
 import { join } from 'node:path'
 import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite'
@@ -79,6 +81,7 @@ export default function routePreload(src: string, packages: readonly string[], {
   for (var i = 0; i < needed.length; i++) {
     var link = document.createElement('link'), file = files[needed[i]]
     if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style' } else link.rel = 'modulepreload'
+    link.crossOrigin = ''
     link.href = ${JSON.stringify(base)} + file
     document.head.appendChild(link)
   }
