@@ -10,7 +10,7 @@ import iconFont from './scripts/iconfont.ts'
 import precompress from './scripts/precompress.ts'
 import screenList from './scripts/screen-list.ts'
 import routePreload from './scripts/route-preload.ts'
-import { homeRoute } from '../contract/src/routes.ts'
+import { homeRoute, loginRoute, routes } from '../contract/src/routes.ts'
 import operationTable from './scripts/operation-table.ts'
 import vantIconFont from './scripts/vant-icon-font.ts'
 
@@ -82,7 +82,12 @@ export default defineConfig({
       syncMode: 'append',
     }),
     serviceWorker,
-    routePreload(src, ['pages', ...packages], { homeRoute, tokenKey: 'token' }),
+    routePreload(src, ['pages', ...packages], {
+      homeRoute,
+      tokenKey: 'token',
+      // the login screen and the tab bar draw glyphs of the app's icon font at once; other screens fetch it when they draw one
+      font: { source: 'src/static/iconfont/generated/iconfont.woff', routes: [loginRoute, ...routes.filter((r) => r.tab).map((r) => r.route)] },
+    }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx(), vantIconFont(join(src, 'static/iconfont/generated'), '@/static/iconfont/generated/vant-icon.woff2')] } },

@@ -52,9 +52,15 @@ export interface RoutePreloadOptions {
   homeRoute: string
   /** The storage key of the token. */
   tokenKey: string
+  /** A font only some screens draw with at once (the app's glyphs), by its source file: fetched ahead for those only. */
+  font?: { source: string; routes: readonly string[] }
 }
 
-export default function routePreload(src: string, packages: readonly string[], { homeRoute, tokenKey }: RoutePreloadOptions): Plugin {
+/** The built name of the asset written from `source`. */
+const assetOf = (bundle: Rollup.OutputBundle, source: string): string | undefined =>
+  Object.values(bundle).find((item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(source)))?.fileName
+
+export default function routePreload(src: string, packages: readonly string[], { homeRoute, tokenKey, font }: RoutePreloadOptions): Plugin {
   let base = '/'
   return {
     name: 'velmora-route-preload',
@@ -72,11 +78,23 @@ export default function routePreload(src: string, packages: readonly string[], {
           const needed = [...chunks].flatMap((file) => [file, ...stylesOf(bundle[file] as Rollup.OutputChunk)])
           if (needed.length > 0) routes[route] = needed.map(index)
         }
+        const fontFile = font && assetOf(bundle, font.source)
+        if (font && !fontFile) throw new Error(`the build wrote no font from ${font.source}`)
+        // with no route in the address the login screen or the home tab opens
+        const fontScript = fontFile
+          ? `
+  if (!route || ${JSON.stringify(font!.routes)}.indexOf(route) >= 0) {
+    var font = document.createElement('link')
+    font.rel = 'preload'; font.as = 'font'; font.type = 'font/${fontFile.split('.').pop()}'; font.crossOrigin = ''
+    font.href = ${JSON.stringify(base + fontFile)}
+    document.head.appendChild(font)
+  }`
+          : ''
         const script = `(function () {
   var files = ${JSON.stringify(files)}, routes = ${JSON.stringify(routes)}
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
   var token = null
-  try { token = localStorage.getItem(${JSON.stringify(tokenKey)}) } catch (e) {}
+  try { token = localStorage.getItem(${JSON.stringify(tokenKey)}) } catch (e) {}${fontScript}
   var needed = routes[route] || (!route && token ? routes[${JSON.stringify(homeRoute)}] : null) || []
   for (var i = 0; i < needed.length; i++) {
     var link = document.createElement('link'), file = files[needed[i]]
