@@ -21,7 +21,7 @@ const packages = ['index-page', 'other-page', 'user-page', 'center-page']
 const serverPort = process.env.PORT?.trim() || '8080'
 
 // What the first screen needs comes in three files: the framework, the Vant parts it draws, and the
-// rest of the app's start (container, store, request layer, the login screen) with the entry.
+// rest of the app's start (container, store, request layer, the page frame) with the entry.
 // Each request costs a round trip at mobile latency, more than the bytes a finer split would save.
 const initial = ['$initial' as const]
 const framework = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/
@@ -68,7 +68,7 @@ export default defineConfig({
   plugins: [
     iconFont(fileURLToPath(new URL('.', import.meta.url))),
     operationTable(catalogue),
-    screenList(src, ['pages', ...packages], { withApp: ['pages/login/login'] }),
+    screenList(src, ['pages', ...packages]),
     vue(),
     Components({
       resolvers: [VantResolver()],
@@ -83,6 +83,7 @@ export default defineConfig({
     }),
     serviceWorker,
     routePreload(src, ['pages', ...packages], {
+      loginRoute,
       homeRoute,
       tokenKey: 'token',
       // the login screen and the tab bar draw glyphs of the app's icon font at once; other screens fetch it when they draw one

@@ -23,12 +23,7 @@ export function screenRoutes(src: string, packages: readonly string[]): string[]
   })
 }
 
-export interface ScreenListOptions {
-  /** Screens the app imports itself, so that they come with its first chunk. */
-  readonly withApp?: readonly string[]
-}
-
-export default function screenList(src: string, packages: readonly string[], { withApp = [] }: ScreenListOptions = {}): Plugin {
+export default function screenList(src: string, packages: readonly string[]): Plugin {
   const isScreenFolder = (file: string) => packages.some((pkg) => file.startsWith(join(src, pkg)))
   // The dev server hands a screen over at once, and would keep a table read at its start.
   let building = false
@@ -38,7 +33,7 @@ export default function screenList(src: string, packages: readonly string[], { w
     resolveId: (source) => (source === id ? resolved : undefined),
     load(module) {
       if (module !== resolved) return
-      const routes = screenRoutes(src, packages).filter((route) => !withApp.includes(route))
+      const routes = screenRoutes(src, packages)
       const entries = routes.map((route) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(`/src/${route}.vue`)}),`)
       const frames: Record<string, FrameProps> = {}
       for (const route of building ? routes : []) {
