@@ -32,6 +32,18 @@ describe('what a cold deep link fetches', () => {
     expect(holds(modulesOf(graph, graph.start))).toEqual([])
   })
 
+  // what the start needs only once a member signs in or a message comes
+  it.each([
+    ['MD5', '/js-md5/'],
+    ['sanitiser', '/dompurify/'],
+  ])('the start holds no %s', (_what, path) => expect(modulesOf(graph, graph.start).filter((m) => m.includes(path))).toEqual([]))
+
+  // (the home tab's calls ahead are the start's own: it sends them while the home chunk loads)
+  it("the start holds no screen's components, the login screen's neither: each comes with its own deep link", () => {
+    const screens = modulesOf(graph, graph.start).filter((m) => screenFolderOf(m) && /\.vue($|\?)/.test(m))
+    expect([...new Set(screens.map(screenFolderOf))]).toEqual([])
+  })
+
   it('holds TypeBox only where a screen validates, and the start never', () => {
     expect(offenders((route, modules) => (validates.includes(route) ? [] : typebox(modules)))).toEqual([])
     expect(typebox(modulesOf(graph, graph.start))).toEqual([])
