@@ -17,7 +17,8 @@ describe("a screen's early bar", () => {
     ['literal bindings', sfc('<core-page title="T" :placeholder="false" :show-border="false" background="transparent" />'), { title: 'T', placeholder: false, showBorder: false, background: 'transparent' }],
     ['handlers and refs do not count', sfc('<core-page ref="page" title="T" @on-search="go" />'), { title: 'T' }],
     ['through a wrapper: what the screen hands it, its defaults', sfc('<Wrapper title="账号安全" :items="items" />', wrapperImport), { title: '账号安全', theme: 'light', autoBack: '', msg: '' }],
-  ])('%s', (_case, source, frame) => expect(frameOf(source)).toEqual(frame))
+    ['an account heading', sfc('<account-frame title="注册" subtitle="欢迎"><form /></account-frame>'), { title: '注册', subtitle: '欢迎' }, 'account-frame'],
+  ])('%s', (_case, source, props, of = 'core-page') => expect(frameOf(source)).toEqual({ of, props }))
 
   it.each([
     ['a bound title', sfc('<core-page :title="title" msg />')],
@@ -28,5 +29,6 @@ describe("a screen's early bar", () => {
     ['two roots', sfc('<core-page title="T" /><div />')],
     ['a wrapper handed a bound title', sfc('<Wrapper :title="name" />', wrapperImport)],
     ['a component that is not ours', sfc('<van-empty />')],
+    ['an account heading with a bound subtitle', sfc('<account-frame title="T" :subtitle="text" />')],
   ])('none for %s', (_case, source) => expect(frameOf(source)).toBeNull())
 })

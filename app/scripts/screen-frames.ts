@@ -1,6 +1,7 @@
 /**
  * The bar a screen draws at its top, read from its template: the props of the `core-page` at its
- * root, or at the root of the one component of ours the screen wraps itself in. The container draws
+ * root (or of the heading an account screen draws instead), or at the root of the one component of
+ * ours the screen wraps itself in. The container draws
  * that bar from the start while the screen's own chunk is still on its way, so that a cold deep link
  * shows its title and its back button as soon as the app runs, and the screen's own bar takes the
  * same place when it arrives. A bar that depends on the screen's data (a bound title, a colour that
@@ -11,6 +12,12 @@ import { dirname, resolve } from 'node:path'
 import { parse } from 'vue/compiler-sfc'
 
 export type FrameProps = Record<string, string | number | boolean>
+
+/** A screen's first view: the frame component at its root and that component's props. */
+export interface Frame {
+  of: FrameComponent
+  props: FrameProps
+}
 
 // The few shapes of the template's syntax tree read here (numbers of Vue's NodeTypes).
 const element = 1
@@ -30,8 +37,17 @@ interface Node {
   children?: Node[]
 }
 
-/** What core-page takes; an attribute outside these (a class, a condition) leaves the bar unknown. */
-const barProps = new Set(['title', 'theme', 'background', 'bgImage', 'placeholder', 'showBorder', 'autoBack', 'msg', 'showSearch', 'searchDisable', 'inputAlign', 'shape', 'showAction', 'showCancelButton'])
+/**
+ * The frames the start can draw, by tag, with the props each takes: the page frame's bar, and the
+ * heading of the account screens that have no bar. An attribute outside these (a class, a
+ * condition) leaves the frame unknown.
+ */
+const frameProps = {
+  'core-page': new Set(['title', 'theme', 'background', 'bgImage', 'placeholder', 'showBorder', 'autoBack', 'msg', 'showSearch', 'searchDisable', 'inputAlign', 'shape', 'showAction', 'showCancelButton']),
+  'account-frame': new Set(['title', 'subtitle']),
+}
+export type FrameComponent = keyof typeof frameProps
+const isFrame = (tag: string): tag is FrameComponent => Object.hasOwn(frameProps, tag)
 
 const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
 const pascal = (name: string) => camel(name).replace(/^\w/, (c) => c.toUpperCase())
@@ -93,30 +109,30 @@ function propDefaults(script: string): Map<string, Value> {
   return defaults
 }
 
-/** The props of a root core-page, each value known, or null. */
-function barOf(page: Usage, given: (name: string, from: string | undefined) => Value): FrameProps | null {
-  if (page.other) return null
-  const frame: FrameProps = {}
+/** The props of a root frame, each value known, or null. */
+function frameOf(page: Usage, given: (name: string, from: string | undefined) => Value): Frame | null {
+  if (page.other || !isFrame(page.tag)) return null
+  const props: FrameProps = {}
   for (const [name, value] of page.props) {
-    if (!barProps.has(name)) return null
+    if (!frameProps[page.tag].has(name)) return null
     const known = value === unknown ? given(name, page.bound.get(name)) : value
     if (known === unknown) return null
-    frame[name] = known
+    props[name] = known
   }
-  return frame
+  return { of: page.tag, props }
 }
 
 /** The early bar of the screen in `file`, or null when it cannot be known before the screen runs. */
-export function screenFrame(file: string, read = (path: string) => readFileSync(path, 'utf8')): FrameProps | null {
+export function screenFrame(file: string, read = (path: string) => readFileSync(path, 'utf8')): Frame | null {
   const { root, script } = rootOf(read(file))
   if (!root) return null
-  if (root.tag === 'core-page') return barOf(root, () => unknown)
+  if (isFrame(root.tag)) return frameOf(root, () => unknown)
   // a component of ours around the page: its own root core-page, fed by what the screen hands it
   if (root.other) return null
   const from = new RegExp(`import\\s+${pascal(root.tag)}\\s+from\\s+'([^']+\\.vue)'`).exec(script)?.[1]
   if (!from || !from.startsWith('.')) return null
   const inner = rootOf(read(resolve(dirname(file), from)))
-  if (inner.root?.tag !== 'core-page') return null
+  if (!inner.root) return null
   const defaults = propDefaults(inner.script)
-  return barOf(inner.root, (_name, prop) => (prop === undefined ? unknown : (root.props.get(prop) ?? defaults.get(prop) ?? unknown)))
+  return frameOf(inner.root, (_name, prop) => (prop === undefined ? unknown : (root.props.get(prop) ?? defaults.get(prop) ?? unknown)))
 }

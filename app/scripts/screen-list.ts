@@ -7,7 +7,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin, ViteDevServer } from 'vite'
-import { type FrameProps, screenFrame } from './screen-frames.ts'
+import { type Frame, screenFrame } from './screen-frames.ts'
 
 const id = 'virtual:screens'
 const resolved = `\0${id}`
@@ -35,7 +35,7 @@ export default function screenList(src: string, packages: readonly string[]): Pl
       if (module !== resolved) return
       const routes = screenRoutes(src, packages)
       const entries = routes.map((route) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(`/src/${route}.vue`)}),`)
-      const frames: Record<string, FrameProps> = {}
+      const frames: Record<string, Frame> = {}
       for (const route of building ? routes : []) {
         const frame = screenFrame(join(src, `${route}.vue`))
         if (frame) frames[route] = frame
