@@ -10,7 +10,7 @@ import iconFont from './scripts/iconfont.ts'
 import precompress from './scripts/precompress.ts'
 import screenList from './scripts/screen-list.ts'
 import routePreload from './scripts/route-preload.ts'
-import { homeRoute } from '../contract/src/routes.ts'
+import { homeRoute, loginRoute, routes } from '../contract/src/routes.ts'
 import operationTable from './scripts/operation-table.ts'
 import vantIconFont from './scripts/vant-icon-font.ts'
 
@@ -21,7 +21,7 @@ const packages = ['index-page', 'other-page', 'user-page', 'center-page']
 const serverPort = process.env.PORT?.trim() || '8080'
 
 // What the first screen needs comes in three files: the framework, the Vant parts it draws, and the
-// rest of the app's start (container, store, request layer, the login screen) with the entry.
+// rest of the app's start (container, store, request layer, the page frame) with the entry.
 // Each request costs a round trip at mobile latency, more than the bytes a finer split would save.
 const initial = ['$initial' as const]
 const framework = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/
@@ -68,7 +68,7 @@ export default defineConfig({
   plugins: [
     iconFont(fileURLToPath(new URL('.', import.meta.url))),
     operationTable(catalogue),
-    screenList(src, ['pages', ...packages], { withApp: ['pages/login/login'] }),
+    screenList(src, ['pages', ...packages]),
     vue(),
     Components({
       resolvers: [VantResolver()],
@@ -82,7 +82,13 @@ export default defineConfig({
       syncMode: 'append',
     }),
     serviceWorker,
-    routePreload(src, ['pages', ...packages], { homeRoute, tokenKey: 'token' }),
+    routePreload(src, ['pages', ...packages], {
+      loginRoute,
+      homeRoute,
+      tokenKey: 'token',
+      // the login screen and the tab bar draw glyphs of the app's icon font at once; other screens fetch it when they draw one
+      font: { source: 'src/static/iconfont/generated/iconfont.woff', routes: [loginRoute, ...routes.filter((r) => r.tab).map((r) => r.route)] },
+    }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx(), vantIconFont(join(src, 'static/iconfont/generated'), '@/static/iconfont/generated/vant-icon.woff2')] } },

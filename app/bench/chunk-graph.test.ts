@@ -2,8 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildChunkGraph, type ChunkGraph, modulesOf, removeBuild, screenFolderOf } from './chunk-graph.ts'
 
-// the one screen that draws the region picker itself rather than through its pop-up
-const drawsRegions = ['user-page/information/information']
 // Screens that check data against a contract schema on the phone, and so need TypeBox: none today.
 // The catalogue's schemas reach the client as types only, and its plain constants live apart.
 const validates: string[] = []
@@ -22,11 +20,28 @@ describe('what a cold deep link fetches', () => {
     expect(offenders((route, modules) => [...new Set(modules.map(screenFolderOf))].filter((f) => f && f !== folderOf(route)) as string[])).toEqual([])
   })
 
-  it('holds the region table only where a screen draws the region picker, and never the push client', () => {
-    const region = (route: string, modules: string[]) => (!drawsRegions.includes(route) && modules.some((m) => m.includes('/@vant/area-data/')) ? ['region table'] : [])
-    const push = (modules: string[]) => (modules.some((m) => m.includes('/socket.io-client/')) ? ['push client'] : [])
-    expect(offenders((route, modules) => [...region(route, modules), ...push(modules)])).toEqual([])
-    expect(push(modulesOf(graph, graph.start))).toEqual([])
+  // what screens fetch when a member opens a picker, or once they have drawn
+  const later = [
+    ['region table', '/@vant/area-data/'],
+    ['push client', '/socket.io-client/'],
+    ['Markdown converter', '/markdown-it/'],
+  ] as const
+  it.each(later)('holds no %s, nor does the start', (_what, path) => {
+    const holds = (modules: string[]) => (modules.some((m) => m.includes(path)) ? [path] : [])
+    expect(offenders((_route, modules) => holds(modules))).toEqual([])
+    expect(holds(modulesOf(graph, graph.start))).toEqual([])
+  })
+
+  // what the start needs only once a member signs in or a message comes
+  it.each([
+    ['MD5', '/js-md5/'],
+    ['sanitiser', '/dompurify/'],
+  ])('the start holds no %s', (_what, path) => expect(modulesOf(graph, graph.start).filter((m) => m.includes(path))).toEqual([]))
+
+  // (the home tab's calls ahead are the start's own: it sends them while the home chunk loads)
+  it("the start holds no screen's components, the login screen's neither: each comes with its own deep link", () => {
+    const screens = modulesOf(graph, graph.start).filter((m) => screenFolderOf(m) && /\.vue($|\?)/.test(m))
+    expect([...new Set(screens.map(screenFolderOf))]).toEqual([])
   })
 
   it('holds TypeBox only where a screen validates, and the start never', () => {

@@ -3,9 +3,12 @@
  * for only once the entry has arrived and run, a whole round trip late on a slow line; so the build
  * puts a small script in index.html that reads the route from the address and adds a preload for
  * every script that screen needs beyond the start's own, and its stylesheets, as the page begins to
- * load. The stylesheets are only fetched here: Vite's loader applies them after the start's own, in
+ * load. An address that names no screen opens the login screen, which hands a member with a stored
+ * token over to the home tab at once: both are fetched then. The stylesheets are only fetched here: Vite's loader applies them after the start's own, in
  * the order the cascade was written for (applied from here they would come first, and Vant's rules
- * would win over the app's where both weigh the same).
+ * would win over the app's where both weigh the same). Like the loader's own links they are asked
+ * for in CORS mode: a preload in another mode is not the response the loader's link is waiting for,
+ * and the stylesheet would be fetched a second time.
  */
 import { join } from 'node:path'
 import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite'
@@ -46,13 +49,21 @@ export function deepLinks(bundle: Rollup.OutputBundle, src: string, packages: re
 const stylesOf = (chunk: Rollup.OutputChunk | undefined): string[] => [...((chunk as { viteMetadata?: { importedCss: Set<string> } })?.viteMetadata?.importedCss ?? [])]
 
 export interface RoutePreloadOptions {
-  /** The route a stored token opens when the address names none. */
+  /** The route an address that names no screen opens. */
+  loginRoute: string
+  /** Where the login screen hands a member over who is still signed in (a token is stored). */
   homeRoute: string
   /** The storage key of the token. */
   tokenKey: string
+  /** A font only some screens draw with at once (the app's glyphs), by its source file: fetched ahead for those only. */
+  font?: { source: string; routes: readonly string[] }
 }
 
-export default function routePreload(src: string, packages: readonly string[], { homeRoute, tokenKey }: RoutePreloadOptions): Plugin {
+/** The built name of the asset written from `source`. */
+const assetOf = (bundle: Rollup.OutputBundle, source: string): string | undefined =>
+  Object.values(bundle).find((item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(source)))?.fileName
+
+export default function routePreload(src: string, packages: readonly string[], { loginRoute, homeRoute, tokenKey, font }: RoutePreloadOptions): Plugin {
   let base = '/'
   return {
     name: 'velmora-route-preload',
@@ -70,17 +81,30 @@ export default function routePreload(src: string, packages: readonly string[], {
           const needed = [...chunks].flatMap((file) => [file, ...stylesOf(bundle[file] as Rollup.OutputChunk)])
           if (needed.length > 0) routes[route] = needed.map(index)
         }
-        // the stylesheets' preloads are made with crossorigin, as the build's own stylesheet links are,
-        // or the browser fetches each one again when the screen's chunk links it
+        const fontFile = font && assetOf(bundle, font.source)
+        if (font && !fontFile) throw new Error(`the build wrote no font from ${font.source}`)
+        // with no route in the address the login screen or the home tab opens
+        const fontScript = fontFile
+          ? `
+  if (!route || ${JSON.stringify(font!.routes)}.indexOf(route) >= 0) {
+    var font = document.createElement('link')
+    font.rel = 'preload'; font.as = 'font'; font.type = 'font/${fontFile.split('.').pop()}'; font.crossOrigin = ''
+    font.href = ${JSON.stringify(base + fontFile)}
+    document.head.appendChild(font)
+  }`
+          : ''
         const script = `(function () {
   var files = ${JSON.stringify(files)}, routes = ${JSON.stringify(routes)}
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
   var token = null
-  try { token = localStorage.getItem(${JSON.stringify(tokenKey)}) } catch (e) {}
-  var needed = routes[route] || (!route && token ? routes[${JSON.stringify(homeRoute)}] : null) || []
+  try { token = localStorage.getItem(${JSON.stringify(tokenKey)}) } catch (e) {}${fontScript}
+  var login = ${JSON.stringify(loginRoute)}, first = routes[route] ? route : login
+  var needed = routes[first] || []
+  if (first === login && token) needed = needed.concat(routes[${JSON.stringify(homeRoute)}] || [])
   for (var i = 0; i < needed.length; i++) {
     var link = document.createElement('link'), file = files[needed[i]]
-    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; link.crossOrigin = '' } else link.rel = 'modulepreload'
+    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style' } else link.rel = 'modulepreload'
+    link.crossOrigin = ''
     link.href = ${JSON.stringify(base)} + file
     document.head.appendChild(link)
   }

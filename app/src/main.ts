@@ -31,13 +31,14 @@ function start(native: boolean): void {
   followContrast()
   preconnectStorage()
   // The first screen is fetched while the rest of the start runs. With a stored token the login
-  // screen hands over to the home tab at once: that is the one to fetch then, and what it shows too
+  // screen hands over to the home tab at once: that is fetched too then, and what it shows too
   // once the member has consented (before that, nothing goes to the server). A deep link to another
   // screen leaves the home tab alone.
   const first = launchRoute()
   const signedIn = !!getStorageSync('token')
   const home = first === homeRoute || (first === loginRoute && signedIn)
-  preloadScreen(home ? homeRoute : first)
+  preloadScreen(first)
+  if (home) preloadScreen(homeRoute)
   if (home && signedIn && hasConsented()) callHomeAhead()
 
   const app = createApp(Container)

@@ -7,8 +7,9 @@
  * asked for before it (and up to the largest paint, with the push client that follows the first
  * paint), and the layout shift, with the targets met or missed.
  *
- * `npm run bench first-load [route part]` measures only the routes whose name contains that part;
- * FIRST_LOAD_RUNS sets the runs of each (3).
+ * `npm run bench first-load [route part ...]` measures only the routes whose name contains one of
+ * those parts; FIRST_LOAD_RUNS sets the runs of each (3), and FIRST_LOAD_WATERFALL=1 prints every
+ * load's requests up to its largest paint.
  */
 import { chromium, type Browser } from 'playwright-core'
 import { screenRoutes } from '../../app/scripts/screen-list.ts'
@@ -17,12 +18,14 @@ import { cpuSlowdown, memberStorage, network, root, serve, throttledPage } from 
 import { join } from 'node:path'
 
 const runs = Number(process.env.FIRST_LOAD_RUNS ?? 3)
+// FIRST_LOAD_WATERFALL=1 prints each load's requests up to its largest paint, when each began and ended
+const waterfall = !!process.env.FIRST_LOAD_WATERFALL
 const bareEvery = 8
 const targets = { ratio: 1.3, js: 100_000, cls: 0.05 }
 
-const only = process.argv[2]
+const only = process.argv.slice(2)
 const loginRoute = 'pages/login/login'
-const routes = screenRoutes(join(root, 'app/src'), ['pages', 'index-page', 'other-page', 'user-page', 'center-page']).filter((r) => !only || r.includes(only))
+const routes = screenRoutes(join(root, 'app/src'), ['pages', 'index-page', 'other-page', 'user-page', 'center-page']).filter((r) => only.length === 0 || only.some((part) => r.includes(part)))
 
 const served = await serve()
 
@@ -68,6 +71,11 @@ async function firstLoad(browser: Browser, url: string, storage: Record<string, 
   // what the screen needed to draw: requests begun before its first text, not what loads after it
   const scripts = (until: number) => received.filter((r) => r.kind === 'Script' && since(r.at) <= until)
   const bytes = (list: { bytes: number }[]) => list.reduce((n, r) => n + r.bytes, 0)
+  if (waterfall) {
+    console.log(`\n${url}: first text ${ms(figures.fcp)}, LCP ${ms(figures.lcp)}`)
+    for (const r of [...received].sort((a, b) => a.at - b.at).filter((r) => since(r.at) <= Math.max(figures.lcp, figures.fcp)))
+      console.log(`  ${ms(since(r.at)).padStart(8)} → ${ms(since(r.done)).padStart(8)}  ${r.kind.padEnd(10)} ${kb(r.bytes).padStart(9)}  ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`)
+  }
   await context.close()
   return { js: bytes(scripts(figures.fcp)), files: scripts(figures.fcp).length, jsToLcp: bytes(scripts(Math.max(figures.lcp, figures.fcp))), ...figures }
 }

@@ -1,14 +1,13 @@
 /**
- * Finds each route's screen component at src/<route>.vue. Only the entry screen, the login screen,
- * comes with the app; every other screen, the tab screens too, loads on first use, and the tab
- * screens are fetched ahead once the first screen has been drawn.
+ * Finds each route's screen component at src/<route>.vue. Every screen, the login screen and the
+ * tab screens too, loads on first use (the page fetches the first one with the app's start), and
+ * the tab screens are fetched ahead once the first screen has been drawn.
  */
 import { markRaw, type Component } from 'vue'
 import loaders from 'virtual:screens'
-import { loginRoute, tabBar } from '../pages'
-import Login from '../pages/login/login.vue'
+import { tabBar } from '../pages'
 
-const ready = new Map<string, Component>([[loginRoute, markRaw(Login)]])
+const ready = new Map<string, Component>()
 const loading = new Map<string, Promise<Component>>()
 
 function load(route: string): Promise<Component> | null {

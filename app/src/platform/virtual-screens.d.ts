@@ -1,6 +1,8 @@
-// Written by the build (scripts/screen-list.ts): every screen's loader, keyed by route.
+// Written by the build (scripts/screen-list.ts): every screen's loader, keyed by route, and the
+// frame each screen draws first (its bar, or an account screen's heading) where its template fixes it.
 declare module 'virtual:screens' {
   import type { Component } from 'vue'
   const loaders: Readonly<Record<string, () => Promise<{ default: Component }>>>
   export default loaders
+  export const frames: Readonly<Record<string, { of: 'core-page' | 'account-frame'; props: Readonly<Record<string, string | number | boolean>> }>>
 }

@@ -82,15 +82,17 @@ export const network = { offline: false, latency: 150, downloadThroughput: 200_0
 export const cpuSlowdown = 4
 
 export interface Received {
+  readonly url: string
   readonly kind: string
   readonly bytes: number
-  /** When the request began, in the browser's seconds. */
+  /** When the request began and when its last byte came, in the browser's seconds. */
   readonly at: number
+  readonly done: number
 }
 
 /**
  * A page of `context` on that line and CPU with no cache, and what it receives: each request's
- * start and each finished response's kind and bytes on the wire.
+ * start and each finished response's address, kind, bytes on the wire and end.
  */
 export async function throttledPage(context: BrowserContext): Promise<{ page: Page; started: Map<string, number>; received: Received[] }> {
   const page = await context.newPage()
@@ -101,9 +103,16 @@ export async function throttledPage(context: BrowserContext): Promise<{ page: Pa
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   const started = new Map<string, number>()
   const kinds = new Map<string, string>()
+  const urls = new Map<string, string>()
   const received: Received[] = []
-  cdp.on('Network.requestWillBeSent', (e) => void (started.has(e.requestId) || started.set(e.requestId, e.timestamp)))
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (started.has(e.requestId)) return
+    started.set(e.requestId, e.timestamp)
+    urls.set(e.requestId, e.request.url)
+  })
   cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
-  cdp.on('Network.loadingFinished', (e) => received.push({ kind: kinds.get(e.requestId) ?? '', bytes: e.encodedDataLength, at: started.get(e.requestId) ?? 0 }))
+  cdp.on('Network.loadingFinished', (e) =>
+    received.push({ url: urls.get(e.requestId) ?? '', kind: kinds.get(e.requestId) ?? '', bytes: e.encodedDataLength, at: started.get(e.requestId) ?? 0, done: e.timestamp }),
+  )
   return { page, started, received }
 }

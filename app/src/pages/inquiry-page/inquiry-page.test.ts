@@ -43,13 +43,14 @@ afterEach(() => vi.clearAllMocks())
 describe('the AI doctor chat', () => {
   it('shows the history oldest first under the greeting, which alone offers no copy', async () => {
     await open('100.00')
+    // the answers are drawn as Markdown once the converter has come
+    await vi.waitFor(() => expect(cards()[1].querySelector('h1')?.textContent).toBe('旧的回答'))
     expect(cards().map((c) => c.textContent?.replace('复制', '').trim())).toEqual([
       '您好，我是您的私人AI助理，很高兴为您服务,请输入您要咨询的问题吧,我会尽我所能为您解答。',
       '旧的回答',
       '新的问题',
       '新的回答',
     ])
-    expect(cards()[1].querySelector('h1')?.textContent).toBe('旧的回答')
     expect(cards().map((c) => !!c.querySelector('.chat__copy'))).toEqual([false, true, true, true])
     expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ behavior: 'auto' }))
   })

@@ -45,6 +45,8 @@ describe('profile pickers', () => {
     expect(cellValue('现居地')).toBe('未知')
     fake({ changeLocation: async ({ location }) => take({ location }) })
     await click(cell('现居地'))
+    // the region table comes when the picker is first shown
+    await vi.waitFor(() => expect(option(0, '广东省')).toBeDefined())
     await click(option(0, '广东省'))
     await click(option(1, '深圳市'))
     await click(option(2, '南山区'))

@@ -1,0 +1,138 @@
+/**
+ * The bar a screen draws at its top, read from its template: the props of the `core-page` at its
+ * root (or of the heading an account screen draws instead), or at the root of the one component of
+ * ours the screen wraps itself in. The container draws
+ * that bar from the start while the screen's own chunk is still on its way, so that a cold deep link
+ * shows its title and its back button as soon as the app runs, and the screen's own bar takes the
+ * same place when it arrives. A bar that depends on the screen's data (a bound title, a colour that
+ * follows the scroll) cannot be known before the screen runs: such a screen gets no early bar.
+ */
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { parse } from 'vue/compiler-sfc'
+
+export type FrameProps = Record<string, string | number | boolean>
+
+/** A screen's first view: the frame component at its root and that component's props. */
+export interface Frame {
+  of: FrameComponent
+  props: FrameProps
+}
+
+// The few shapes of the template's syntax tree read here (numbers of Vue's NodeTypes).
+const element = 1
+const attribute = 6
+const directive = 7
+interface Prop {
+  type: number
+  name: string
+  value?: { content: string }
+  arg?: { content?: string }
+  exp?: { content?: string }
+}
+interface Node {
+  type: number
+  tag?: string
+  props?: Prop[]
+  children?: Node[]
+}
+
+/**
+ * The frames the start can draw, by tag, with the props each takes: the page frame's bar, and the
+ * heading of the account screens that have no bar. An attribute outside these (a class, a
+ * condition) leaves the frame unknown.
+ */
+const frameProps = {
+  'core-page': new Set(['title', 'theme', 'background', 'bgImage', 'placeholder', 'showBorder', 'autoBack', 'msg', 'showSearch', 'searchDisable', 'inputAlign', 'shape', 'showAction', 'showCancelButton']),
+  'account-frame': new Set(['title', 'subtitle']),
+}
+export type FrameComponent = keyof typeof frameProps
+const isFrame = (tag: string): tag is FrameComponent => Object.hasOwn(frameProps, tag)
+
+const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
+const pascal = (name: string) => camel(name).replace(/^\w/, (c) => c.toUpperCase())
+
+const unknown = Symbol('unknown')
+type Value = string | number | boolean | typeof unknown
+
+/** A bound expression's value when it is a plain literal. */
+function literal(exp: string): Value {
+  const text = exp.trim()
+  if (text === 'true' || text === 'false') return text === 'true'
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text)
+  const quoted = /^'([^'\\]*)'$/.exec(text) ?? /^"([^"\\]*)"$/.exec(text)
+  return quoted ? quoted[1] : unknown
+}
+
+interface Usage {
+  tag: string
+  /** Each attribute by its camel-case name, with its value or `unknown`; an event handler is left out. */
+  props: Map<string, Value>
+  /** Bound to a plain identifier, by attribute: the name the value comes from. */
+  bound: Map<string, string>
+  /** Something other than attributes and handlers: a condition, a spread, a loop. */
+  other: boolean
+}
+
+function usage(node: Node): Usage {
+  const props = new Map<string, Value>()
+  const bound = new Map<string, string>()
+  let other = false
+  for (const p of node.props ?? []) {
+    if (p.type === attribute) {
+      if (p.name !== 'ref') props.set(camel(p.name), p.value ? p.value.content : '')
+    } else if (p.type === directive && p.name === 'bind' && p.arg?.content) {
+      const name = camel(p.arg.content)
+      const exp = p.exp?.content ?? ''
+      props.set(name, literal(exp))
+      if (/^[A-Za-z_$][\w$]*$/.test(exp.trim())) bound.set(name, exp.trim())
+    } else if (!(p.type === directive && p.name === 'on')) other = true
+  }
+  return { tag: node.tag ?? '', props, bound, other }
+}
+
+function rootOf(source: string): { root: Usage | null; script: string } {
+  const { descriptor } = parse(source)
+  const roots = ((descriptor.template?.ast as Node | undefined)?.children ?? []).filter((n) => n.type === element)
+  const script = `${descriptor.script?.content ?? ''}\n${descriptor.scriptSetup?.content ?? ''}`
+  return { root: roots.length === 1 ? usage(roots[0]) : null, script }
+}
+
+/** The literal defaults a component gives its props in `const { a = 'x' } = defineProps…`. */
+function propDefaults(script: string): Map<string, Value> {
+  const destructured = /const\s*\{([^}]*)\}\s*=\s*defineProps/.exec(script)?.[1] ?? ''
+  const defaults = new Map<string, Value>()
+  for (const part of destructured.split(',')) {
+    const [name, value] = part.split('=').map((s) => s.trim())
+    if (name && value !== undefined) defaults.set(name, literal(value))
+  }
+  return defaults
+}
+
+/** The props of a root frame, each value known, or null. */
+function frameOf(page: Usage, given: (name: string, from: string | undefined) => Value): Frame | null {
+  if (page.other || !isFrame(page.tag)) return null
+  const props: FrameProps = {}
+  for (const [name, value] of page.props) {
+    if (!frameProps[page.tag].has(name)) return null
+    const known = value === unknown ? given(name, page.bound.get(name)) : value
+    if (known === unknown) return null
+    props[name] = known
+  }
+  return { of: page.tag, props }
+}
+
+/** The early bar of the screen in `file`, or null when it cannot be known before the screen runs. */
+export function screenFrame(file: string, read = (path: string) => readFileSync(path, 'utf8')): Frame | null {
+  const { root, script } = rootOf(read(file))
+  if (!root) return null
+  if (isFrame(root.tag)) return frameOf(root, () => unknown)
+  // a component of ours around the page: its own root core-page, fed by what the screen hands it
+  if (root.other) return null
+  const from = new RegExp(`import\\s+${pascal(root.tag)}\\s+from\\s+'([^']+\\.vue)'`).exec(script)?.[1]
+  if (!from || !from.startsWith('.')) return null
+  const inner = rootOf(read(resolve(dirname(file), from)))
+  if (!inner.root) return null
+  const defaults = propDefaults(inner.script)
+  return frameOf(inner.root, (_name, prop) => (prop === undefined ? unknown : (root.props.get(prop) ?? defaults.get(prop) ?? unknown)))
+}
