@@ -6,7 +6,8 @@ import { isPayWay, needsMember, type OperationDef, operations, type PayWay } fro
 import type { Member } from '../db/types.ts'
 import { signedInMember } from './auth.ts'
 import { Refusal, refuse } from '../services/refusal.ts'
-import { failure, success, texts } from './envelope.ts'
+import { answerText, answerWriter, written } from './answer-text.ts'
+import { failure, texts } from './envelope.ts'
 import type { OperationHandler } from './operation.ts'
 import { type JsonSchema, validationMessage } from './schema.ts'
 
@@ -98,6 +99,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
   })
   app.decorateRequest('member', null)
   app.setValidatorCompiler(bodyValidator())
+  app.setReplySerializer(answerText)
 
   app.setErrorHandler((error: Error & ValidationError, request, reply) => {
     reply.code(200)
@@ -120,6 +122,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
   for (const op of catalogue) {
     const h = handlers.get(op.name)!
     const checkAnswer = app.config.checkAnswers ? answerCheck(op) : undefined
+    const write = answerWriter(op, app.config.checkAnswers)
     app.route({
       method: 'POST',
       url: routePath(op),
@@ -153,7 +156,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
           request,
         })
         checkAnswer?.(data ?? null)
-        return success(data)
+        return written(data, write)
       },
     })
   }
