@@ -119,6 +119,8 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, texts.notFound)))
 
+  // fixed once the app is built: read once, not looked up through the instance on every request
+  const { db, deps } = app
   for (const op of catalogue) {
     const h = handlers.get(op.name)!
     const checkAnswer = app.config.checkAnswers ? answerCheck(op) : undefined
@@ -133,7 +135,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
         request.body = {}
         let found: ReturnType<typeof signedInMember>
         try {
-          found = signedInMember(app.db, request, h.needsMember, h.byRef)
+          found = signedInMember(db, request, h.needsMember, h.byRef)
         } catch (err) {
           return done(err as Error)
         }
@@ -148,7 +150,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
       },
       handler: async (request) => {
         const data = await h.handler({
-          ...app.deps,
+          ...deps,
           member: request.member,
           body: request.body,
           payWay: payWayOf(request, op),
