@@ -40,17 +40,28 @@ function compiled(op: OperationDef): (data: unknown) => string {
   }
 }
 
+/** The text `write` gives, or undefined for an answer the schema cannot write (one that lacks a field it requires). */
+function attempt(write: (data: unknown) => string, data: unknown): string | undefined {
+  try {
+    return write(data)
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * What writes the answers of `op`, compiled at its first answer (compiling every operation's at
- * the start would cost each start more than most runs save). `checked`: every text is compared
- * with `JSON.stringify`'s, and an answer that the schema would write otherwise is an error.
+ * the start would cost each start more than most runs save). An answer its schema cannot write
+ * goes out as JSON writes it. `checked`: every text is compared with `JSON.stringify`'s, and an
+ * answer that the schema would write otherwise, or not at all, is an error.
  */
 export function answerWriter(op: OperationDef, checked: boolean): (data: unknown) => string {
   let write: ((data: unknown) => string) | undefined
   const text = (data: unknown): string => {
     write ??= compiled(op)
-    const written = write(data)
-    if (checked && written !== plainText(data)) throw new Error(`the answer of ${op.name} is written otherwise by its schema than as JSON: ${written}`)
+    const written = attempt(write, data)
+    if (!checked) return written ?? plainText(data)
+    if (written !== plainText(data)) throw new Error(`the answer of ${op.name} is written otherwise by its schema than as JSON: ${written ?? 'not at all'}`)
     return written
   }
   return (data) => {
