@@ -8,9 +8,11 @@
  * Goals: getUserInfo at least 0.6 of the bare route, getGoodsList at least 0.3, at least 3,000
  * balance purchases a second with every one booked exactly once, each list read at 10 rows at least
  * 0.4 of a bare route answering its JSON, and the lists at 100,000 rows (last page included)
- * within twice their time at 10 rows. The lists that are kept while the database is unchanged are
- * measured as kept in the throughput rounds (nothing writes meanwhile but the purchases' own round)
- * and read anew in the list table (a write by another connection before every request).
+ * within twice their time at 10 rows. The reads that are kept while the database is unchanged are
+ * measured twice in the throughput rounds: as kept (nothing writes meanwhile but the purchases' own
+ * round), and read anew by a second server process on the same file that keeps no reads
+ * (`KEEP_READS=false`), which is what every read costs on PostgreSQL or after a write; the list
+ * table reads anew too (a write by another connection before every request).
  */
 import type { ChildProcess } from 'node:child_process'
 import SQLite from 'better-sqlite3'
@@ -77,13 +79,21 @@ try {
   const data = await writeBenchData(dataDir)
   const server = startServerProcess({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: join(dataDir, 'no-client'), SEED_DEMO: 'false' })
   children.push(server.child)
+  const reading = startServerProcess({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: join(dataDir, 'no-client'), SEED_DEMO: 'false', KEEP_READS: 'false' })
+  children.push(reading.child)
   const api = `${await server.url}/api`
+  const readApi = `${await reading.url}/api`
   const userInfo = await post(`${api}/auth/getUserInfo`, {}, data.token)
   if (userInfo.status !== 200) throw new Error(`getUserInfo does not answer: ${JSON.stringify(userInfo)}`)
   // the lists' reads at 10 rows, by the member with 10 rows in each, each against a bare route answering its JSON
   const small = data.listMembers[0].token
   const reads = [...lists, { name: 'getTaskStatus', path: '/auth/getTaskStatus', body: {} }, { name: 'getWorks', path: '/auth/getWorks', body: { offset: 1, limit: 10 } }]
   const answers = await Promise.all(reads.map((list) => post(`${api}${list.path}`, list.body, small)))
+  // the process that keeps nothing must answer what the keeping one does
+  const anew = await Promise.all(reads.map((list) => post(`${readApi}${list.path}`, list.body, small)))
+  anew.forEach((answer, i) => {
+    if (JSON.stringify(answer) !== JSON.stringify(answers[i])) throw new Error(`${reads[i].name} read anew answers otherwise: ${JSON.stringify(answer)}`)
+  })
   const bare = startProgram('bench/lib/bare.ts', {}, /listening (\d+)/, [userInfo, ...answers].map((a) => JSON.stringify(a)))
   children.push(bare.child)
   const barePort = (await bare.ready)[1]
@@ -93,13 +103,17 @@ try {
   const measured: { target: Target; against: Target; goal: string }[] = [
     { target: bareRoute, against: bareRoute, goal: '' },
     { target: { name: 'getUserInfo with a token', url: `${api}/auth/getUserInfo`, token: data.token }, against: bareRoute, goal: '≥ 0.6' },
+    { target: { name: 'getUserInfo with a token, read anew', url: `${readApi}/auth/getUserInfo`, token: data.token }, against: bareRoute, goal: '' },
     { target: { name: 'getGoodsList, page of 6', url: `${api}/getGoodsList`, body: JSON.stringify({ offset: 1, limit: 6 }) }, against: bareRoute, goal: '≥ 0.3' },
     { target: { name: 'doBuyPay with the balance', url: `${api}/auth/buy/balance`, body: JSON.stringify(data.purchase), token: data.token }, against: bareRoute, goal: '≥ 3,000 per second' },
-    ...reads.map((list, i) => ({
-      target: { name: `${list.name}, 10 rows`, url: `${api}${list.path}`, body: JSON.stringify(list.body), token: small },
-      against: { name: `bare route, answer of ${list.name}`, url: `http://127.0.0.1:${barePort}/bare/${i + 1}` },
-      goal: '≥ 0.4',
-    })),
+    ...reads.flatMap((list, i) => {
+      const against = { name: `bare route, answer of ${list.name}`, url: `http://127.0.0.1:${barePort}/bare/${i + 1}` }
+      const target = (how: string, at: string) => ({ name: `${list.name}, 10 rows${how}`, url: `${at}${list.path}`, body: JSON.stringify(list.body), token: small })
+      return [
+        { target: target('', api), against, goal: '≥ 0.4' },
+        { target: target(', read anew', readApi), against, goal: '≥ 0.4' },
+      ]
+    }),
   ]
   const targets = [...new Map(measured.flatMap(({ target, against }) => [[against.name, against], [target.name, target]] as const)).values()]
   const before = await readLedger(join(dataDir, 'velmora.db'), data.buyerId, data.goodsId)

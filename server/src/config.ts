@@ -93,6 +93,11 @@ const serverSettings = (port: number, production: boolean) => ({
   /** The connections each process keeps open to that database: as many transactions run at once. */
   databaseConnections: Env.integer('DATABASE_CONNECTIONS', 10, 1, 1000),
   /**
+   * Whether reads repeated while the SQLite file is unchanged are answered from memory. Off, every
+   * request reads the database, as on PostgreSQL: for measuring the reads themselves.
+   */
+  keepReads: Env.flag('KEEP_READS', true),
+  /**
    * A Redis server (redis://…) that the server processes share: the push channel between them,
    * sign-in locks, SMS limits and WeChat sign-in handles.
    */

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import { type AnswerOf, type BodyOf, type Catalogue, catalogue, type OperationName, type PayWay } from '@velmora/contract'
+import { changeStamp } from '../db/index.ts'
 import { whileUnchangedBy } from '../db/prepared.ts'
+import { keptAnswer } from './answer-text.ts'
 import type { Member } from '../db/types.ts'
 import type { MemberRef } from '../services/sessions.ts'
 import type { AppDeps } from '../deps.ts'
@@ -65,7 +67,11 @@ export function keptWhileUnchanged(op: OperationHandler, also: () => string = ()
   const read = whileUnchangedBy(
     10_000,
     (ctx: OpContext<unknown, Member | null>) => `${ctx.member?.id ?? ''} ${also()} ${JSON.stringify(ctx.body)}`,
-    async (_db, ctx) => op.handler(ctx),
+    async (db, ctx) => {
+      const answer = await op.handler(ctx)
+      // where nothing is kept (see `whileUnchangedBy`), neither is its text
+      return changeStamp(db) === undefined ? answer : keptAnswer(answer)
+    },
   )
   return { ...op, handler: (ctx) => read(ctx.db, ctx) }
 }

@@ -6,7 +6,8 @@ import { isPayWay, needsMember, type OperationDef, operations, type PayWay } fro
 import type { Member } from '../db/types.ts'
 import { signedInMember } from './auth.ts'
 import { Refusal, refuse } from '../services/refusal.ts'
-import { failure, success, texts } from './envelope.ts'
+import { answerText, answerWriter, written } from './answer-text.ts'
+import { failure, texts } from './envelope.ts'
 import type { OperationHandler } from './operation.ts'
 import { type JsonSchema, validationMessage } from './schema.ts'
 
@@ -98,6 +99,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
   })
   app.decorateRequest('member', null)
   app.setValidatorCompiler(bodyValidator())
+  app.setReplySerializer(answerText)
 
   app.setErrorHandler((error: Error & ValidationError, request, reply) => {
     reply.code(200)
@@ -117,9 +119,12 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, texts.notFound)))
 
+  // fixed once the app is built: read once, not looked up through the instance on every request
+  const { db, deps } = app
   for (const op of catalogue) {
     const h = handlers.get(op.name)!
     const checkAnswer = app.config.checkAnswers ? answerCheck(op) : undefined
+    const write = answerWriter(op, app.config.checkAnswers)
     app.route({
       method: 'POST',
       url: routePath(op),
@@ -130,7 +135,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
         request.body = {}
         let found: ReturnType<typeof signedInMember>
         try {
-          found = signedInMember(app.db, request, h.needsMember, h.byRef)
+          found = signedInMember(db, request, h.needsMember, h.byRef)
         } catch (err) {
           return done(err as Error)
         }
@@ -145,7 +150,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
       },
       handler: async (request) => {
         const data = await h.handler({
-          ...app.deps,
+          ...deps,
           member: request.member,
           body: request.body,
           payWay: payWayOf(request, op),
@@ -153,7 +158,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
           request,
         })
         checkAnswer?.(data ?? null)
-        return success(data)
+        return written(data, write)
       },
     })
   }

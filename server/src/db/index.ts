@@ -14,11 +14,13 @@ export interface DatabaseSetting {
   readonly databaseFile: string
   readonly databaseUrl: string | undefined
   readonly databaseConnections?: number
+  /** Whether SQLite's reads may be kept while the file is unchanged (see `changeStamp`); they may unless told not. */
+  readonly keepReads?: boolean
 }
 
 /** Opens the database the settings name. */
-export const connectDatabase = ({ databaseUrl, databaseFile, databaseConnections }: DatabaseSetting): Database =>
-  databaseUrl ? openPostgres(databaseUrl, databaseConnections) : openDatabase(databaseFile)
+export const connectDatabase = ({ databaseUrl, databaseFile, databaseConnections, keepReads }: DatabaseSetting): Database =>
+  databaseUrl ? openPostgres(databaseUrl, databaseConnections) : openDatabase(databaseFile, keepReads)
 
 /**
  * Opens a pool to a PostgreSQL database. Other processes may write to it at any time, so it keeps
@@ -58,8 +60,11 @@ function immediateTransactions(dialect: SqliteDialect): Dialect {
   }
 }
 
-/** Opens (and creates) the SQLite database: a file in the data folder, or `inMemory` for tests. */
-export function openDatabase(file: string): Database {
+/**
+ * Opens (and creates) the SQLite database: a file in the data folder, or `inMemory` for tests.
+ * Without `keepReads` the handle has no change stamp, and every read goes to the file.
+ */
+export function openDatabase(file: string, keepReads = true): Database {
   if (file !== inMemory) mkdirSync(dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   if (file !== inMemory) {
@@ -76,7 +81,7 @@ export function openDatabase(file: string): Database {
   // The admin command line writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<DB>({ dialect: immediateTransactions(new SqliteDialect({ database: withStatementCache(sqlite) })), plugins: [writeCounter] })
-  stamps.set(db, commitsElsewhere(sqlite))
+  if (keepReads) stamps.set(db, commitsElsewhere(sqlite))
   return db
 }
 

@@ -103,7 +103,6 @@ async function metricsPlugin(app: FastifyInstance): Promise<void> {
   new Gauge({ name: 'velmora_write_batch_queue', help: 'Write jobs waiting for the next batch (SQLite).', registers: [register], collect() { this.set(writeBatchQueue(app.db)) } })
 
   const byRoute = new Map(operations.map((op) => [routeOf(op), op.name]))
-  const recorded = new WeakMap<FastifyRequest, Recorded>()
 
   const count = (request: FastifyRequest, { operation, status }: Recorded, data: unknown): void => {
     if (status === 200 && purchases.has(operation)) {
@@ -116,23 +115,51 @@ async function metricsPlugin(app: FastifyInstance): Promise<void> {
     if (status === 400 && operation === 'login' && typeof data === 'string' && data.startsWith(lockedRefusal)) m.lockouts.inc()
   }
 
-  // Before the answer is serialized: the envelope is still a record to read the status from.
-  app.addHook('preSerialization', (request: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
-    const route = request.routeOptions.url ?? ''
-    const operation = byRoute.get(route)
-    const answer = payload as { status?: unknown; data?: unknown; result?: unknown } | null
-    if (route === paymentNotifyPath && (answer?.result === 'settled' || answer?.result === 'refunded')) m.payments.inc({ result: answer.result })
-    if (operation !== undefined && typeof answer?.status === 'number') {
-      const entry = { operation, status: answer.status }
-      recorded.set(request, entry)
-      count(request, entry, answer.data)
+  /**
+   * The hooks of one operation's route: its answer is read before it is serialized, while the
+   * envelope is still a record to read the status from, and its time once it is sent. Hooks of the
+   * routes that need them only, so that no other request runs them, with the series of each
+   * outcome looked up once.
+   */
+  function operationHooks(operation: string) {
+    const outcomes = new Map<Outcome, { observe(seconds: number): void }>()
+    const timer = (outcome: Outcome) => {
+      let series = outcomes.get(outcome)
+      if (!series) outcomes.set(outcome, (series = m.duration.labels({ operation, outcome })))
+      return series
     }
+    const recorded = new WeakMap<FastifyRequest, Outcome>()
+    return {
+      preSerialization(request: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) {
+        const answer = payload as { status?: unknown; data?: unknown } | null
+        if (typeof answer?.status === 'number') {
+          recorded.set(request, outcomeOf(answer.status))
+          count(request, { operation, status: answer.status }, answer.data)
+        }
+        done(null, payload)
+      },
+      onResponse(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+        const outcome = recorded.get(request)
+        if (outcome) timer(outcome).observe(reply.elapsedTime / 1000)
+        done()
+      },
+    }
+  }
+
+  function paymentHook(_request: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) {
+    const answer = payload as { result?: unknown } | null
+    if (answer?.result === 'settled' || answer?.result === 'refunded') m.payments.inc({ result: answer.result })
     done(null, payload)
-  })
-  app.addHook('onResponse', (request, reply, done) => {
-    const entry = recorded.get(request)
-    if (entry) m.duration.observe({ operation: entry.operation, outcome: outcomeOf(entry.status) }, reply.elapsedTime / 1000)
-    done()
+  }
+
+  const appended = <H>(present: H | H[] | undefined, hook: H): H[] => [...(present === undefined ? [] : Array.isArray(present) ? present : [present]), hook]
+  app.addHook('onRoute', (route) => {
+    if (route.url === paymentNotifyPath) route.preSerialization = appended(route.preSerialization, paymentHook as never)
+    const operation = byRoute.get(route.url)
+    if (operation === undefined) return
+    const hooks = operationHooks(operation)
+    route.preSerialization = appended(route.preSerialization, hooks.preSerialization as never)
+    route.onResponse = appended(route.onResponse, hooks.onResponse as never)
   })
 
   const token = app.config.observability.metricsToken

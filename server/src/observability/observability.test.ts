@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isSqlite } from '../db/index.ts'
+import { paymentNotifyPath } from '../api/payment-notify.ts'
+import { isSqlite, nowText } from '../db/index.ts'
 import { md5Hex } from '../services/passwords.ts'
-import { addMember, balancePurchase, call, linesInto, testApp, tokenFor } from '../testing.ts'
+import { type OrderInfo, signFields } from '../services/payments.ts'
+import { addMember, balancePurchase, call, callOk, linesInto, testApp, tokenFor } from '../testing.ts'
 
 const proxy = '10.1.2.3'
 const metricsToken = 'a-metrics-token-for-tests'
@@ -26,6 +28,11 @@ const valueOf = (text: string, series: string): number => {
   return line ? Number(line.slice(series.length + 1)) : 0
 }
 
+/** How much each series grew between two readings of the metrics. */
+function expectGrowth(before: string, after: string, growth: readonly (readonly [series: string, more: number])[]): void {
+  for (const [series, more] of growth) expect(valueOf(after, series) - valueOf(before, series), series).toBe(more)
+}
+
 describe('metrics', () => {
   it('count a purchase and a refusal with the time of each', async () => {
     // the demo member has balance and addresses
@@ -36,11 +43,27 @@ describe('metrics', () => {
     expect((await call(app, 'doBuyPay', body, token)).status).toBe(200)
     expect((await call(app, 'doBuyPay', { ...body, count: 0 }, token)).status).toBe(400)
     const after = await metricsText()
-    for (const [series, more] of [
+    expectGrowth(before, after, [
       ['velmora_purchases_total{operation="doBuyPay",pay_way="balance"}', 1],
       ['velmora_operation_duration_seconds_count{operation="doBuyPay",outcome="answered"}', 1],
       ['velmora_operation_duration_seconds_count{operation="doBuyPay",outcome="refused"}', 1],
-    ] as const) expect(valueOf(after, series) - valueOf(before, series), series).toBe(more)
+    ])
+  })
+
+  it('count a recharge, its payment once settled, and nothing for a notification repeated', async () => {
+    const token = await tokenFor(app, await addMember(app))
+    const before = await metricsText()
+    const info = (await callOk(app, 'doRechargePay', { payWay: 'wxpay', payname: '微信支付', amount: '8.8', pay_type: 'recharge', remarks: '' }, token)) as OrderInfo
+    const fields = { trade_no: info.trade_no, transaction_id: 'WX-M1', provider: info.provider, amount: info.amount, paid_at: nowText() }
+    const notify = () => app.inject({ method: 'POST', url: paymentNotifyPath, payload: { ...fields, sign: signFields(app.config.commerce.paymentKey, fields) } })
+    expect((await notify()).json()).toMatchObject({ result: 'settled' })
+    expect((await notify()).json()).toMatchObject({ result: 'already' })
+    const after = await metricsText()
+    expectGrowth(before, after, [
+      ['velmora_purchases_total{operation="doRechargePay",pay_way="wxpay"}', 1],
+      ['velmora_payments_total{result="settled"}', 1],
+      ['velmora_operation_duration_seconds_count{operation="doRechargePay",outcome="answered"}', 1],
+    ])
   })
 
   it('count sign-ins and the lock-out that wrong passwords bring', async () => {

@@ -1,10 +1,10 @@
-import { handle, keptWhileUnchanged } from '../api/operation.ts'
+import { handle, handleByRef, keptWhileUnchanged } from '../api/operation.ts'
 import { hasRelation, listWorks, reportWork, signUp, toggleRelation, vote, workDetail } from '../services/culture.ts'
 import { albumDetail, albumList, playInfo } from '../services/lectures.ts'
 import { requestOrigin } from '../services/vod.ts'
 
 export default [
-  keptWhileUnchanged(handle('getWorks', ({ db, body }) => listWorks(db, body))),
+  keptWhileUnchanged(handleByRef('getWorks', ({ db, body }) => listWorks(db, body))),
   handle('getWorkById', ({ db, adapters, member, body: { id }, request }) => workDetail(db, adapters.video, member, id, requestOrigin(request))),
   handle('doFollowWork', ({ db, member, body: { id } }) => toggleRelation(db, member, id, 'follow')),
   handle('getFollowById', ({ db, member, body: { id } }) => hasRelation(db, member, id, 'follow')),

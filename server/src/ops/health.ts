@@ -1,4 +1,4 @@
-import { handle } from '../api/operation.ts'
+import { handle, handleByRef, keptWhileUnchanged } from '../api/operation.ts'
 import { questionBankDocument } from '../services/health-bank.ts'
 import { askDoctor, consultationRecords, doctorFor } from '../services/health-doctor.ts'
 import {
@@ -19,7 +19,7 @@ export default [
   handle('saveMyReport', ({ db, config, adapters, member, body }) => saveReport(db, { config, adapters }, member, body)),
   handle('getReportById', ({ db, member, body }) => reportById(db, member, body.caseHistoryNum)),
   handle('getDiagnosisRecordReport', ({ db, member, body }) => diagnosisReport(db, member, body.dr_id)),
-  handle('getMyDiagnosisRecordReport', ({ db, config, member }) => myDiagnosisRecords(db, member, config.health.recordsShown)),
+  keptWhileUnchanged(handleByRef('getMyDiagnosisRecordReport', ({ db, config, member }) => myDiagnosisRecords(db, member, config.health.recordsShown))),
   handle('doAskAiDoctor', ({ db, config, member, body, log }) => askDoctor(db, config, member, body.question, doctorFor(config), log)),
-  handle('getConsultationRecord', ({ db, config, member }) => consultationRecords(db, member, config.health.exchangesShown)),
+  keptWhileUnchanged(handleByRef('getConsultationRecord', ({ db, config, member }) => consultationRecords(db, member, config.health.exchangesShown))),
 ]

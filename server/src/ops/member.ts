@@ -1,4 +1,5 @@
 import type { AnswerOf } from '@velmora/contract'
+import { keptAnswer } from '../api/answer-text.ts'
 import { handle } from '../api/operation.ts'
 import type { Member } from '../db/types.ts'
 import { userRecord } from '../services/members.ts'
@@ -18,7 +19,7 @@ export default [
   handle('getUserInfo', async ({ db, member }) => {
     const kept = answered.get(member)
     if (kept) return kept
-    const answer = { user: userRecord({ ...member, ...(await teamFigures(db, member.id)) }) }
+    const answer = keptAnswer({ user: userRecord({ ...member, ...(await teamFigures(db, member.id)) }) })
     // a member read for this request alone (where no stamp can tell) is never met again, nor its entry
     answered.set(member, answer)
     return answer

@@ -1,4 +1,4 @@
-import { handle, keptWhileUnchanged } from '../api/operation.ts'
+import { handle, handleByRef, keptWhileUnchanged } from '../api/operation.ts'
 import { countHit } from '../services/rate-limits.ts'
 import { assetRecordList, entryById, entryList, rateNumber, transfer, withdraw } from '../services/wallet.ts'
 import { bindCard, cardList, checkCard } from '../services/wallet-cards.ts'
@@ -6,8 +6,8 @@ import { exchange, recharge, voucherTrend } from '../services/wallet-recharge.ts
 import { refuse } from '../services/refusal.ts'
 
 export default [
-  keptWhileUnchanged(handle('getAssetsRecordList', ({ db, member, body: { type, ...page } }) => assetRecordList(db, member, type, page))),
-  keptWhileUnchanged(handle('doGetRecordList', ({ db, config, member, body }) => entryList(db, config, member, body))),
+  keptWhileUnchanged(handleByRef('getAssetsRecordList', ({ db, member, body: { type, ...page } }) => assetRecordList(db, member, type, page))),
+  keptWhileUnchanged(handleByRef('doGetRecordList', ({ db, config, member, body }) => entryList(db, config, member, body))),
   handle('doGetRecordById', ({ db, config, member, body: { id } }) => entryById(db, config, member, id)),
   handle('getWithdrawService', ({ config }) => rateNumber(config.wallet.withdrawRate)),
   handle('getTransferService', ({ config }) => rateNumber(config.wallet.transferRate)),

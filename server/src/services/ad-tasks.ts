@@ -7,6 +7,7 @@ import { refuse } from './refusal.ts'
 import type { AdTaskSetting } from '../config.ts'
 import type { AdPackagesTable } from '../db/tables/ad-tasks.ts'
 import type { Database, Member } from '../db/types.ts'
+import { preparedQuery } from '../db/prepared.ts'
 import type { AdNetwork } from '../adapters/interfaces.ts'
 import { credit } from './assets.ts'
 
@@ -54,15 +55,27 @@ interface Today {
   readonly open: { readonly id: number; readonly progress: number } | null
 }
 
-async function today(db: Database, memberId: number, day: string): Promise<Today> {
-  const groups = await db
+// Every task status asks these two.
+const dailyGroups = preparedQuery<[number, string], { id: number; progress: number; finished_at: string | null }>((db, memberId, day) =>
+  db
     .selectFrom('member_ad_packages')
     .innerJoin('ad_packages', 'ad_packages.id', 'member_ad_packages.package_id')
     .select(['member_ad_packages.id', 'member_ad_packages.progress', 'member_ad_packages.finished_at'])
     .where('member_ad_packages.member_id', '=', memberId)
     .where('member_ad_packages.day', '=', day)
-    .where('ad_packages.kind', '=', 'daily')
-    .execute()
+    .where('ad_packages.kind', '=', 'daily'),
+)
+
+const lastCountedDay = preparedQuery<[number, string], { day: string | null }>((db, memberId, day) =>
+  db
+    .selectFrom('ad_tasks')
+    .select((eb) => eb.fn.max('day').as('day'))
+    .where('member_id', '=', memberId)
+    .where('day', '<', day),
+)
+
+async function today(db: Database, memberId: number, day: string): Promise<Today> {
+  const groups = await dailyGroups(db, memberId, day)
   const open = groups.find((g) => g.finished_at === null) ?? null
   return {
     count: groups.reduce((sum, g) => sum + g.progress, 0),
@@ -73,12 +86,7 @@ async function today(db: Database, memberId: number, day: string): Promise<Today
 
 /** The last day before `day` with a counted video, or undefined. */
 async function lastDayBefore(db: Database, memberId: number, day: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('ad_tasks')
-    .select((eb) => eb.fn.max('day').as('day'))
-    .where('member_id', '=', memberId)
-    .where('day', '<', day)
-    .executeTakeFirst()
+  const [row] = await lastCountedDay(db, memberId, day)
   return row?.day ?? undefined
 }
 

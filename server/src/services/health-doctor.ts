@@ -4,7 +4,9 @@ import { openAiDoctor } from '../adapters/ai/openai.ts'
 import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
+import { preparedQuery } from '../db/prepared.ts'
 import type { Database, Member } from '../db/types.ts'
+import type { MemberRef } from './sessions.ts'
 import { credit, debit } from './assets.ts'
 import { adviceByConstitution } from './health-advice.ts'
 import { constitutions } from './health-bank.ts'
@@ -58,14 +60,12 @@ export const doctorFor = (config: Config): AiDoctor => {
 }
 
 /** The member's chat, newest first: the last `exchanges` questions with their answers. */
-export async function consultationRecords(db: Database, member: Member, exchanges: number): Promise<ChatLine[]> {
-  const rows = await db
-    .selectFrom('consultations')
-    .select(['identity', 'content'])
-    .where('member_id', '=', member.id)
-    .orderBy('id', 'desc')
-    .limit(exchanges * 2)
-    .execute()
+const newestLines = preparedQuery<[number, number], { identity: string; content: string }>((db, memberId, lines) =>
+  db.selectFrom('consultations').select(['identity', 'content']).where('member_id', '=', memberId).orderBy('id', 'desc').limit(lines),
+)
+
+export async function consultationRecords(db: Database, member: MemberRef, exchanges: number): Promise<ChatLine[]> {
+  const rows = await newestLines(db, member.id, exchanges * 2)
   return rows.map((r) => ({ identity: r.identity === 'ai' ? 'ai' : 'me', content: r.content }))
 }
 

@@ -5,7 +5,9 @@ import { refuse } from './refusal.ts'
 import type { Config } from '../config.ts'
 import { nowText } from '../db/index.ts'
 import type { DiagnosisRecordsTable } from '../db/tables/health.ts'
+import { preparedQuery } from '../db/prepared.ts'
 import type { Database, Member } from '../db/types.ts'
+import type { MemberRef } from './sessions.ts'
 import { debit } from './assets.ts'
 import { type Analysis, analyse } from './health-analysis.ts'
 import { type Answer, questionBankId, questions } from './health-bank.ts'
@@ -124,7 +126,11 @@ export async function saveDiagnosisRecord(db: Database, objects: ObjectsDeps, me
 
 type RecordRow = Selectable<DiagnosisRecordsTable>
 
-const recordOf = (r: RecordRow) => ({
+// what a record shows: reading a column costs more than finding its row
+const recordColumns = ['dr_id', 'name', 'sex', 'phone', 'blood_pressure', 'stature', 'weight', 'face_image', 'tongue_image', 'created_at'] as const
+type RecordColumns = Pick<RecordRow, (typeof recordColumns)[number]>
+
+const recordOf = (r: RecordColumns) => ({
   dr_id: r.dr_id,
   name: r.name,
   sex: r.sex,
@@ -155,9 +161,12 @@ export async function diagnosisReport(db: Database, member: Member, drId: string
 }
 
 /** The member's newest diagnoses, newest first; `shown` of them at most. */
-export async function myDiagnosisRecords(db: Database, member: Member, shown: number) {
-  const rows = await db.selectFrom('diagnosis_records').selectAll().where('member_id', '=', member.id).orderBy('id', 'desc').limit(shown).execute()
-  return rows.map(recordOf)
+const newestRecords = preparedQuery<[number, number], RecordColumns>((db, memberId, shown) =>
+  db.selectFrom('diagnosis_records').select(recordColumns).where('member_id', '=', memberId).orderBy('id', 'desc').limit(shown),
+)
+
+export async function myDiagnosisRecords(db: Database, member: MemberRef, shown: number) {
+  return (await newestRecords(db, member.id, shown)).map(recordOf)
 }
 
 /** The answers as the bank knows them; refused when one names a question the bank does not hold under that constitution. */

@@ -151,6 +151,8 @@ export function sessionEnded(db: Database, tokenHash: string): void {
  */
 export function memberRefOfToken(db: Database, token: string): MemberRef | undefined | Promise<MemberRef | undefined> {
   const cache = owners.get(db)
+  // a handle that keeps nothing reads only the session, not the member's whole row
+  if (!cache && changeStamp(db) === undefined) return sessionOwner(db, hashToken(token), nowText()).then(([row]) => row && { id: row.member_id })
   if (!cache) return memberOfToken(db, token)
   const hash = hashToken(token)
   const hit = cache.byHash.get(hash)

@@ -9,6 +9,7 @@ import { nowText } from '../db/index.ts'
 import { listCount, listsCount } from '../db/list-counts.ts'
 import { pageRows, preparedQuery } from '../db/prepared.ts'
 import type { Database, Member } from '../db/types.ts'
+import type { MemberRef } from './sessions.ts'
 import type { AssetRecordsTable } from '../db/tables/commerce.ts'
 import type { EntryPayer, EntryType, WalletEntriesTable } from '../db/tables/wallet.ts'
 import { credit, debit } from './assets.ts'
@@ -91,7 +92,7 @@ function entryPage(types: readonly EntryType[], direction: 'forward' | 'backward
 }
 
 /** One page of the member's entries of one balance, of the given types, newest first; rejected ones have left the list. */
-export async function entryList(db: Database, config: Config, member: Member, f: EntryFilter): Promise<PageOf<EntryRecord>> {
+export async function entryList(db: Database, config: Config, member: MemberRef, f: EntryFilter): Promise<PageOf<EntryRecord>> {
   const types = entryTypes.filter((t) => f.type.includes(t))
   const payer = entryPayers.find((p) => p === (f.payer ?? 'balance'))
   if (types.length === 0 || !payer) return { count: 0, rows: [] }
@@ -107,12 +108,14 @@ export async function entryById(db: Database, config: Config, member: Member, id
 }
 
 type AssetRecordRow = Static<typeof AssetRecord>
+// what a record of the list shows: reading a column costs more than finding its row
+type AssetRecordColumns = Pick<Selectable<AssetRecordsTable>, 'id' | 'type' | 'remarks' | 'created_at' | 'change_type' | 'amount'>
 
 const assetRecordsInOrder = (order: 'asc' | 'desc') =>
-  preparedQuery<[number, string, number, number], Selectable<AssetRecordsTable>>((db, memberId, type, limit, skip) =>
+  preparedQuery<[number, string, number, number], AssetRecordColumns>((db, memberId, type, limit, skip) =>
     db
       .selectFrom('asset_records')
-      .selectAll()
+      .select(['id', 'type', 'remarks', 'created_at', 'change_type', 'amount'])
       .where('member_id', '=', memberId)
       .where('type', '=', type)
       .orderBy('created_at', order)
@@ -123,7 +126,7 @@ const assetRecordsInOrder = (order: 'asc' | 'desc') =>
 const assetRecordPage = { forward: assetRecordsInOrder('desc'), backward: assetRecordsInOrder('asc') }
 
 /** One page of the member's records of one asset, newest first. */
-export async function assetRecordList(db: Database, member: Member, type: string, page: PageRequest): Promise<PageOf<AssetRecordRow>> {
+export async function assetRecordList(db: Database, member: MemberRef, type: string, page: PageRequest): Promise<PageOf<AssetRecordRow>> {
   const decimals = type === 'pth' ? decimalsOf.pth : decimalsOf.points
   const count = await listCount(db, member.id, `assets:${type}`)
   const rows = await pageRows(count, page, (direction, limit, skip) => assetRecordPage[direction](db, member.id, type, limit, skip))
