@@ -25,10 +25,13 @@ function compiledOnce<A extends readonly unknown[], Row>(
   build: (db: Database, ...args: A) => Compilable<Row>,
   check: (query: CompiledQuery<Row>) => void,
 ): (db: Database, ...args: A) => Promise<QueryResult<Row>> {
-  // Every handle (each database, each transaction) is opened with the same dialect and plugins,
-  // so the text compiled on the first serves them all.
-  let entry: { query: CompiledQuery<Row>; slots: Slot[] } | undefined
+  // Every handle of one dialect (each database, each transaction) is opened with the same plugins,
+  // so the text compiled on the first serves them all; a process that holds both databases (a
+  // bench, a test) keeps a text for each, by the dialect's adapter.
+  const entries = new Map<unknown, { query: CompiledQuery<Row>; slots: Slot[] }>()
   return async (db, ...args) => {
+    const dialect = db.getExecutor().adapter.constructor
+    let entry = entries.get(dialect)
     if (!entry) {
       const markers = args.map((_, i) => marker(i))
       const query = build(db, ...(markers as unknown as A)).compile()
@@ -43,6 +46,7 @@ function compiledOnce<A extends readonly unknown[], Row>(
         return i >= 0 ? { arg: i } : { value: p }
       })
       entry = { query, slots }
+      entries.set(dialect, entry)
     }
     const parameters = entry.slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value))
     return db.executeQuery(CompiledQuery.raw(entry.query.sql, parameters) as CompiledQuery<Row>)
