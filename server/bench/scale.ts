@@ -12,7 +12,9 @@
  * process and 0.8 with two.
  *
  * PostgreSQL comes from a throw-away cluster (the test runs' own, `scripts/with-postgres.mjs`);
- * without one installed the bench says so and measures SQLite alone.
+ * without one installed the bench says so and measures SQLite alone. `BENCH_PROFILE` names a folder
+ * where each server process writes its CPU profile as it ends (`lib/cpu-profile.ts`), and `BENCH_ONLY`
+ * a part of the names of the setups to run (such as "two processes").
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
@@ -32,6 +34,8 @@ const seconds = roundSeconds(5)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const postgresServer = process.env.TEST_DATABASE_URL
 const durable = process.env.BENCH_DURABLE === '1'
+const profile = process.env.BENCH_PROFILE
+const only = process.env.BENCH_ONLY
 
 const hasPostgres = () =>
   existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'postgres')))
@@ -71,6 +75,7 @@ async function measure(setup: Setup): Promise<Figures> {
     DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', APP_DIST: join(dataDir, 'no-client'), SEED_DEMO: 'false',
     ...(database ? { DATABASE_URL: database.url } : {}),
   }
+  const serverEnv = profile ? { ...env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import tsx --import ${join(import.meta.dirname, 'lib/cpu-profile.ts')}` } : env
   const config = loadConfig({ ...env, LOG_LEVEL: 'silent' })
   const db: Database = connectDatabase(config)
   const children = []
@@ -80,7 +85,7 @@ async function measure(setup: Setup): Promise<Figures> {
     const servers = []
     for (let i = 0; i < setup.processes; i++) {
       // as many connections to the database in all as the floor has
-      const server = startServerProcess({ ...env, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(Math.ceil(connections / setup.processes)) })
+      const server = startServerProcess({ ...serverEnv, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(Math.ceil(connections / setup.processes)) })
       children.push(server.child)
       servers.push(await server.url)
     }
@@ -128,7 +133,7 @@ if (postgresServer) {
 }
 
 const results = []
-for (const setup of setups) results.push({ setup, figures: await measure(setup) })
+for (const setup of setups.filter((s) => !only || s.name.includes(only))) results.push({ setup, figures: await measure(setup) })
 console.log(`\n| database and processes | purchases a second (median of ${rounds} runs of ${seconds} s) | floor | ratio (median of the rounds') | goal | integrity |`)
 console.log('|---|---|---|---|---|---|')
 for (const { setup, figures } of results) {
