@@ -244,7 +244,7 @@ async function payAndPlace(db: Database, change: AssetChange, order: PaidOrder):
         .selectNoFrom(
           sql<number>`case when not exists (select from debited) then 0 when exists (select from taken) then 1 else undo_statement(${piecesGone}) end`.as('paid'),
         )
-    })
+    }, { onServer: true })
     paidAndPlaced.set(statementKey, pay)
   }
   try {
