@@ -14,7 +14,8 @@
  * PostgreSQL comes from a throw-away cluster (the test runs' own, `scripts/with-postgres.mjs`);
  * without one installed the bench says so and measures SQLite alone. `BENCH_PROFILE` names a folder
  * where each server process writes its CPU profile as it ends (`lib/cpu-profile.ts`), and `BENCH_ONLY`
- * a part of the names of the setups to run (such as "two processes").
+ * a part of the names of the setups to run (such as "two processes"), and `BENCH_POOL` the
+ * connections to the database of each server process.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
@@ -36,6 +37,8 @@ const postgresServer = process.env.TEST_DATABASE_URL
 const durable = process.env.BENCH_DURABLE === '1'
 const profile = process.env.BENCH_PROFILE
 const only = process.env.BENCH_ONLY
+// each server process's connections to the database: `BENCH_POOL`, or as many in all as the floor has
+const pool = process.env.BENCH_POOL ? Number(process.env.BENCH_POOL) : undefined
 
 const hasPostgres = () =>
   existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'postgres')))
@@ -84,8 +87,7 @@ async function measure(setup: Setup): Promise<Figures> {
     const rotation = data.purchases.map((p) => ({ body: JSON.stringify(p.body), token: p.token }))
     const servers = []
     for (let i = 0; i < setup.processes; i++) {
-      // as many connections to the database in all as the floor has
-      const server = startServerProcess({ ...serverEnv, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(Math.ceil(connections / setup.processes)) })
+      const server = startServerProcess({ ...serverEnv, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(pool ?? Math.ceil(connections / setup.processes)) })
       children.push(server.child)
       servers.push(await server.url)
     }
