@@ -158,6 +158,19 @@ describe('buying goods with an in-app asset', () => {
     expect(balances.sort((a, b) => a - b)).toEqual([7500, 10_000])
   })
 
+  it('places an order that costs nothing without touching the money, taking its piece once', async () => {
+    const f = await goodsFixture(1)
+    await app.db.updateTable('goods_standards').set({ price: 0 }).where('id', '=', f.specId).execute()
+    await app.db.updateTable('goods').set({ freight: 0 }).where('id', '=', f.goodsId).execute()
+    const { member, token, addressId } = await buyer({ balance: 100 })
+    expect((await call(app, 'doBuyPay', orderBody(f, addressId, 'balance'), token)).status).toBe(200)
+    expect(await call(app, 'doBuyPay', orderBody(f, addressId, 'balance'), token)).toEqual({ status: 400, data: '库存不足' })
+    expect(await ordersOf(member.id)).toMatchObject([{ status: '待发货', total: 0 }])
+    expect(await stockOf(f.goodsId)).toBe(0)
+    expect((await memberRow(member.id)).balance).toBe(100)
+    expect(await app.db.selectFrom('asset_records').select('id').where('member_id', '=', member.id).execute()).toHaveLength(0)
+  })
+
   it.runIf(testServerUrl)('keeps the money and writes nothing when the pieces go while the purchase waits for them', async () => {
     const f = await goodsFixture(1)
     const { member, token, addressId } = await buyer({ balance: 10_000 })
