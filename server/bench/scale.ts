@@ -1,7 +1,8 @@
 /**
  * Many members buying at once: 200 buyers, all in one member's team, buying 50 goods with their
  * balance, against the floor of the same writes sent straight through the database's driver at
- * the same concurrency (`lib/floor.ts`), each round of the server's beside a round of the floor's.
+ * the same concurrency, from as many threads as the server has processes (`lib/floor.ts`), each
+ * round of the server's beside a round of the floor's.
  * On the SQLite file with one server process, and on PostgreSQL with one process and with two
  * sharing the database, each driven by autocannon with 50 connections (split between the
  * processes; `BENCH_CONNECTIONS` sets another number), three rounds; PostgreSQL once with its
@@ -92,7 +93,7 @@ async function measure(setup: Setup): Promise<Figures> {
       servers.push(await server.url)
     }
     const floorRound = (): Promise<FloorRun> | FloorRun =>
-      database ? postgresFloor(database.url, data.purchases, connections, seconds) : sqliteFloor(config.databaseFile, data.purchases, seconds)
+      database ? postgresFloor(database.url, data.purchases, connections, seconds, setup.processes) : sqliteFloor(config.databaseFile, data.purchases, seconds)
     const before = await buyersLedger(db, data)
     const server: number[] = []
     const floor: number[] = []
