@@ -431,7 +431,8 @@ export async function buyGoods(
   if (req.address_id < 1) refuse('请选择收货地址')
   const rule = payWayRules[payWay]
   if (rule.kind === 'asset') {
-    // checked and booked in one transaction, so that what was checked is what is booked
+    // checked and booked in one transaction, so that what was checked is what is booked; on
+    // PostgreSQL the one statement that books takes the money and the pieces only while they last
     if (!isSqlite(db)) return withLapsedReleased(db, () => payInAppOnPostgres(db, setting, member, payWay, rule, req))
     return withLapsedReleased(db, () => inWriteBatch(db, (trx) => payInApp(trx, setting, member, payWay, rule, req)))
   }
