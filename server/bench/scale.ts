@@ -38,7 +38,9 @@ const postgresServer = process.env.TEST_DATABASE_URL
 const durable = process.env.BENCH_DURABLE === '1'
 const profile = process.env.BENCH_PROFILE
 const only = process.env.BENCH_ONLY
-// each server process's connections to the database: `BENCH_POOL`, or as many in all as the floor has
+// Each server process's connections to the database: `BENCH_POOL`, or the server's own default
+// (`DATABASE_CONNECTIONS`), which did as well as a pool of the floor's size with one process and
+// better with two, where the two pools together would hold more connections than purchases run at once.
 const pool = process.env.BENCH_POOL ? Number(process.env.BENCH_POOL) : undefined
 
 const hasPostgres = () =>
@@ -88,7 +90,7 @@ async function measure(setup: Setup): Promise<Figures> {
     const rotation = data.purchases.map((p) => ({ body: JSON.stringify(p.body), token: p.token }))
     const servers = []
     for (let i = 0; i < setup.processes; i++) {
-      const server = startServerProcess({ ...serverEnv, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(pool ?? Math.ceil(connections / setup.processes)) })
+      const server = startServerProcess({ ...serverEnv, ORDER_NUMBER_MARK: String(i + 1), ...(pool ? { DATABASE_CONNECTIONS: String(pool) } : {}) })
       children.push(server.child)
       servers.push(await server.url)
     }
