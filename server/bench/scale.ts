@@ -39,8 +39,8 @@ const durable = process.env.BENCH_DURABLE === '1'
 const profile = process.env.BENCH_PROFILE
 const only = process.env.BENCH_ONLY
 // Each server process's connections to the database: `BENCH_POOL`, or the server's own default
-// (`DATABASE_CONNECTIONS`), which did as well as a pool of the floor's size with one process and
-// better with two, where the two pools together would hold more connections than purchases run at once.
+// (`DATABASE_CONNECTIONS`), which did as well as pools as large as the floor's with one process and
+// better with two: a purchase holds a connection for two short statements only.
 const pool = process.env.BENCH_POOL ? Number(process.env.BENCH_POOL) : undefined
 
 const hasPostgres = () =>
