@@ -38,9 +38,7 @@ const postgresServer = process.env.TEST_DATABASE_URL
 const durable = process.env.BENCH_DURABLE === '1'
 const profile = process.env.BENCH_PROFILE
 const only = process.env.BENCH_ONLY
-// Each server process's connections to the database: `BENCH_POOL`, or the server's own default
-// (`DATABASE_CONNECTIONS`), which did as well as pools as large as the floor's with one process and
-// better with two: a purchase holds a connection for two short statements only.
+// each server process's connections to the database: `BENCH_POOL`, or as many in all as the floor has
 const pool = process.env.BENCH_POOL ? Number(process.env.BENCH_POOL) : undefined
 
 const hasPostgres = () =>
@@ -90,7 +88,8 @@ async function measure(setup: Setup): Promise<Figures> {
     const rotation = data.purchases.map((p) => ({ body: JSON.stringify(p.body), token: p.token }))
     const servers = []
     for (let i = 0; i < setup.processes; i++) {
-      const server = startServerProcess({ ...serverEnv, ORDER_NUMBER_MARK: String(i + 1), ...(pool ? { DATABASE_CONNECTIONS: String(pool) } : {}) })
+      // as many connections to the database in all as the floor has, unless BENCH_POOL says otherwise
+      const server = startServerProcess({ ...serverEnv, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(pool ?? Math.ceil(connections / setup.processes)) })
       children.push(server.child)
       servers.push(await server.url)
     }
