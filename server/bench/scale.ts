@@ -1,7 +1,8 @@
 /**
  * Many members buying at once: 200 buyers, all in one member's team, buying 50 goods with their
  * balance, against the floor of the same writes sent straight through the database's driver at
- * the same concurrency (`lib/floor.ts`), each round of the server's beside a round of the floor's.
+ * the same concurrency, from as many threads as the server has processes (`lib/floor.ts`), each
+ * round of the server's beside a round of the floor's.
  * On the SQLite file with one server process, and on PostgreSQL with one process and with two
  * sharing the database, each driven by autocannon with 50 connections (split between the
  * processes; `BENCH_CONNECTIONS` sets another number), three rounds; PostgreSQL once with its
@@ -12,7 +13,10 @@
  * process and 0.8 with two.
  *
  * PostgreSQL comes from a throw-away cluster (the test runs' own, `scripts/with-postgres.mjs`);
- * without one installed the bench says so and measures SQLite alone.
+ * without one installed the bench says so and measures SQLite alone. `BENCH_PROFILE` names a folder
+ * where each server process writes its CPU profile as it ends (`lib/cpu-profile.ts`), and `BENCH_ONLY`
+ * a part of the names of the setups to run (such as "two processes"), and `BENCH_POOL` the
+ * connections to the database of each server process.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
@@ -32,6 +36,10 @@ const seconds = roundSeconds(5)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const postgresServer = process.env.TEST_DATABASE_URL
 const durable = process.env.BENCH_DURABLE === '1'
+const profile = process.env.BENCH_PROFILE
+const only = process.env.BENCH_ONLY
+// each server process's connections to the database: `BENCH_POOL`, or as many in all as the floor has
+const pool = process.env.BENCH_POOL ? Number(process.env.BENCH_POOL) : undefined
 
 const hasPostgres = () =>
   existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'postgres')))
@@ -71,6 +79,7 @@ async function measure(setup: Setup): Promise<Figures> {
     DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', APP_DIST: join(dataDir, 'no-client'), SEED_DEMO: 'false',
     ...(database ? { DATABASE_URL: database.url } : {}),
   }
+  const serverEnv = profile ? { ...env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import tsx --import ${join(import.meta.dirname, 'lib/cpu-profile.ts')}` } : env
   const config = loadConfig({ ...env, LOG_LEVEL: 'silent' })
   const db: Database = connectDatabase(config)
   const children = []
@@ -79,13 +88,13 @@ async function measure(setup: Setup): Promise<Figures> {
     const rotation = data.purchases.map((p) => ({ body: JSON.stringify(p.body), token: p.token }))
     const servers = []
     for (let i = 0; i < setup.processes; i++) {
-      // as many connections to the database in all as the floor has
-      const server = startServerProcess({ ...env, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(Math.ceil(connections / setup.processes)) })
+      // as many connections to the database in all as the floor has, unless BENCH_POOL says otherwise
+      const server = startServerProcess({ ...serverEnv, ORDER_NUMBER_MARK: String(i + 1), DATABASE_CONNECTIONS: String(pool ?? Math.ceil(connections / setup.processes)) })
       children.push(server.child)
       servers.push(await server.url)
     }
     const floorRound = (): Promise<FloorRun> | FloorRun =>
-      database ? postgresFloor(database.url, data.purchases, connections, seconds) : sqliteFloor(config.databaseFile, data.purchases, seconds)
+      database ? postgresFloor(database.url, data.purchases, connections, seconds, setup.processes) : sqliteFloor(config.databaseFile, data.purchases, seconds)
     const before = await buyersLedger(db, data)
     const server: number[] = []
     const floor: number[] = []
@@ -128,7 +137,7 @@ if (postgresServer) {
 }
 
 const results = []
-for (const setup of setups) results.push({ setup, figures: await measure(setup) })
+for (const setup of setups.filter((s) => !only || s.name.includes(only))) results.push({ setup, figures: await measure(setup) })
 console.log(`\n| database and processes | purchases a second (median of ${rounds} runs of ${seconds} s) | floor | ratio (median of the rounds') | goal | integrity |`)
 console.log('|---|---|---|---|---|---|')
 for (const { setup, figures } of results) {

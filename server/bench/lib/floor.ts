@@ -2,9 +2,12 @@
  * The floor of a balance purchase: the writes the server makes for one (the buyer's money, its
  * asset record, the stock, the store's sales, the paid order, in one transaction) sent straight
  * through the database's own driver, with no HTTP, no checks and no query builder in between.
- * On PostgreSQL `connections` purchases run at once over as many connections; SQLite's one
- * connection runs them one after another, each its own transaction.
+ * On PostgreSQL `connections` purchases run at once over as many connections, driven from as many
+ * threads as the server it is measured against has processes, so that the floor is never held back
+ * by its own one thread where the server has two; SQLite's one connection runs them one after
+ * another, each its own transaction.
  */
+import { isMainThread, parentPort, threadId, Worker, workerData } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import type { BuyerPurchase } from './buyers.ts'
@@ -24,7 +27,7 @@ let orderNumber = 0
 /** Each statement's values for one purchase of one piece. */
 function valuesOf(p: BuyerPurchase): unknown[][] {
   const now = new Date().toISOString()
-  const order = `F${process.pid}-${++orderNumber}`
+  const order = `F${process.pid}-${threadId}-${++orderNumber}`
   return [
     [p.price, p.buyerId, p.price],
     [p.buyerId, 'balance', 'decrement', p.price, '购买商品', 'buy_goods', order, now],
@@ -44,8 +47,43 @@ export interface FloorRun {
   readonly purchases: number
 }
 
-/** Purchases a second for `seconds`, the purchases taken in turn from the list. */
-export async function postgresFloor(url: string, purchases: readonly BuyerPurchase[], connections: number, seconds: number): Promise<FloorRun> {
+// A thread runs this file through tsx, as the bench itself runs
+const thread = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}) })`
+
+interface FloorWork {
+  readonly url: string
+  readonly purchases: readonly BuyerPurchase[]
+  readonly connections: number
+  readonly seconds: number
+}
+
+/**
+ * Purchases a second for `seconds`, the purchases taken in turn from the list, from `threads`
+ * threads, each with its share of the connections and of the purchases (as each server process
+ * has its share of the requests).
+ */
+export async function postgresFloor(url: string, purchases: readonly BuyerPurchase[], connections: number, seconds: number, threads = 1): Promise<FloorRun> {
+  if (threads <= 1) return floorOnThisThread({ url, purchases, connections, seconds })
+  const runs = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const work: FloorWork = { url, purchases: purchases.filter((_, n) => n % threads === i), connections: Math.ceil(connections / threads), seconds }
+      const worker = new Worker(thread, { eval: true, workerData: work })
+      return new Promise<FloorRun>((resolve, reject) => {
+        worker.once('message', resolve)
+        worker.once('error', reject)
+        worker.once('exit', (code) => reject(new Error(`a floor thread ended (${code}) without its figures`)))
+      })
+    }),
+  )
+  return { perSecond: runs.reduce((sum, r) => sum + r.perSecond, 0), purchases: runs.reduce((sum, r) => sum + r.purchases, 0) }
+}
+
+if (!isMainThread && parentPort) {
+  const port = parentPort
+  void floorOnThisThread(workerData as FloorWork).then((run) => port.postMessage(run))
+}
+
+async function floorOnThisThread({ url, purchases, connections, seconds }: FloorWork): Promise<FloorRun> {
   const pool = new pg.Pool({ connectionString: url, max: connections })
   const texts = statements.map(numbered)
   let next = 0

@@ -45,6 +45,7 @@ const history = [
   ['970_work_reports_open'],
   ['980_wallet_culture_list_counts', '981_referral_tree'],
   ['990_team_sales_slots', '991_session_end_notices'],
+  ['992_statement_undo'],
 ]
 
 const byName = new Map(migrations)

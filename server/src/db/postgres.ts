@@ -26,9 +26,38 @@ export interface PoolCounts {
   readonly waitingCount: number
 }
 
+/**
+ * The statements that each connection parses and plans once and then only runs, by their text: a
+ * name for each (see `keepOnServer`). Kysely hands the driver a text and its values; a text named
+ * here goes as the named statement, which the connection prepares the first time it sends it.
+ */
+const serverStatements = new Map<string, string>()
+
+/**
+ * Has PostgreSQL keep the statement of `text` prepared on every connection that runs it: for the few
+ * long statements of the busiest paths, whose parsing and planning cost the database about as much
+ * as running them. A kept statement's answer must not depend on the columns a table has (no `*`),
+ * since it keeps the shape it was planned with.
+ */
+export function keepOnServer(text: string): void {
+  if (!serverStatements.has(text)) serverStatements.set(text, `velmora_${serverStatements.size + 1}`)
+}
+
+class KeepingClient extends pg.Client {
+  constructor(config?: pg.ClientConfig) {
+    super(config)
+    const query = this.query.bind(this) as (...args: unknown[]) => unknown
+    this.query = ((...args: unknown[]) => {
+      const [text, values] = args
+      const name = typeof text === 'string' && args.length <= 2 ? serverStatements.get(text) : undefined
+      return name ? query({ name, text, values }) : query(...args)
+    }) as pg.Client['query']
+  }
+}
+
 /** A pool of connections to the PostgreSQL database at `url`. */
 export function postgresDialect(url: string, max = 10): { dialect: PostgresDialect; pool: PoolCounts } {
-  const pool = new pg.Pool({ connectionString: url, max, types })
+  const pool = new pg.Pool({ connectionString: url, max, types, Client: KeepingClient })
   // A connection that the server ends while it sits idle (a restart, an administrator) is dropped
   // by the pool, and the next query opens a new one; without a listener the error would end the process.
   pool.on('error', () => {})

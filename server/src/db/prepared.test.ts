@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inMemory, nowText, openDatabase } from './index.ts'
 import { migrate } from './migrate.ts'
 import { preparedQuery } from './prepared.ts'
+import { copyOfTemplate, testServerUrl } from './test-databases.ts'
 import type { Database } from './types.ts'
 
 let db: Database
@@ -31,5 +32,17 @@ describe('a kept query', () => {
     const run = preparedQuery(build)
     await expect(run(db, '138')).rejects.toThrow(/argument 1 of a kept query is in it changed or written into its text/)
     await expect(run(db, '139')).rejects.toThrow(/argument 1/)
+  })
+
+  it.runIf(testServerUrl)('serves a SQLite and a PostgreSQL handle in one process, each in its own words', async () => {
+    const byPhone = preparedQuery((db, phone: string) => db.selectFrom('members').select('phone').where('phone', '=', phone))
+    expect(await byPhone(db, '13800000001')).toEqual([{ phone: '13800000001' }])
+    const postgres = await copyOfTemplate(testServerUrl!)
+    try {
+      expect(await byPhone(postgres.db, '13800000001')).toEqual([])
+    } finally {
+      await postgres.close()
+    }
+    expect(await byPhone(db, '13900000001')).toEqual([{ phone: '13900000001' }])
   })
 })

@@ -1,5 +1,6 @@
 import { type Compilable, CompiledQuery, type Insertable, type QueryResult } from 'kysely'
-import { changeStamp } from './index.ts'
+import { changeStamp, isSqlite } from './index.ts'
+import { keepOnServer } from './postgres.ts'
 import type { Database, DB } from './types.ts'
 
 type Slot = { readonly arg: number } | { readonly value: unknown }
@@ -24,11 +25,15 @@ const holds = (value: unknown, m: string): boolean =>
 function compiledOnce<A extends readonly unknown[], Row>(
   build: (db: Database, ...args: A) => Compilable<Row>,
   check: (query: CompiledQuery<Row>) => void,
+  { onServer = false }: KeptOptions = {},
 ): (db: Database, ...args: A) => Promise<QueryResult<Row>> {
-  // Every handle (each database, each transaction) is opened with the same dialect and plugins,
-  // so the text compiled on the first serves them all.
-  let entry: { query: CompiledQuery<Row>; slots: Slot[] } | undefined
+  // Every handle of one dialect (each database, each transaction) is opened with the same plugins,
+  // so the text compiled on the first serves them all; a process that holds both databases (a
+  // bench, a test) keeps a text for each, by the dialect's adapter.
+  const entries = new Map<unknown, { query: CompiledQuery<Row>; slots: Slot[] }>()
   return async (db, ...args) => {
+    const dialect = db.getExecutor().adapter.constructor
+    let entry = entries.get(dialect)
     if (!entry) {
       const markers = args.map((_, i) => marker(i))
       const query = build(db, ...(markers as unknown as A)).compile()
@@ -43,19 +48,34 @@ function compiledOnce<A extends readonly unknown[], Row>(
         return i >= 0 ? { arg: i } : { value: p }
       })
       entry = { query, slots }
+      entries.set(dialect, entry)
+      if (onServer && !isSqlite(db)) keepOnServer(query.sql)
     }
     const parameters = entry.slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value))
     return db.executeQuery(CompiledQuery.raw(entry.query.sql, parameters) as CompiledQuery<Row>)
   }
 }
 
+export interface KeptOptions {
+  /**
+   * Whether PostgreSQL keeps the statement prepared too, parsed and planned once on each connection
+   * (see `keepOnServer`): for the long statements of the busiest paths, whose answers name their columns.
+   */
+  readonly onServer?: boolean
+}
+
 /** A select built once (see `compiledOnce`); answers its rows. */
 export function preparedQuery<A extends readonly unknown[], Row>(
   build: (db: Database, ...args: A) => Compilable<Row>,
+  options?: KeptOptions,
 ): (db: Database, ...args: A) => Promise<Row[]> {
-  const run = compiledOnce(build, (query) => {
-    if (query.query.kind !== 'SelectQueryNode') throw new Error('preparedQuery is for selects only; writes use preparedWrite')
-  })
+  const run = compiledOnce(
+    build,
+    (query) => {
+      if (query.query.kind !== 'SelectQueryNode') throw new Error('preparedQuery is for selects only; writes use preparedWrite')
+    },
+    options,
+  )
   return async (db, ...args) => (await run(db, ...args)).rows
 }
 

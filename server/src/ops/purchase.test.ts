@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PayWay } from '@velmora/contract'
 import { paymentNotifyPath } from '../api/payment-notify.ts'
+import { sql } from 'kysely'
 import { nowText } from '../db/index.ts'
+import { testServerUrl } from '../db/test-databases.ts'
 import type { Member } from '../db/types.ts'
 import { type OrderInfo, signFields } from '../services/payments.ts'
 import { refundsOf } from '../stand-ins/payment/refunds.ts'
@@ -154,6 +156,37 @@ describe('buying goods with an in-app asset', () => {
     // the buyer who lost keeps their money
     const balances = await Promise.all(buyers.map((b) => memberRow(b.member.id).then((m) => m.balance)))
     expect(balances.sort((a, b) => a - b)).toEqual([7500, 10_000])
+  })
+
+  it('places an order that costs nothing without touching the money, taking its piece once', async () => {
+    const f = await goodsFixture(1)
+    await app.db.updateTable('goods_standards').set({ price: 0 }).where('id', '=', f.specId).execute()
+    await app.db.updateTable('goods').set({ freight: 0 }).where('id', '=', f.goodsId).execute()
+    const { member, token, addressId } = await buyer({ balance: 100 })
+    expect((await call(app, 'doBuyPay', orderBody(f, addressId, 'balance'), token)).status).toBe(200)
+    expect(await call(app, 'doBuyPay', orderBody(f, addressId, 'balance'), token)).toEqual({ status: 400, data: '库存不足' })
+    expect(await ordersOf(member.id)).toMatchObject([{ status: '待发货', total: 0 }])
+    expect(await stockOf(f.goodsId)).toBe(0)
+    expect((await memberRow(member.id)).balance).toBe(100)
+    expect(await app.db.selectFrom('asset_records').select('id').where('member_id', '=', member.id).execute()).toHaveLength(0)
+  })
+
+  it.runIf(testServerUrl)('keeps the money and writes nothing when the pieces go while the purchase waits for them', async () => {
+    const f = await goodsFixture(1)
+    const { member, token, addressId } = await buyer({ balance: 10_000 })
+    // another's write holds the goods row: the purchase reads one piece there, takes the money and waits
+    const other = await app.db.startTransaction().execute()
+    await other.updateTable('goods').set({ stock: 0 }).where('id', '=', f.goodsId).execute()
+    const answer = call(app, 'doBuyPay', orderBody(f, addressId, 'balance'), token)
+    const waiting = sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`
+    while ((await waiting.execute(app.db)).rows[0].n === 0);
+    await other.commit().execute()
+    expect(await answer).toEqual({ status: 400, data: '库存不足' })
+    expect((await memberRow(member.id)).balance).toBe(10_000)
+    expect(await ordersOf(member.id)).toHaveLength(0)
+    expect(await app.db.selectFrom('asset_records').select('id').where('member_id', '=', member.id).execute()).toHaveLength(0)
+    const store = await app.db.selectFrom('stores').select('sales_count').where('id', '=', f.storeId).executeTakeFirstOrThrow()
+    expect(store.sales_count).toBe(0)
   })
 
   it.each([

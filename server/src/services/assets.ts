@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { isSqlite, nowText } from '../db/index.ts'
-import { preparedInsert, preparedWrite } from '../db/prepared.ts'
+import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
 import type { Database } from '../db/types.ts'
 
 /** The member columns that hold an asset; each change of one is also written as an asset record. */
@@ -54,29 +54,30 @@ function debitOf(asset: AssetCode) {
   return query
 }
 
-// The same on PostgreSQL in one statement, the record written only when the money was taken: each
-// statement there is a round trip, which is most of what a purchase's writes cost.
-const debitsWithRecord = new Map<AssetCode, (db: Database, ...args: [number, number, string, string, string, string]) => Promise<bigint>>()
-function debitWithRecordOf(asset: AssetCode) {
-  let query = debitsWithRecord.get(asset)
-  if (!query) {
-    query = preparedWrite<[number, number, string, string, string, string]>((db, memberId, amount, remarks, reason, ref, now) =>
-      db
-        .with('taken', (qb) =>
-          qb
-            .updateTable('members')
-            .set((eb) => ({ [asset]: eb(eb.ref(asset), '-', amount) }))
-            .where('id', '=', memberId)
-            .where(asset, '>=', amount)
-            .returning('id'),
-        )
+/**
+ * On PostgreSQL, the debit as the statement's first part: `debited` answers the member's id when
+ * the money was taken, and `recorded` writes the asset record only then. A statement built on it
+ * can go on to book what the money pays for, waiting on `debited`.
+ */
+export const withDebit = (db: Database, asset: AssetCode, memberId: number, amount: number, remarks: string, reason: string, ref: string, now: string) =>
+  db
+    .with('debited', (qb) =>
+      qb
+        .updateTable('members')
+        .set((eb) => ({ [asset]: eb(eb.ref(asset), '-', amount) }))
+        .where('id', '=', memberId)
+        .where(asset, '>=', amount)
+        .returning('id'),
+    )
+    .with('recorded', (qb) =>
+      qb
         .insertInto('asset_records')
         .columns(['member_id', 'type', 'change_type', 'amount', 'remarks', 'reason', 'ref', 'created_at'])
         .expression((eb) =>
           eb
-            .selectFrom('taken')
+            .selectFrom('debited')
             .select([
-              'taken.id',
+              'debited.id',
               sql<string>`${asset}::text`.as('type'),
               sql<string>`'decrement'`.as('change_type'),
               sql<number>`${amount}::bigint`.as('amount'),
@@ -86,6 +87,23 @@ function debitWithRecordOf(asset: AssetCode) {
               sql<string>`${now}::text`.as('created_at'),
             ]),
         ),
+    )
+
+/** The arguments of `withDebit` after the asset, as its kept statements take them. */
+export type DebitArgs = [memberId: number, amount: number, remarks: string, reason: string, ref: string, now: string]
+
+export const debitArgs = (change: AssetChange, now: string): DebitArgs => [change.memberId, change.amount, change.remarks, change.reason, change.ref, now]
+
+// The debit alone in one statement on PostgreSQL: each statement there is a round trip, which is
+// most of what a purchase's writes cost.
+const debitsWithRecord = new Map<AssetCode, (db: Database, ...args: DebitArgs) => Promise<{ debited: number }[]>>()
+function debitWithRecordOf(asset: AssetCode) {
+  let query = debitsWithRecord.get(asset)
+  if (!query) {
+    query = preparedQuery<DebitArgs, { debited: number }>((db, ...args) =>
+      withDebit(db, asset, ...args)
+        .selectFrom('debited')
+        .select((eb) => eb.fn.countAll<number>().as('debited')),
     )
     debitsWithRecord.set(asset, query)
   }
@@ -100,8 +118,8 @@ function debitWithRecordOf(asset: AssetCode) {
 export async function debit(db: Database, change: AssetChange): Promise<boolean> {
   checkAmount(change)
   if (!isSqlite(db)) {
-    const { memberId, amount, remarks, reason, ref } = change
-    return (await debitWithRecordOf(change.asset)(db, memberId, amount, remarks, reason, ref, nowText())) > 0n
+    const [{ debited } = { debited: 0 }] = await debitWithRecordOf(change.asset)(db, ...debitArgs(change, nowText()))
+    return Number(debited) > 0
   }
   const changed = await debitOf(change.asset)(db, change.memberId, change.amount)
   if (changed === 0n) return false

@@ -90,6 +90,7 @@ const draftRow = preparedQuery<[number, number, PayWay, number, number, number, 
       .where('g.id', '=', goodsId)
       .where('g.on_sale', '=', 1)
       .$castTo<DraftRow>(),
+  { onServer: true },
 )
 
 /** Everything a goods purchase checks, in one read; undefined when the goods is not listed. */

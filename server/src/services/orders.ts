@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, type Insertable, type Selectable, sql } from 'kysely'
+import { type ExpressionBuilder, type Insertable, type QueryCreator, type Selectable, sql } from 'kysely'
 import { type ChosenDiscount, formatMinor, isPlatformPayWay, orderTotal, type PayWay, type PayWayRule, payWayRules } from '@velmora/contract'
 import type { Purchase } from '@velmora/contract/operations/paying'
 import type { Static } from '@velmora/contract/schema'
@@ -9,7 +9,7 @@ import { preparedInsert, preparedQuery, preparedWrite } from '../db/prepared.ts'
 import type { DiscountTag, OrdersTable } from '../db/tables/commerce.ts'
 import type { Database, DB } from '../db/types.ts'
 import type { MemberRef } from './sessions.ts'
-import { debit } from './assets.ts'
+import { type AssetChange, debit, type DebitArgs, debitArgs, withDebit } from './assets.ts'
 import { inMemberOrder, type MemberStep } from './member-rows.ts'
 import { type DraftFacts, draftFacts } from './order-draft.ts'
 import { closeLapsedPayments, newOrderNumber, type Payments, payTrade, placeTrade, type Release, type Settlement } from './payments.ts'
@@ -155,14 +155,16 @@ const addStoreSales = preparedWrite<[number, number]>((db, storeId, count) =>
 // On PostgreSQL, where each statement is a round trip, the mall's stock and the store's sales are
 // taken in one statement (and a paid order placed with them): the store's sales and the order are
 // written only when the pieces were there, and the statement answers whether they were (1 or 0).
-const withStockTaken = (db: Database, goodsId: number, storeId: number, count: number) =>
-  db
+// After a debit in the same statement (`withDebit`) the pieces are taken only once the money was.
+const withStockTaken = <D extends DB>(db: QueryCreator<D>, goodsId: number, storeId: number, count: number, afterDebit = false) =>
+  (db as unknown as QueryCreator<DB>)
     .with('taken', (qb) =>
       qb
         .updateTable('goods')
         .set((eb) => ({ stock: eb('stock', '-', count), sales_count: eb('sales_count', '+', count) }))
         .where('id', '=', goodsId)
         .where('stock', '>=', count)
+        .$if(afterDebit, (q) => q.where(sql<boolean>`exists (select from debited)`))
         .returning('id'),
     )
     .with('sold', (qb) =>
@@ -180,31 +182,78 @@ const takeGoodsStockWithSales = preparedQuery<[number, number, number], { taken:
   withStockTaken(db, goodsId, storeId, count).selectFrom('taken').select(countTaken),
 )
 
+type PaidOrder = Insertable<OrdersTable> & { readonly goods_id: number; readonly store_id: number; readonly count: number }
+
+/** The columns an order comes with (the key of its kept statements) and their values in that order. */
+function orderColumns(order: PaidOrder) {
+  const row = order as Record<string, unknown>
+  const columns = Object.keys(row).filter((c) => row[c] !== undefined) as (keyof OrdersTable & string)[]
+  return { key: columns.join(), columns, values: columns.map((c) => row[c]) }
+}
+
+/** The order of `columns` written from each row of `taken`, its values the statement's arguments. */
+const placedFromTaken = (columns: readonly (keyof OrdersTable & string)[], values: readonly unknown[]) => (qb: QueryCreator<DB & { taken: { id: number } }>) =>
+  qb
+    .insertInto('orders')
+    .columns(columns)
+    .expression((eb) => eb.selectFrom('taken').select(columns.map((c, i) => sql`${values[i]}`.as(c))))
+
 // one kept statement for each set of columns the order comes with
 const placedWithStock = new Map<string, (db: Database, ...args: unknown[]) => Promise<{ taken: number }[]>>()
 
 /** A paid mall order placed with its pieces, in one statement on PostgreSQL; false when the pieces are not there. */
-async function placeWithStock(db: Database, order: Insertable<OrdersTable>): Promise<boolean> {
-  const row = order as Record<string, unknown>
-  const columns = Object.keys(row).filter((c) => row[c] !== undefined) as (keyof OrdersTable & string)[]
-  const key = columns.join()
+async function placeWithStock(db: Database, order: PaidOrder): Promise<boolean> {
+  const { key, columns, values } = orderColumns(order)
   let place = placedWithStock.get(key)
   if (!place) {
     place = preparedQuery<unknown[], { taken: number }>((db, goodsId, storeId, count, ...values) =>
       withStockTaken(db, goodsId as number, storeId as number, count as number)
-        .with('placed', (qb) =>
-          qb
-            .insertInto('orders')
-            .columns(columns)
-            .expression((eb) => eb.selectFrom('taken').select(columns.map((c, i) => sql`${values[i]}`.as(c)))),
-        )
+        .with('placed', placedFromTaken(columns, values))
         .selectFrom('taken')
         .select(countTaken),
     )
     placedWithStock.set(key, place)
   }
-  const [{ taken } = { taken: 0 }] = await place(db, order.goods_id, order.store_id, order.count, ...columns.map((c) => row[c]))
+  const [{ taken } = { taken: 0 }] = await place(db, order.goods_id, order.store_id, order.count, ...values)
   return Number(taken) > 0
+}
+
+// What the statement that pays and places an order gives as the cause when it finds the pieces gone
+// after the money was taken: it is then undone whole (see `undo_statement`).
+const piecesGone = 'pieces gone'
+const isPiecesGone = (err: unknown): boolean => (err as { code?: unknown }).code === 'P0001' && (err as Error).message === piecesGone
+
+// one kept statement for each asset and each set of columns the order comes with
+const paidAndPlaced = new Map<string, (db: Database, ...args: unknown[]) => Promise<{ paid: number }[]>>()
+
+/**
+ * On PostgreSQL, a mall order paid with one of the member's assets in one statement, which is a
+ * transaction of its own: the debit and its record, the pieces and the store's sales, the order.
+ * Answers false (and writes nothing) when the asset is short; refuses, writing nothing, when the
+ * pieces are gone.
+ */
+async function payAndPlace(db: Database, change: AssetChange, order: PaidOrder): Promise<boolean> {
+  const { key, columns, values } = orderColumns(order)
+  const statementKey = `${change.asset} ${key}`
+  let pay = paidAndPlaced.get(statementKey)
+  if (!pay) {
+    pay = preparedQuery<unknown[], { paid: number }>((db, goodsId, storeId, count, ...args) => {
+      const [memberId, amount, remarks, reason, ref, now, ...values] = args as [...DebitArgs, ...unknown[]]
+      return withStockTaken(withDebit(db, change.asset, memberId, amount, remarks, reason, ref, now), goodsId as number, storeId as number, count as number, true)
+        .with('placed', placedFromTaken(columns, values))
+        .selectNoFrom(
+          sql<number>`case when not exists (select from debited) then 0 when exists (select from taken) then 1 else undo_statement(${piecesGone}) end`.as('paid'),
+        )
+    }, { onServer: true })
+    paidAndPlaced.set(statementKey, pay)
+  }
+  try {
+    const [{ paid } = { paid: 0 }] = await pay(db, order.goods_id, order.store_id, order.count, ...debitArgs(change, nowText()), ...values)
+    return Number(paid) > 0
+  } catch (err) {
+    if (isPiecesGone(err)) refuse(outOfStock)
+    throw err
+  }
 }
 
 /** Takes the pieces from the mall's stock (or the community store's) only while they are there. */
@@ -307,20 +356,25 @@ export type GoodsPurchase = Static<typeof Purchase>
 
 type AssetRule = Extract<PayWayRule, { kind: 'asset' }>
 
-/** Checks and books a purchase paid with one of the member's assets, in the transaction it is given. */
-async function payInApp(trx: Database, setting: CommerceSetting, member: MemberRef, payWay: PayWay, rule: AssetRule, req: GoodsOrderRequest) {
-  const { order, yuan, community } = await draftOrder(trx, setting, member, payWay, req)
+type Draft = Awaited<ReturnType<typeof draftOrder>>
+
+/** What a purchase paid with one of the member's assets takes from them. */
+const purchaseDebit = (member: MemberRef, rule: AssetRule, order: Draft['order']): AssetChange => ({
+  memberId: member.id,
+  asset: rule.asset,
+  amount: order.total,
+  remarks: `购买商品：${order.title}`,
+  reason: 'buy_goods',
+  ref: order.order_id,
+})
+
+const paidOrder = (order: Draft['order']) => ({ ...order, status: '待发货', paid_at: order.created_at, expires_at: null }) as const
+
+/** Books a drafted purchase paid with one of the member's assets, in the transaction it is given. */
+async function bookInApp(trx: Database, member: MemberRef, rule: AssetRule, { order, yuan, community }: Draft) {
   const pay = async () => {
     if (order.total === 0) return
-    const paid = await debit(trx, {
-      memberId: member.id,
-      asset: rule.asset,
-      amount: order.total,
-      remarks: `购买商品：${order.title}`,
-      reason: 'buy_goods',
-      ref: order.order_id,
-    })
-    if (!paid) refuse(rule.shortage)
+    if (!(await debit(trx, purchaseDebit(member, rule, order)))) refuse(rule.shortage)
   }
   // The member rows first, then the stock's and the store's, as every purchase takes them: two
   // members buying from each other's community stores at once, or the owner buying in the mall
@@ -329,12 +383,32 @@ async function payInApp(trx: Database, setting: CommerceSetting, member: MemberR
   const steps: MemberStep[] = [[member.id, pay]]
   if (community) steps.push([community.owner_id, () => creditCommunitySale(trx, community.owner_id, yuan)])
   await inMemberOrder(...steps)
-  const paid = { ...order, status: '待发货', paid_at: order.created_at, expires_at: null } as const
-  if (paid.community_stock_id === null && !isSqlite(trx)) {
-    if (!(await placeWithStock(trx, paid))) refuse(outOfStock)
-  } else {
-    await takeStock(trx, paid)
-    await insertOrder(trx, paid)
+  const paid = paidOrder(order)
+  await takeStock(trx, paid)
+  await insertOrder(trx, paid)
+  return { paid: true, order_id: order.order_id } as const
+}
+
+/** Checks and books a purchase paid with one of the member's assets, in the transaction it is given. */
+async function payInApp(trx: Database, setting: CommerceSetting, member: MemberRef, payWay: PayWay, rule: AssetRule, req: GoodsOrderRequest) {
+  return bookInApp(trx, member, rule, await draftOrder(trx, setting, member, payWay, req))
+}
+
+/**
+ * The same on PostgreSQL, where every statement is a round trip and a single statement is a
+ * transaction of its own: the checks read outside any transaction (as one inside it would read at
+ * the default isolation) and a mall order paid and placed in one statement, the writes' own
+ * conditions keeping what was checked. A community purchase, which credits the owner too, is a
+ * transaction as before.
+ */
+async function payInAppOnPostgres(db: Database, setting: CommerceSetting, member: MemberRef, payWay: PayWay, rule: AssetRule, req: GoodsOrderRequest) {
+  const draft = await draftOrder(db, setting, member, payWay, req)
+  const { order } = draft
+  if (draft.community) return db.transaction().execute((trx) => bookInApp(trx, member, rule, draft))
+  if (order.total === 0) {
+    if (!(await placeWithStock(db, paidOrder(order)))) refuse(outOfStock)
+  } else if (!(await payAndPlace(db, purchaseDebit(member, rule, order), paidOrder(order)))) {
+    refuse(rule.shortage)
   }
   return { paid: true, order_id: order.order_id } as const
 }
@@ -357,7 +431,9 @@ export async function buyGoods(
   if (req.address_id < 1) refuse('请选择收货地址')
   const rule = payWayRules[payWay]
   if (rule.kind === 'asset') {
-    // checked and booked in one transaction, so that what was checked is what is booked
+    // checked and booked in one transaction, so that what was checked is what is booked; on
+    // PostgreSQL the one statement that books takes the money and the pieces only while they last
+    if (!isSqlite(db)) return withLapsedReleased(db, () => payInAppOnPostgres(db, setting, member, payWay, rule, req))
     return withLapsedReleased(db, () => inWriteBatch(db, (trx) => payInApp(trx, setting, member, payWay, rule, req)))
   }
   // The pieces are held while the member pays, so that no one pays for a piece that is gone.

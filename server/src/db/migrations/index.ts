@@ -30,6 +30,7 @@ import * as m980 from './980_wallet_culture_list_counts.ts'
 import * as m981 from './981_referral_tree.ts'
 import * as m990 from './990_team_sales_slots.ts'
 import * as m991 from './991_session_end_notices.ts'
+import * as m992 from './992_statement_undo.ts'
 
 /** A schema change and the name its run is recorded under. */
 export type NamedMigration = readonly [name: string, migration: Migration]
@@ -75,6 +76,7 @@ export const migrations: readonly NamedMigration[] = [
   ['981_referral_tree', m981],
   ['990_team_sales_slots', m990],
   ['991_session_end_notices', m991],
+  ['992_statement_undo', m992],
 ]
 
 /** The last migration written while they could land out of order. */
