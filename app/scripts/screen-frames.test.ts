@@ -18,6 +18,8 @@ describe("a screen's early bar", () => {
     ['handlers and refs do not count', sfc('<core-page ref="page" title="T" @on-search="go" />'), { title: 'T' }],
     ['through a wrapper: what the screen hands it, its defaults', sfc('<Wrapper title="账号安全" :items="items" />', wrapperImport), { title: '账号安全', theme: 'light', autoBack: '', msg: '' }],
     ['an account heading', sfc('<account-frame title="注册" subtitle="欢迎"><form /></account-frame>'), { title: '注册', subtitle: '欢迎' }, 'account-frame'],
+    ['a wallet form, named in Pascal case', sfc('<WalletForm heading="红包充值" scrolled><form /></WalletForm>'), { heading: '红包充值', scrolled: '' }, 'wallet-form'],
+    ['a wallet form with its subtitle', sfc('<wallet-form heading="绑定银行卡" subtitle="请绑定本人的银行卡" />'), { heading: '绑定银行卡', subtitle: '请绑定本人的银行卡' }, 'wallet-form'],
   ])('%s', (_case, source, props, of = 'core-page') => expect(frameOf(source)).toEqual({ of, props }))
 
   it.each([
@@ -30,5 +32,7 @@ describe("a screen's early bar", () => {
     ['a wrapper handed a bound title', sfc('<Wrapper :title="name" />', wrapperImport)],
     ['a component that is not ours', sfc('<van-empty />')],
     ['an account heading with a bound subtitle', sfc('<account-frame title="T" :subtitle="text" />')],
+    ['a wallet form with a bound heading', sfc('<WalletForm :heading="heading" />')],
+    ['a wallet form handed a prop it does not take', sfc('<WalletForm heading="T" :title="t" />')],
   ])('none for %s', (_case, source) => expect(frameOf(source)).toBeNull())
 })

@@ -38,16 +38,20 @@ interface Node {
 }
 
 /**
- * The frames the start can draw, by tag, with the props each takes: the page frame's bar, and the
- * heading of the account screens that have no bar. An attribute outside these (a class, a
- * condition) leaves the frame unknown.
+ * The frames the start can draw, by tag, with the props each takes: the page frame's bar, the
+ * heading of the account screens that have no bar, and the wallet forms' bar over their coloured
+ * heading (in its unscrolled look). An attribute outside these (a class, a condition) leaves the
+ * frame unknown.
  */
 const frameProps = {
   'core-page': new Set(['title', 'theme', 'background', 'bgImage', 'placeholder', 'showBorder', 'autoBack', 'msg', 'showSearch', 'searchDisable', 'inputAlign', 'shape', 'showAction', 'showCancelButton']),
   'account-frame': new Set(['title', 'subtitle']),
+  'wallet-form': new Set(['heading', 'subtitle', 'scrolled']),
 }
 export type FrameComponent = keyof typeof frameProps
-const isFrame = (tag: string): tag is FrameComponent => Object.hasOwn(frameProps, tag)
+const kebab = (tag: string) => tag.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+/** The frame a tag names, written in kebab or Pascal case. */
+const frameTag = (tag: string): FrameComponent | null => (Object.hasOwn(frameProps, kebab(tag)) ? (kebab(tag) as FrameComponent) : null)
 
 const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
 const pascal = (name: string) => camel(name).replace(/^\w/, (c) => c.toUpperCase())
@@ -111,22 +115,23 @@ function propDefaults(script: string): Map<string, Value> {
 
 /** The props of a root frame, each value known, or null. */
 function frameOf(page: Usage, given: (name: string, from: string | undefined) => Value): Frame | null {
-  if (page.other || !isFrame(page.tag)) return null
+  const of = frameTag(page.tag)
+  if (page.other || !of) return null
   const props: FrameProps = {}
   for (const [name, value] of page.props) {
-    if (!frameProps[page.tag].has(name)) return null
+    if (!frameProps[of].has(name)) return null
     const known = value === unknown ? given(name, page.bound.get(name)) : value
     if (known === unknown) return null
     props[name] = known
   }
-  return { of: page.tag, props }
+  return { of, props }
 }
 
 /** The early bar of the screen in `file`, or null when it cannot be known before the screen runs. */
 export function screenFrame(file: string, read = (path: string) => readFileSync(path, 'utf8')): Frame | null {
   const { root, script } = rootOf(read(file))
   if (!root) return null
-  if (isFrame(root.tag)) return frameOf(root, () => unknown)
+  if (frameTag(root.tag)) return frameOf(root, () => unknown)
   // a component of ours around the page: its own root core-page, fed by what the screen hands it
   if (root.other) return null
   const from = new RegExp(`import\\s+${pascal(root.tag)}\\s+from\\s+'([^']+\\.vue)'`).exec(script)?.[1]

@@ -4,5 +4,5 @@ declare module 'virtual:screens' {
   import type { Component } from 'vue'
   const loaders: Readonly<Record<string, () => Promise<{ default: Component }>>>
   export default loaders
-  export const frames: Readonly<Record<string, { of: 'core-page' | 'account-frame'; props: Readonly<Record<string, string | number | boolean>> }>>
+  export const frames: Readonly<Record<string, { of: 'core-page' | 'account-frame' | 'wallet-form'; props: Readonly<Record<string, string | number | boolean>> }>>
 }
