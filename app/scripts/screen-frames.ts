@@ -4,8 +4,9 @@
  * ours the screen wraps itself in. The container draws
  * that bar from the start while the screen's own chunk is still on its way, so that a cold deep link
  * shows its title and its back button as soon as the app runs, and the screen's own bar takes the
- * same place when it arrives. A bar that depends on the screen's data (a bound title, a colour that
- * follows the scroll) cannot be known before the screen runs: such a screen gets no early bar.
+ * same place when it arrives. A title the screen takes from its query as it loads is drawn from the
+ * same query; a bar that depends on the screen's data (a title that comes with an answer, a colour
+ * computed as it runs) cannot be known before the screen runs: such a screen gets no early bar.
  */
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
