@@ -32,6 +32,11 @@ describe('what a cold deep link fetches', () => {
     expect(holds(modulesOf(graph, graph.start))).toEqual([])
   })
 
+  // the parts a screen draws only once the member asks for them
+  it.each([['pages/doctor/doctor', 'the sex picker', '/vant/es/picker/']])("%s's deep link holds not %s", (route, _what, path) => {
+    expect(modulesOf(graph, graph.deepLink.get(route)!).filter((m) => m.includes(path))).toEqual([])
+  })
+
   // what the start needs only once a member signs in or a message comes
   it.each([
     ['MD5', '/js-md5/'],

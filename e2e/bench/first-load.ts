@@ -101,9 +101,14 @@ try {
 }
 
 const of = (loads: Load[], key: keyof Load) => median(loads.map((l) => l[key]))
+/** A median with the spread of the loads around it. */
+const spread = (loads: Load[], key: 'fcp' | 'lcp') => {
+  const values = loads.map((l) => l[key])
+  return `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`
+}
 const baseFcp = of(bare, 'fcp')
 console.log(`first load, medians of ${runs}: CPU ${cpuSlowdown}× slower, ${network.latency} ms, ${network.downloadThroughput} B/s, no cache`)
-console.log(`bare Vue 3 + Vant 4 page: first text ${ms(baseFcp)}, ${kb(of(bare, 'js'))} of JavaScript in ${of(bare, 'files')} files (${bare.length} loads)\n`)
+console.log(`bare Vue 3 + Vant 4 page: first text ${spread(bare, 'fcp')}, ${kb(of(bare, 'js'))} of JavaScript in ${of(bare, 'files')} files (${bare.length} loads)\n`)
 console.log(['route', 'first text', 'ratio', 'JS on the wire before it (up to LCP)', 'files', 'LCP', 'CLS', 'targets'].join(' | '))
 const missed: string[] = []
 for (const [route, loads] of results) {
@@ -112,7 +117,7 @@ for (const [route, loads] of results) {
   const cls = of(loads, 'cls')
   const misses = [fcp > baseFcp * targets.ratio && 'first text', js > targets.js && 'JS', cls > targets.cls && 'CLS'].filter(Boolean)
   if (misses.length > 0) missed.push(route)
-  console.log([route, ms(fcp), (fcp / baseFcp).toFixed(2), `${kb(js)} (${kb(of(loads, 'jsToLcp'))})`, of(loads, 'files'), ms(of(loads, 'lcp')), cls.toFixed(3), misses.length ? `MISSED ${misses.join(', ')}` : 'met'].join(' | '))
+  console.log([route, spread(loads, 'fcp'), (fcp / baseFcp).toFixed(2), `${kb(js)} (${kb(of(loads, 'jsToLcp'))})`, of(loads, 'files'), spread(loads, 'lcp'), cls.toFixed(3), misses.length ? `MISSED ${misses.join(', ')}` : 'met'].join(' | '))
 }
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
 console.log(`\nentry: ${entryScripts} JavaScript files (at most 6), ${entryStyles} stylesheets (at most 2): ${verdict(entryScripts <= 6 && entryStyles <= 2)}`)
