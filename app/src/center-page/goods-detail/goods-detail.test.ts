@@ -127,7 +127,7 @@ describe('the goods detail', () => {
     expect(nav.topPage.value?.route).toBe('pages/store-car/store-car')
   })
 
-  it('asks for the rest in its order once the record is there, and a failed rate stops nothing else', async () => {
+  it('asks for the record, the rates and the marks together, the store’s goods once the first picture is drawn, and a failed rate stops nothing else', async () => {
     serve()
     fake('getPthExchangeRate', async () => {
       throw '系统繁忙'
@@ -137,14 +137,13 @@ describe('the goods detail', () => {
     calls.length = 0
     nav.open(goodsUrl)
     await settled()
-    expect(calls.map((c) => c.name)).toEqual([
-      'getGoodsInfo',
-      'getStoreGoodsList',
-      'getPthExchangeRate',
-      'getShoppingExchangeRate',
-      'getGoodsCart',
-      'getGoodsCollectionById',
-    ])
+    const together = ['getGoodsInfo', 'getPthExchangeRate', 'getShoppingExchangeRate', 'getGoodsCart', 'getGoodsCollectionById']
+    expect(calls.map((c) => c.name)).toEqual(together)
+    const picture = topScreen().querySelector<HTMLImageElement>('img[fetchpriority="high"]')!
+    expect(picture.getAttribute('src')).toContain('/a.png')
+    picture.dispatchEvent(new Event('load'))
+    await settled()
+    expect(calls.map((c) => c.name)).toEqual([...together, 'getStoreGoodsList'])
     expect(topScreen().querySelector('.van-icon-like')).not.toBeNull()
     store.setUserInfo({})
     await click('立即购买')
