@@ -49,6 +49,8 @@ export function useGoodsSale(variant: GoodsVariant) {
 
   // the start's other work waits until the first picture of the goods is drawn
   const firstScreenIn = holdFirstScreen()
+  /** Set once the goods' first picture is drawn: what lies far below waits for it. */
+  const firstPictureDrawn = ref(false)
 
   // The record, the rates and the two marks need only the goods' id: they go out together, each
   // standing on its own. The store's goods need the record's store and sit below the first view:
@@ -62,6 +64,7 @@ export function useGoodsSale(variant: GoodsVariant) {
       draft.start(variant.stock.startCount(stock.value), variant.payWays.initial(info.payment))
       if (variant.stock.load) void loadStock(variant.stock.load)
       await picturesDrawn()
+      firstPictureDrawn.value = true
       record.loadStoreGoods(info)
     } finally {
       firstScreenIn()
@@ -148,6 +151,7 @@ export function useGoodsSale(variant: GoodsVariant) {
     variant,
     goodsInfo: record.goodsInfo,
     goodsList: record.goodsList,
+    firstPictureDrawn: readonly(firstPictureDrawn),
     stock,
     draft,
     addressList: addresses.addressList,

@@ -127,12 +127,13 @@ describe('the goods detail', () => {
     expect(nav.topPage.value?.route).toBe('pages/store-car/store-car')
   })
 
-  it('asks for the record, the rates and the marks together, the store’s goods once the first picture is drawn, and a failed rate stops nothing else', async () => {
+  it('asks for the record, the rates and the marks together, the store’s goods once the first picture is drawn, the detail pictures with them, and a failed rate stops nothing else', async () => {
     serve()
     fake('getPthExchangeRate', async () => {
       throw '系统繁忙'
     })
     fake('getGoodsCollectionById', async () => true)
+    fake('getGoodsInfo', async () => ({ ...goods('10.00'), detailImg: [{ url: '/d.png' }] }))
     const { store } = await mountApp('/pages/store-car/store-car')
     calls.length = 0
     nav.open(goodsUrl)
@@ -141,9 +142,12 @@ describe('the goods detail', () => {
     expect(calls.map((c) => c.name)).toEqual(together)
     const picture = topScreen().querySelector<HTMLImageElement>('img[fetchpriority="high"]')!
     expect(picture.getAttribute('src')).toContain('/a.png')
+    const details = () => topScreen().querySelectorAll('.goods-body__details img').length
+    expect(details()).toBe(0)
     picture.dispatchEvent(new Event('load'))
     await settled()
     expect(calls.map((c) => c.name)).toEqual([...together, 'getStoreGoodsList'])
+    expect(details()).toBe(1)
     expect(topScreen().querySelector('.van-icon-like')).not.toBeNull()
     store.setUserInfo({})
     await click('立即购买')
