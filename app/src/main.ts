@@ -11,6 +11,8 @@ import { followContrast } from './platform/contrast'
 import { registerServiceWorker } from './platform/update'
 import { homeRoute, loginRoute } from './pages'
 import { callHomeAhead } from './pages/index/calls-ahead'
+import { callShopAhead } from './pages/shop/calls-ahead'
+import { callGoodsAhead } from './center-page/goods-detail/calls-ahead'
 import { endpoints } from './config'
 import { storageEndpoint } from './utils/oss'
 import './static/iconfont/generated/iconfont.css'
@@ -39,6 +41,8 @@ function start(native: boolean): void {
   const home = first === homeRoute || (first === loginRoute && signedIn)
   preloadScreen(home ? homeRoute : first)
   if (home && signedIn && hasConsented()) callHomeAhead()
+  else if (first === 'pages/shop/shop' && signedIn && hasConsented()) callShopAhead()
+  else if (first === 'center-page/goods-detail/goods-detail' && signedIn && hasConsented()) callGoodsAhead()
 
   const app = createApp(Container)
   installErrorHandling(app)

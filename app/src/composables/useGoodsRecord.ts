@@ -6,6 +6,7 @@
 import { type DeepReadonly, type Ref, readonly, ref } from 'vue'
 import type { AnswerOf } from '@velmora/contract'
 import api from '../utils/api'
+import { takeGoodsAhead } from '../center-page/goods-detail/calls-ahead'
 
 type GoodsRecord = AnswerOf<'getGoodsInfo'>
 export type GoodsStandard = GoodsRecord['standards'][number]
@@ -71,7 +72,7 @@ export function useGoodsRecord(): GoodsRecordState {
   const rates = ref<ExchangeRates>({ pth: 0, shopping: 0 })
 
   async function load(id: number) {
-    const record = await api.getGoodsInfo({ id })
+    const record = await (takeGoodsAhead(id) ?? api.getGoodsInfo({ id }))
     goodsInfo.value = record
     return record
   }

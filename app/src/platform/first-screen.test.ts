@@ -6,7 +6,7 @@ const fresh = async () => {
   return import('./first-screen')
 }
 
-beforeEach(() => void vi.useFakeTimers())
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }))
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -53,7 +53,7 @@ describe('the first screen’s turn', () => {
     expect(late).toHaveBeenCalledTimes(1)
   })
 
-  it('takes the pictures as drawn once the high-priority ones have loaded or failed, or waited too long', async () => {
+  it('takes the pictures as drawn once the high-priority ones have loaded or failed and been painted, or waited too long', async () => {
     const { picturesDrawn, longestPicture } = await fresh()
     document.body.innerHTML = '<img fetchpriority="high" src="/a.png"><img fetchpriority="high" src="/b.png"><img fetchpriority="low" src="/c.png">'
     const [a, b] = document.querySelectorAll('img')
@@ -65,6 +65,10 @@ describe('the first screen’s turn', () => {
     expect(drawn).toBe(false)
     b.dispatchEvent(new Event('error'))
     await vi.advanceTimersByTimeAsync(0)
+    // loaded, then painted in the next frame
+    expect(drawn).toBe(false)
+    await vi.advanceTimersToNextFrame()
+    await new Promise((r) => setImmediate(r))
     expect(drawn).toBe(true)
 
     let waited = false

@@ -7,6 +7,7 @@
  * browser is idle. Either way the wait is bounded.
  */
 import { nextTick } from 'vue'
+import { parseUrl } from './query'
 
 /** The longest a hold keeps the start's other work waiting. */
 export const longestHold = 5_000
@@ -53,20 +54,43 @@ export function holdFirstScreen(): () => void {
   return release
 }
 
+/** Settles once the frame after this moment has been painted; at once where frames are not reported. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve()
+    // a frame's callbacks run before its paint; a task they post runs after it
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        resolve()
+      }
+      channel.port2.postMessage(null)
+    })
+  })
+}
+
+/** Settles once the picture can be painted (loaded and decoded) or has failed. */
+function ready(img: HTMLImageElement): Promise<void> {
+  if (typeof img.decode === 'function') return img.decode().catch(() => {})
+  if (img.complete) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true })
+    img.addEventListener('error', () => resolve(), { once: true })
+  })
+}
+
 /**
- * Settles once the pictures the page marks as high priority have loaded or failed, as drawn after
- * the next render; a picture that takes longer than `longestPicture` is waited for no more.
+ * Settles once the pictures the page marks as high priority, as drawn after the next render, have
+ * been decoded or failed and been painted; a picture that takes longer than `longestPicture` is waited
+ * for no more.
  */
 export async function picturesDrawn(): Promise<void> {
   await nextTick()
-  const pending = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((img) => !img.complete)
-  if (pending.length === 0) return
+  const pictures = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')]
   let timer: ReturnType<typeof setTimeout> | undefined
-  const drawn = pending.map((img) => new Promise<void>((resolve) => {
-    img.addEventListener('load', () => resolve(), { once: true })
-    img.addEventListener('error', () => resolve(), { once: true })
-  }))
-  await Promise.race([Promise.all(drawn), new Promise<void>((resolve) => (timer = setTimeout(resolve, longestPicture)))])
+  const drawn = Promise.all(pictures.map(ready)).then(painted)
+  await Promise.race([drawn, new Promise<void>((resolve) => (timer = setTimeout(resolve, longestPicture)))])
   clearTimeout(timer)
 }
 
@@ -85,3 +109,6 @@ function whenLoadedAndIdle(): void {
 }
 
 whenLoadedAndIdle()
+
+/** The query of the screen the app was opened on, as its address carries it. */
+export const launchQuery = (): Record<string, string> => parseUrl(location.hash.replace(/^#\/?/, '')).query
