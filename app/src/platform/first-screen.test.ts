@@ -65,7 +65,9 @@ describe('the first screen’s turn', () => {
     expect(drawn).toBe(false)
     b.dispatchEvent(new Event('error'))
     await vi.advanceTimersByTimeAsync(0)
-    // loaded, then painted in the next frame
+    // loaded, then painted in the next frame and shown by the one after
+    expect(drawn).toBe(false)
+    await vi.advanceTimersToNextFrame()
     expect(drawn).toBe(false)
     await vi.advanceTimersToNextFrame()
     await new Promise((r) => setImmediate(r))

@@ -54,19 +54,15 @@ export function holdFirstScreen(): () => void {
   return release
 }
 
-/** Settles once the frame after this moment has been painted; at once where frames are not reported. */
+/**
+ * Settles once the frame after this moment has been painted and shown; at once where frames are
+ * not reported. A frame's callbacks run before its paint, and it reaches the screen a moment after:
+ * the next frame's callbacks come after that.
+ */
 function painted(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== 'function') return resolve()
-    // a frame's callbacks run before its paint; a task they post runs after it
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        channel.port1.close()
-        resolve()
-      }
-      channel.port2.postMessage(null)
-    })
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
   })
 }
 

@@ -144,16 +144,21 @@ describe('the goods detail', () => {
     const picture = topScreen().querySelector<HTMLImageElement>('img[fetchpriority="high"]')!
     expect(picture.getAttribute('src')).toContain('/a.png')
     // the other pictures, far below or beside the first, wait for it
-    const others = () => [topScreen().querySelectorAll('.goods-body__details img').length, topScreen().querySelectorAll('.goods-body__picture[src]').length]
-    expect(others()).toEqual([0, 1])
+    const others = () => [
+      topScreen().querySelectorAll('.goods-body__details img').length,
+      topScreen().querySelectorAll('.goods-body__picture[src]').length,
+      topScreen().querySelectorAll('.goods-body__store img[src]').length,
+    ]
+    expect(others()).toEqual([0, 1, 0])
     picture.dispatchEvent(new Event('load'))
     await settled()
     // loaded, not yet painted
     expect(calls.map((c) => c.name)).toEqual(together)
     await vi.advanceTimersToNextFrame()
+    await vi.advanceTimersToNextFrame()
     await settled()
     expect(calls.map((c) => c.name)).toEqual([...together, 'getStoreGoodsList'])
-    expect(others()).toEqual([1, 2])
+    expect(others()).toEqual([1, 2, 1])
     expect(topScreen().querySelector('.van-icon-like')).not.toBeNull()
     store.setUserInfo({})
     await click('立即购买')
