@@ -8,6 +8,7 @@ import { drawTabBarWithPictures } from './platform/tabbar'
 import { getStorageSync } from './platform/storage'
 import { checkForUpdate, setUpdateCheck } from './platform/update'
 import { showToast } from './platform/feedback'
+import { afterFirstScreen } from './platform/first-screen'
 import { settings } from './config'
 import { useStore } from './store'
 import api from './utils/api'
@@ -20,16 +21,18 @@ function onLaunch(): void {
   setUpdateCheck(createUpdateCheck({ fetchUpdate: () => api.update(), toast: (title) => showToast({ title, icon: 'none' }) }))
   // without the icon font the tab bar falls back to its registered pictures
   void loadFontFace('iconfont', settings.iconFontUrl || iconFontFile).then((loaded) => drawTabBarWithPictures(!loaded))
+  // the channel brings the unread count once the first screen is in
   store.connet()
-  if (getStorageSync('token')) void store.fetchUnread()
   // the splash advertisement, when a unit is set; its player loads only then
   const splash = settings.splashAdUnit
   if (splash) void import('./platform/ads').then(({ showSplash }) => showSplash(splash))
 }
 
-function onShow(): void {
+function onShow(launching = false): void {
   const store = useStore()
-  void checkForUpdate('silent')
+  // the version check draws nothing on the first screen: at launch it waits for that screen
+  if (launching) afterFirstScreen(() => void checkForUpdate('silent'))
+  else void checkForUpdate('silent')
   if (getStorageSync('token')) void store.updateUserInfo()
 }
 
@@ -39,7 +42,7 @@ function onHide(): void {}
 /** Wires the handlers to the page's visibility, as a phone wires them to the app's. */
 export function installLifecycle(): void {
   onLaunch()
-  onShow()
+  onShow(true)
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onShow() : onHide()))
 }
 

@@ -11,6 +11,8 @@ import { followContrast } from './platform/contrast'
 import { registerServiceWorker } from './platform/update'
 import { homeRoute, loginRoute } from './pages'
 import { callHomeAhead } from './pages/index/calls-ahead'
+import { callShopAhead } from './pages/shop/calls-ahead'
+import { callGoodsAhead } from './center-page/goods-detail/calls-ahead'
 import { endpoints } from './config'
 import { storageEndpoint } from './utils/oss'
 import './static/iconfont/generated/iconfont.css'
@@ -40,6 +42,8 @@ function start(native: boolean): void {
   preloadScreen(first)
   if (home) preloadScreen(homeRoute)
   if (home && signedIn && hasConsented()) callHomeAhead()
+  else if (first === 'pages/shop/shop' && signedIn && hasConsented()) callShopAhead()
+  else if (first === 'center-page/goods-detail/goods-detail' && signedIn && hasConsented()) callGoodsAhead()
 
   const app = createApp(Container)
   installErrorHandling(app)

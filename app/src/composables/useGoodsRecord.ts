@@ -6,6 +6,7 @@
 import { type DeepReadonly, type Ref, readonly, ref } from 'vue'
 import type { AnswerOf } from '@velmora/contract'
 import api from '../utils/api'
+import { takeGoodsAhead } from '../center-page/goods-detail/calls-ahead'
 
 type GoodsRecord = AnswerOf<'getGoodsInfo'>
 export type GoodsStandard = GoodsRecord['standards'][number]
@@ -57,8 +58,10 @@ export interface GoodsRecordState {
   readonly rates: Readonly<Ref<DeepReadonly<ExchangeRates>>>
   /** Asks for the record and shows it; rejects, keeping the placeholder, when it cannot be had. */
   load: (id: number) => Promise<GoodsRecord>
-  /** Asks for the store's goods and both rates, side by side. */
-  loadAround: (record: GoodsRecord) => void
+  /** Asks for both rates, side by side. */
+  loadRates: () => void
+  /** Asks for the record's store's other goods. */
+  loadStoreGoods: (record: GoodsRecord) => void
   /** A purchase took pieces from the shown stock. */
   sold: (count: number) => void
 }
@@ -69,12 +72,12 @@ export function useGoodsRecord(): GoodsRecordState {
   const rates = ref<ExchangeRates>({ pth: 0, shopping: 0 })
 
   async function load(id: number) {
-    const record = await api.getGoodsInfo({ id })
+    const record = await (takeGoodsAhead(id) ?? api.getGoodsInfo({ id }))
     goodsInfo.value = record
     return record
   }
 
-  async function loadStoreGoods(storeId: number) {
+  async function askStoreGoods(storeId: number) {
     goodsList.value = (await api.getStoreGoodsList({ limit: 6, offset: 1, id: storeId })).rows
   }
   // each rate is merged into what the other load has left by the time it answers
@@ -88,15 +91,15 @@ export function useGoodsRecord(): GoodsRecordState {
   }
 
   // A failure goes to the app's error handling and stops none of the others.
-  function loadAround(record: GoodsRecord) {
-    void loadStoreGoods(record.store_id)
+  function loadRates() {
     void loadPthRate()
     void loadShoppingRate()
   }
+  const loadStoreGoods = (record: GoodsRecord) => void askStoreGoods(record.store_id)
 
   function sold(count: number) {
     goodsInfo.value = { ...goodsInfo.value, stock: goodsInfo.value.stock - count }
   }
 
-  return { goodsInfo: readonly(goodsInfo), goodsList: readonly(goodsList), rates: readonly(rates), load, loadAround, sold }
+  return { goodsInfo: readonly(goodsInfo), goodsList: readonly(goodsList), rates: readonly(rates), load, loadRates, loadStoreGoods, sold }
 }

@@ -11,6 +11,7 @@ import { useStore } from '../store'
 import { back, open } from '../platform/navigation'
 import { onBackPress, onLoad, onShow } from '../platform/page'
 import { showToast } from '../platform/feedback'
+import { holdFirstScreen, picturesDrawn } from '../platform/first-screen'
 import { usePayment } from './usePayment'
 import { useGoodsRecord } from './useGoodsRecord'
 import { useOrderDraft } from './useOrderDraft'
@@ -46,14 +47,28 @@ export function useGoodsSale(variant: GoodsVariant) {
     draft.setCount(variant.stock.startCount(communityStock.value))
   }
 
-  // The record comes first: the store's goods need its store. The rest then goes out in one fixed
-  // order, side by side, and each load stands on its own.
+  // the start's other work waits until the first picture of the goods is drawn
+  const firstScreenIn = holdFirstScreen()
+  /** Set once the goods' first picture is drawn: what lies far below waits for it. */
+  const firstPictureDrawn = ref(false)
+
+  // The record, the rates and the two marks need only the goods' id: they go out together, each
+  // standing on its own. The store's goods need the record's store and sit below the first view:
+  // they wait until the goods' first picture is drawn, so that it has the line to itself.
   async function load() {
-    const info = await record.load(query.value.id)
-    draft.start(variant.stock.startCount(stock.value), variant.payWays.initial(info.payment))
-    if (variant.stock.load) void loadStock(variant.stock.load)
-    record.loadAround(info)
+    const asked = record.load(query.value.id)
+    record.loadRates()
     toggles.load()
+    try {
+      const info = await asked
+      draft.start(variant.stock.startCount(stock.value), variant.payWays.initial(info.payment))
+      if (variant.stock.load) void loadStock(variant.stock.load)
+      await picturesDrawn()
+      firstPictureDrawn.value = true
+      record.loadStoreGoods(info)
+    } finally {
+      firstScreenIn()
+    }
   }
 
   async function openPopup() {
@@ -136,6 +151,7 @@ export function useGoodsSale(variant: GoodsVariant) {
     variant,
     goodsInfo: record.goodsInfo,
     goodsList: record.goodsList,
+    firstPictureDrawn: readonly(firstPictureDrawn),
     stock,
     draft,
     addressList: addresses.addressList,

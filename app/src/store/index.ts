@@ -6,28 +6,14 @@ import { ref, shallowRef } from 'vue'
 import type { MemberEvent } from '@velmora/contract'
 import api from '../utils/api'
 import { homeRoute, loginRoute, url } from '../pages'
-import { clearStorageSync } from '../platform/storage'
+import { clearStorageSync, getStorageSync } from '../platform/storage'
 import { emit } from '../platform/events'
 import { restart } from '../platform/navigation'
 import { checkForUpdate } from '../platform/update'
+import { afterFirstScreen } from '../platform/first-screen'
 import { theme } from './theme'
 import type { Channel } from './channel'
 import type { UserInfo } from './user'
-
-/** Runs `run` after the page's first contentful paint; where paints are not reported, after its load. */
-function afterFirstPaint(run: () => void): void {
-  const later = () => void setTimeout(run)
-  const paints = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-  if (paints) {
-    if (performance.getEntriesByName('first-contentful-paint').length > 0) return later()
-    const observer = new PerformanceObserver(() => {
-      observer.disconnect()
-      later()
-    })
-    observer.observe({ type: 'paint' })
-  } else if (document.readyState === 'complete') later()
-  else addEventListener('load', later, { once: true })
-}
 
 export const useStore = defineStore('main', () => {
   const userInfo = ref<UserInfo | undefined>({})
@@ -99,12 +85,21 @@ export const useStore = defineStore('main', () => {
   }
 
   /**
-   * Opens the push channel once the first screen has painted: socket.io's client is no part of what
-   * it draws with, and on a slow line it would take the first screen's turn.
+   * Opens the push channel once the first screen is in: socket.io's client is no part of what it
+   * draws with, and on a slow line it would take the first screen's turn. The channel brings the
+   * unread count: a signed-in member's count is fetched at every connection, so that nothing pushed
+   * before it (or while it was down) is missed; when it cannot connect, the count is fetched anyway.
    */
   function connet() {
-    afterFirstPaint(() => void import('./channel').then(listen))
+    afterFirstScreen(() => void import('./channel').then(listen, countUnconnected))
   }
+
+  let counted = false
+  function countSignedIn() {
+    counted = true
+    if (getStorageSync('token')) refreshUnread()
+  }
+  const countUnconnected = () => void (counted || countSignedIn())
 
   function listen(channel: typeof import('./channel')) {
     const client = channel.openChannel()
@@ -120,8 +115,9 @@ export const useStore = defineStore('main', () => {
       client.emit('test2', '来自APP客户端的请求_test2')
       client.off('online', ignore).on('online', ignore)
       client.off('updateVersion', onUpdateVersion).on('updateVersion', onUpdateVersion)
+      countSignedIn()
     })
-    client.on('connect_error', ignore)
+    client.on('connect_error', countUnconnected)
     client.on('disconnect', ignore)
   }
 

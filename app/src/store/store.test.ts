@@ -6,6 +6,11 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const getUserInfo = vi.fn()
 const getNotReadMessage = vi.fn()
+// the first screen's turn, held by a test that says so and otherwise over
+const firstScreen = vi.hoisted(() => ({ held: false, waiting: [] as (() => void)[] }))
+vi.mock('../platform/first-screen', () => ({
+  afterFirstScreen: (run: () => void) => (firstScreen.held ? firstScreen.waiting.push(run) : run()),
+}))
 vi.mock('../utils/api', () => ({ default: { getUserInfo: () => getUserInfo(), getNotReadMessage: () => getNotReadMessage(), update: () => Promise.resolve({}) } }))
 
 const http = createServer()
@@ -95,6 +100,25 @@ describe('store and push channel', () => {
     expect(store.socket!.active).toBe(false)
     dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
     await until(() => store.socket!.connected)
+  }, 20_000)
+
+  it('opens the channel once the first screen is in and counts the unread as it connects', async () => {
+    firstScreen.held = true
+    setActivePinia(createPinia())
+    const store = useStore()
+    setStorageSync('token', '5')
+    getNotReadMessage.mockClear().mockResolvedValue(2)
+    store.connet()
+    await new Promise((r) => setImmediate(r))
+    expect([store.socket, getNotReadMessage.mock.calls.length, tokens.includes('5')]).toEqual([null, 0, false])
+
+    // what was pushed before the channel was there is in the count it fetches on connecting
+    firstScreen.held = false
+    firstScreen.waiting.forEach((run) => run())
+    await until(() => store.socket?.connected === true && store.message === 2)
+    expect(tokens).toContain('5')
+    expect(getNotReadMessage).toHaveBeenCalledTimes(1)
+    setStorageSync('token', '')
   }, 20_000)
 
   it('keeps the old record when a refresh fails', async () => {

@@ -8,7 +8,7 @@ const { payment } = vi.hoisted(() => ({
     requestPayment: vi.fn(async () => {}),
   },
 }))
-vi.mock('../../utils/api', () => import('../../test/fake-api'))
+vi.mock('../../utils/api', async () => ({ ...(await import('../../test/fake-api')), aheadLifetime: 10_000 }))
 vi.mock('../../platform/feedback', () => import('../../test/fake-feedback'))
 vi.mock('../../platform/payment', () => payment)
 
@@ -127,24 +127,38 @@ describe('the goods detail', () => {
     expect(nav.topPage.value?.route).toBe('pages/store-car/store-car')
   })
 
-  it('asks for the rest in its order once the record is there, and a failed rate stops nothing else', async () => {
+  it('asks for the record, the rates and the marks together, the store’s goods once the first picture is drawn, the other pictures with them, and a failed rate stops nothing else', async () => {
     serve()
     fake('getPthExchangeRate', async () => {
       throw '系统繁忙'
     })
     fake('getGoodsCollectionById', async () => true)
+    fake('getGoodsInfo', async () => ({ ...goods('10.00'), goods_imgs: ['/a.png', '/b.png'], detailImg: [{ url: '/d.png' }] }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     const { store } = await mountApp('/pages/store-car/store-car')
     calls.length = 0
     nav.open(goodsUrl)
     await settled()
-    expect(calls.map((c) => c.name)).toEqual([
-      'getGoodsInfo',
-      'getStoreGoodsList',
-      'getPthExchangeRate',
-      'getShoppingExchangeRate',
-      'getGoodsCart',
-      'getGoodsCollectionById',
-    ])
+    const together = ['getGoodsInfo', 'getPthExchangeRate', 'getShoppingExchangeRate', 'getGoodsCart', 'getGoodsCollectionById']
+    expect(calls.map((c) => c.name)).toEqual(together)
+    const picture = topScreen().querySelector<HTMLImageElement>('img[fetchpriority="high"]')!
+    expect(picture.getAttribute('src')).toContain('/a.png')
+    // the other pictures, far below or beside the first, wait for it
+    const others = () => [
+      topScreen().querySelectorAll('.goods-body__details img').length,
+      topScreen().querySelectorAll('.goods-body__picture[src]').length,
+      topScreen().querySelectorAll('.goods-body__store img[src]').length,
+    ]
+    expect(others()).toEqual([0, 1, 0])
+    picture.dispatchEvent(new Event('load'))
+    await settled()
+    // loaded, not yet painted
+    expect(calls.map((c) => c.name)).toEqual(together)
+    await vi.advanceTimersToNextFrame()
+    await vi.advanceTimersToNextFrame()
+    await settled()
+    expect(calls.map((c) => c.name)).toEqual([...together, 'getStoreGoodsList'])
+    expect(others()).toEqual([1, 2, 1])
     expect(topScreen().querySelector('.van-icon-like')).not.toBeNull()
     store.setUserInfo({})
     await click('立即购买')
@@ -152,6 +166,24 @@ describe('the goods detail', () => {
     expect(topScreen().textContent).toContain('立即支付 ￥20.00')
     await click('PTH支付')
     expect(topScreen().textContent).toContain('立即支付 ￥0.00000000')
+  })
+
+  it('takes the record sent ahead for the goods of its deep link, once, and asks afresh for any other', async () => {
+    serve()
+    await mountApp('/pages/store-car/store-car')
+    const { callGoodsAhead } = await import('./calls-ahead')
+    location.hash = '#/center-page/goods-detail/goods-detail?id=7'
+    callGoodsAhead()
+    nav.open(goodsUrl)
+    await settled()
+    expect(topScreen().textContent).toContain('龙井')
+    nav.open(goodsUrl)
+    await settled()
+    callGoodsAhead()
+    nav.open('/center-page/goods-detail/goods-detail?id=8')
+    await settled()
+    // the one sent ahead, the second screen's own, the one sent ahead again, the other goods' own
+    expect(callsOf('getGoodsInfo')).toEqual([{ id: 7 }, { id: 7 }, { id: 7 }, { id: 8 }])
   })
 
   it('keeps the pop-up open after a refused purchase, with nothing left paying', async () => {
