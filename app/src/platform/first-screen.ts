@@ -7,7 +7,7 @@
  * browser is idle. Either way the wait is bounded.
  */
 import { nextTick } from 'vue'
-import { parseUrl } from './query'
+import { hashAddress } from './query'
 
 /** The longest a hold keeps the start's other work waiting. */
 export const longestHold = 5_000
@@ -107,4 +107,4 @@ function whenLoadedAndIdle(): void {
 whenLoadedAndIdle()
 
 /** The query of the screen the app was opened on, as its address carries it. */
-export const launchQuery = (): Record<string, string> => parseUrl(location.hash.replace(/^#\/?/, '')).query
+export const launchQuery = (): Record<string, string> => hashAddress().query

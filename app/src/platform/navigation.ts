@@ -6,7 +6,7 @@ import { computed, shallowRef } from 'vue'
 import { findRoute, loginRoute, type Route, url } from '../pages'
 import { PageInstance } from './page'
 import * as stack from './stack'
-import { parseUrl } from './query'
+import { hashAddress, parseUrl } from './query'
 
 const state = shallowRef<stack.StackState>(stack.emptyStack)
 const instances = new Map<number, PageInstance>()
@@ -175,7 +175,7 @@ function onHashChange(): void {
   if (markOf(history.state) !== null || leaving) return
   at += 1
   history.replaceState({ velmora: at } satisfies Mark, '', location.href)
-  const { route, query } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  const { route, query } = hashAddress()
   const def = findRoute(route)
   const top = topPage.value
   if (!def) {
@@ -187,13 +187,13 @@ function onHashChange(): void {
 
 /** The screen a cold start opens: the route in the hash, or the entry screen. */
 export function launchRoute(): Route {
-  const { route } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  const { route } = hashAddress()
   return findRoute(route)?.route ?? loginRoute
 }
 
 /** Cold start: the route in the hash (a tab on its tab), or the entry screen with the hash's query. */
 export function startNavigation(): void {
-  const { query } = parseUrl(location.hash.replace(/^#\/?/, ''))
+  const { query } = hashAddress()
   restart(url(launchRoute(), query))
   at = 0
   history.replaceState({ velmora: 0 } satisfies Mark, '', location.href)

@@ -4,6 +4,9 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
   return { route: path.replace(/^\/+|\/+$/g, ''), query: parseQuery(rest.join('?')) }
 }
 
+/** The route and query of the page's address: the app is addressed by its hash. */
+export const hashAddress = () => parseUrl(location.hash.replace(/^#\/?/, ''))
+
 const decode = (text: string): string => {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '))
