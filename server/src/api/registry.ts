@@ -36,6 +36,8 @@ function checkHandlers(handlers: readonly OperationHandler[], catalogue: readonl
   return handlers
 }
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> => typeof (value as PromiseLike<unknown> | null)?.then === 'function'
+
 const routePath = (op: OperationDef): string => (op.params === 'payWay' ? `${op.path}:payWay` : op.path)
 
 function payWayOf(request: FastifyRequest, op: OperationDef): PayWay | undefined {
@@ -125,6 +127,10 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
     const h = handlers.get(op.name)!
     const checkAnswer = app.config.checkAnswers ? answerCheck(op) : undefined
     const write = answerWriter(op, app.config.checkAnswers)
+    const answered = (data: unknown) => {
+      checkAnswer?.(data ?? null)
+      return written(data, write)
+    }
     app.route({
       method: 'POST',
       url: routePath(op),
@@ -148,8 +154,10 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
           done()
         }, done)
       },
-      handler: async (request) => {
-        const data = await h.handler({
+      // An answer the handler has at once (one kept from before) is sent at once, without the
+      // turn through a promise; what it throws reaches the error handler all the same.
+      handler: (request) => {
+        const data = h.handler({
           ...deps,
           member: request.member,
           body: request.body,
@@ -157,8 +165,7 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
           log: request.log,
           request,
         })
-        checkAnswer?.(data ?? null)
-        return written(data, write)
+        return isThenable(data) ? Promise.resolve(data).then(answered) : answered(data)
       },
     })
   }
