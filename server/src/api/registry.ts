@@ -96,6 +96,8 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
   // Operations without parameters send no body, sometimes still with a JSON content type.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    // the body of most operations without parameters that send one
+    if (text === '{}') return done(null, {})
     if (String(text).trim() === '') return done(null, {})
     parseJson(request, String(text), done)
   })
