@@ -160,7 +160,11 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
       // turn through a promise; what it throws reaches the error handler all the same.
       handler: (request) => {
         const data = h.handler({
-          ...deps,
+          db: deps.db,
+          config: deps.config,
+          adapters: deps.adapters,
+          state: deps.state,
+          push: deps.push,
           member: request.member,
           body: request.body,
           payWay: payWayOf(request, op),
