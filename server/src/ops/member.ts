@@ -16,7 +16,7 @@ type UserInfoAnswer = AnswerOf<'getUserInfo'>
 const answered = new WeakMap<Member, UserInfoAnswer>()
 
 async function answer(db: Database, member: Member): Promise<UserInfoAnswer> {
-  const answer = keptAnswer({ user: userRecord({ ...member, ...(await teamFigures(db, member.id)) }) })
+  const answer = keptAnswer({ user: userRecord(member, await teamFigures(db, member.id)) })
   // a member read for this request alone (where no stamp can tell) is never met again, nor its entry
   answered.set(member, answer)
   return answer
