@@ -1,11 +1,11 @@
 import type { Writable } from 'node:stream'
-import cors from '@fastify/cors'
 import { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify'
 import fp from 'fastify-plugin'
 import pino, { type DestinationStream } from 'pino'
 import type { OperationDef } from '@velmora/contract'
 import { adminEndpoint } from './admin/endpoint.ts'
 import { compressedAnswers } from './compression.ts'
+import { cors } from './api/cors.ts'
 import type { Fetch } from './adapters/http.ts'
 import type { Adapters } from './adapters/interfaces.ts'
 import adapterRoutes from './adapters/plugin.ts'
@@ -126,7 +126,7 @@ async function velmora(app: FastifyInstance, options: AppOptions): Promise<void>
   await app.register(requestIdHeader)
 
   // A browser on another origin may read the request id, which the client reports with its errors.
-  await app.register(cors, { origin: [config.publicOrigin, ...config.corsOrigins], exposedHeaders: ['x-request-id'] })
+  await app.register(cors, { origins: [config.publicOrigin, ...config.corsOrigins], exposedHeaders: ['x-request-id'] })
   await app.register(database, { db: options.db })
   await app.register(sharedState)
   await app.register(push)

@@ -104,6 +104,19 @@ describe('compression', () => {
     expect(JSON.parse(body.toString()).status).toBe(200)
   })
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ] as const)('sends a large answer to a browser accepting %s as %s', async (accepted, encoding) => {
+    const headers = accepted === undefined ? {} : { 'accept-encoding': accepted }
+    const response = await app.inject({ method: 'POST', url: '/api/getGoodsList', payload: { offset: 1, limit: 6 }, headers })
+    expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+    expect(response.headers.vary?.toString().toLowerCase().includes('accept-encoding')).toBe(encoding !== 'identity')
+    expect(JSON.parse(decode[encoding](response.rawPayload).toString()).status).toBe(200)
+  })
+
   it('answers a stored object byte for byte, even one that would compress well', async () => {
     const picture = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(200)}</svg>`)
     await app.deps.adapters.storage.put('demo/compressible.svg', picture, 'image/svg+xml')

@@ -36,6 +36,8 @@ function checkHandlers(handlers: readonly OperationHandler[], catalogue: readonl
   return handlers
 }
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> => typeof (value as PromiseLike<unknown> | null)?.then === 'function'
+
 const routePath = (op: OperationDef): string => (op.params === 'payWay' ? `${op.path}:payWay` : op.path)
 
 function payWayOf(request: FastifyRequest, op: OperationDef): PayWay | undefined {
@@ -94,6 +96,8 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
   // Operations without parameters send no body, sometimes still with a JSON content type.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    // the body of most operations without parameters that send one
+    if (text === '{}') return done(null, {})
     if (String(text).trim() === '') return done(null, {})
     parseJson(request, String(text), done)
   })
@@ -125,6 +129,10 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
     const h = handlers.get(op.name)!
     const checkAnswer = app.config.checkAnswers ? answerCheck(op) : undefined
     const write = answerWriter(op, app.config.checkAnswers)
+    const answered = (data: unknown) => {
+      checkAnswer?.(data ?? null)
+      return written(data, write)
+    }
     app.route({
       method: 'POST',
       url: routePath(op),
@@ -148,17 +156,22 @@ export async function operationRoutes(instance: FastifyInstance, options: Operat
           done()
         }, done)
       },
-      handler: async (request) => {
-        const data = await h.handler({
-          ...deps,
+      // An answer the handler has at once (one kept from before) is sent at once, without the
+      // turn through a promise; what it throws reaches the error handler all the same.
+      handler: (request) => {
+        const data = h.handler({
+          db: deps.db,
+          config: deps.config,
+          adapters: deps.adapters,
+          state: deps.state,
+          push: deps.push,
           member: request.member,
           body: request.body,
           payWay: payWayOf(request, op),
           log: request.log,
           request,
         })
-        checkAnswer?.(data ?? null)
-        return written(data, write)
+        return isThenable(data) ? Promise.resolve(data).then(answered) : answered(data)
       },
     })
   }

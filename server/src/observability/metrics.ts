@@ -12,6 +12,10 @@ declare module 'fastify' {
     /** This app's metrics; each app has a registry of its own, so that apps in one process do not mix. */
     metrics: Registry
   }
+  interface FastifyRequest {
+    /** How the request's operation went, once its answer is known (see `operationHooks`). */
+    operationOutcome: 'answered' | 'refused' | 'failed' | undefined
+  }
 }
 
 /** How an operation went, by its envelope's status. */
@@ -103,6 +107,8 @@ async function metricsPlugin(app: FastifyInstance): Promise<void> {
   new Gauge({ name: 'velmora_write_batch_queue', help: 'Write jobs waiting for the next batch (SQLite).', registers: [register], collect() { this.set(writeBatchQueue(app.db)) } })
 
   const byRoute = new Map(operations.map((op) => [routeOf(op), op.name]))
+  // a field of every request from the start, rather than a table of requests to look each up in
+  app.decorateRequest('operationOutcome', undefined)
 
   const count = (request: FastifyRequest, { operation, status }: Recorded, data: unknown): void => {
     if (status === 200 && purchases.has(operation)) {
@@ -128,18 +134,17 @@ async function metricsPlugin(app: FastifyInstance): Promise<void> {
       if (!series) outcomes.set(outcome, (series = m.duration.labels({ operation, outcome })))
       return series
     }
-    const recorded = new WeakMap<FastifyRequest, Outcome>()
     return {
       preSerialization(request: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) {
         const answer = payload as { status?: unknown; data?: unknown } | null
         if (typeof answer?.status === 'number') {
-          recorded.set(request, outcomeOf(answer.status))
+          request.operationOutcome = outcomeOf(answer.status)
           count(request, { operation, status: answer.status }, answer.data)
         }
         done(null, payload)
       },
       onResponse(request: FastifyRequest, reply: FastifyReply, done: () => void) {
-        const outcome = recorded.get(request)
+        const outcome = request.operationOutcome
         if (outcome) timer(outcome).observe(reply.elapsedTime / 1000)
         done()
       },

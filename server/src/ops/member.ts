@@ -1,7 +1,7 @@
 import type { AnswerOf } from '@velmora/contract'
 import { keptAnswer } from '../api/answer-text.ts'
 import { handle } from '../api/operation.ts'
-import type { Member } from '../db/types.ts'
+import type { Database, Member } from '../db/types.ts'
 import { userRecord } from '../services/members.ts'
 import { teamFigures } from '../services/team.ts'
 
@@ -15,13 +15,14 @@ type UserInfoAnswer = AnswerOf<'getUserInfo'>
  */
 const answered = new WeakMap<Member, UserInfoAnswer>()
 
+async function answer(db: Database, member: Member): Promise<UserInfoAnswer> {
+  const answer = keptAnswer({ user: userRecord(member, await teamFigures(db, member.id)) })
+  // a member read for this request alone (where no stamp can tell) is never met again, nor its entry
+  answered.set(member, answer)
+  return answer
+}
+
 export default [
-  handle('getUserInfo', async ({ db, member }) => {
-    const kept = answered.get(member)
-    if (kept) return kept
-    const answer = keptAnswer({ user: userRecord({ ...member, ...(await teamFigures(db, member.id)) }) })
-    // a member read for this request alone (where no stamp can tell) is never met again, nor its entry
-    answered.set(member, answer)
-    return answer
-  }),
+  // the answer kept for the member goes at once, not through a promise
+  handle('getUserInfo', ({ db, member }) => answered.get(member) ?? answer(db, member)),
 ]

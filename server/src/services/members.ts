@@ -49,8 +49,14 @@ export const isUniqueViolation = (err: unknown): boolean => /UNIQUE|unique const
 const yuan = (minor: number) => formatMinor(minor, decimalsOf.yuan)
 const points = (minor: number) => formatMinor(minor, decimalsOf.points)
 
-/** The user record as the screens read it: amounts as decimal texts, flags as true or false. */
-export function userRecord(m: Member): UserInfo {
+/** The figures of a member's team, as the members table holds them. */
+type TeamFigures = Pick<Member, 'receding' | 'team_size' | 'team_achievement'>
+
+/**
+ * The user record as the screens read it: amounts as decimal texts, flags as true or false. The
+ * team's figures are the member row's unless read apart (the row is not copied to replace them).
+ */
+export function userRecord(m: Member, team: TeamFigures = m): UserInfo {
   return {
     id: m.id,
     phone: m.phone,
@@ -79,9 +85,9 @@ export function userRecord(m: Member): UserInfo {
     profit: yuan(m.profit),
     performance: points(m.performance),
     sales_volume: yuan(m.sales_volume),
-    receding: m.receding,
-    team_size: m.team_size,
-    team_achievement: yuan(m.team_achievement),
+    receding: team.receding,
+    team_size: team.team_size,
+    team_achievement: yuan(team.team_achievement),
     isSignUp: m.is_sign_up === 1,
     thumbsUp: m.thumbs_up,
     collection: m.collection,

@@ -20,7 +20,7 @@ import { parseProcessing, ProcessError, processPicture } from './oss-process.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** False leaves a route out of the app's CORS rules (read by @fastify/cors). */
+    /** False leaves a route out of the app's CORS rules (read by the app's CORS hook). */
     cors?: false
   }
 }
