@@ -10,10 +10,8 @@
  * medians of the JavaScript and CSS bytes on the wire, the requests started before first paint, FCP
  * and LCP, and their ratios to the bare page each is measured against.
  */
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import type { Server } from 'node:http'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { loadConfig } from '../../server/src/config.ts'
@@ -24,22 +22,20 @@ import { startStaffSession } from '../../server/src/staff/sessions.ts'
 import { staffCookie } from '../../server/src/staff/routes.ts'
 import { freePort } from '../setup/global.ts'
 import { chromiumArgs, chromiumPath } from '../setup/chromium.ts'
-import { bareServer, cpuSlowdown, network, throttledPage } from './lib/served.ts'
+import { bareServer, benchWork, cpuSlowdown, network, throttledPage, viteBuild } from './lib/served.ts'
 
 const root = join(import.meta.dirname, '../..')
 const runs = 5
 
-const work = mkdtempSync(join(tmpdir(), 'velmora-bench-first-load-'))
+const work = benchWork()
 const appDist = join(work, 'app')
 const bareDist = join(work, 'bare')
 const consoleDist = join(work, 'console')
 const bareConsoleDist = join(work, 'bare-console')
-const vite = (cwd: string, outDir: string) =>
-  execFileSync('npx', ['vite', 'build', cwd, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd, stdio: 'inherit' })
-vite(join(root, 'app'), appDist)
-vite(join(import.meta.dirname, 'bare-page'), bareDist)
-vite(join(root, 'console'), consoleDist)
-vite(join(root, 'console/bench/bare-page'), bareConsoleDist)
+viteBuild(join(root, 'app'), appDist)
+viteBuild(join(import.meta.dirname, 'bare-page'), bareDist)
+viteBuild(join(root, 'console'), consoleDist)
+viteBuild(join(root, 'console/bench/bare-page'), bareConsoleDist)
 
 // What the build check holds the entry to: the files a cold start needs before it can draw.
 const html = readFileSync(join(appDist, 'index.html'), 'utf8')

@@ -44,14 +44,19 @@ export interface Served {
   close(): Promise<void>
 }
 
+/** A fresh folder for one bench run's builds and data. */
+export const benchWork = () => mkdtempSync(join(tmpdir(), 'velmora-bench-first-load-'))
+
+/** Builds the Vite project in `cwd` into `outDir`, as the bench serves it. */
+export const viteBuild = (cwd: string, outDir: string) =>
+  execFileSync('npx', ['vite', 'build', cwd, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd, stdio: 'inherit' })
+
 export async function serve(): Promise<Served> {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-first-load-'))
+  const work = benchWork()
   const appDist = join(work, 'app')
   const bareDist = join(work, 'bare')
-  const vite = (cwd: string, outDir: string) =>
-    execFileSync('npx', ['vite', 'build', cwd, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd, stdio: 'inherit' })
-  vite(join(root, 'app'), appDist)
-  vite(join(import.meta.dirname, '../bare-page'), bareDist)
+  viteBuild(join(root, 'app'), appDist)
+  viteBuild(join(import.meta.dirname, '../bare-page'), bareDist)
 
   const barePort = await freePort()
   const bare = bareServer(bareDist)
