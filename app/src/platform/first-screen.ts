@@ -90,16 +90,19 @@ export async function picturesDrawn(): Promise<void> {
   clearTimeout(timer)
 }
 
+/** Runs `run` at the browser's next idle moment, or after `timeout` ms at the latest. */
+export function whenIdle(run: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout })
+  else setTimeout(run)
+}
+
 /** Once the page has loaded, the first idle moment (at most a second later) ends a turn nobody holds. */
 function whenLoadedAndIdle(): void {
   const idle = () => {
     loaded = true
     finishUnlessHeld()
   }
-  const afterLoad = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(idle, { timeout: 1_000 })
-    else setTimeout(idle)
-  }
+  const afterLoad = () => whenIdle(idle, 1_000)
   if (document.readyState === 'complete') afterLoad()
   else addEventListener('load', afterLoad, { once: true })
 }

@@ -6,6 +6,7 @@
 import { markRaw, type Component } from 'vue'
 import loaders from 'virtual:screens'
 import { tabBar } from '../pages'
+import { afterFirstScreen, whenIdle } from './first-screen'
 
 const ready = new Map<string, Component>()
 const loading = new Map<string, Promise<Component>>()
@@ -44,13 +45,8 @@ export function preloadScreen(route: string): void {
   load(route)?.catch(() => {})
 }
 
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
-  else setTimeout(run, 1)
-}
-
 /**
- * How long after the page has loaded the tab screens wait before they are fetched: the first screen
+ * How long after the first screen is in the tab screens wait before they are fetched: the first screen
  * still has its answers and pictures to fetch then, and the browser's few connections per host
  * should go to those first.
  */
@@ -70,7 +66,5 @@ export function prefetchTabScreens(): void {
     for (const tab of tabBar.list) preloadScreen(tab.route)
   }
   for (const type of inputs) addEventListener(type, run, { capture: true, once: true, passive: true })
-  const afterLoad = () => setTimeout(() => whenIdle(run), prefetchDelayMs)
-  if (document.readyState === 'complete') afterLoad()
-  else addEventListener('load', afterLoad, { once: true })
+  afterFirstScreen(() => setTimeout(() => whenIdle(run, 5_000), prefetchDelayMs))
 }

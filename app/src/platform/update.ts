@@ -8,6 +8,7 @@
  */
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
+import { afterFirstScreen, whenIdle } from './first-screen'
 import { getSystemInfo } from './system'
 
 export type UpdateMode = 'silent' | 'prompting'
@@ -127,7 +128,7 @@ export async function checkForUpdate(mode: UpdateMode): Promise<void> {
 }
 
 /**
- * Starts the service worker once the page has loaded and the browser is idle, so that it takes
+ * Starts the service worker once the first screen is in and the browser is idle, so that it takes
  * nothing from the first load; a build it finds later while the app runs is offered at once.
  */
 export function registerServiceWorker(scriptUrl: string): void {
@@ -150,10 +151,6 @@ export function registerServiceWorker(scriptUrl: string): void {
     // one that was found in an earlier visit and not taken yet
     if (registration.waiting && container.controller) offerWebVersion(registration.waiting)
   }
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void register(), { timeout: 5_000 })
-    else setTimeout(() => void register())
-  }
-  if (document.readyState === 'complete') whenIdle()
-  else addEventListener('load', whenIdle, { once: true })
+  // its first installation fetches every file of the build: not while the first screen fetches its own
+  afterFirstScreen(() => whenIdle(() => void register(), 5_000))
 }
